@@ -7,7 +7,10 @@ import { defineConfig, globalIgnores } from 'eslint/config'
 // Production SDKs, device plugins and heavy tools enter the app through their adapter only.
 const wrappedLibraries = {
   patterns: [
-    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Firebase is reached through src/adapters/ only.' },
+    {
+      group: ['firebase', 'firebase/*', '@firebase/*'],
+      message: 'Firebase is reached through src/adapters/ only.',
+    },
     { group: ['@aws-sdk/*'], message: 'AWS is reached through src/adapters/ only.' },
     { group: ['algoliasearch', 'algoliasearch/*'], message: 'Search is reached through src/adapters/ only.' },
     { group: ['@capacitor/*'], message: 'Device plugins are reached through src/adapters/ only.' },
@@ -19,11 +22,18 @@ export default defineConfig([
   globalIgnores(['dist', 'android', 'node_modules', 'data', 'e2e-results', 'reports', 'coverage']),
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked, reactHooks.configs.flat['recommended-latest']],
+    extends: [
+      js.configs.recommended,
+      tseslint.configs.recommendedTypeChecked,
+      reactHooks.configs.flat['recommended-latest'],
+    ],
     languageOptions: {
       ecmaVersion: 2022,
       globals: { ...globals.browser },
-      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -45,6 +45,7 @@ export type {
 export { FieldValue, Timestamp, arrayRemove, arrayUnion, deleteField, increment } from '@cloud/engine/values'
 export { StoreError, type StoreErrorCode } from '@cloud/engine/errors'
 
+import type { StoreError } from '@cloud/engine/errors'
 import type {
   FieldPath,
   FilterOp,
