@@ -1,0 +1,392 @@
+/**
+ * The document engine: documents indexed per collection with a commit version each, queries and aggregates
+ * over them, two-step commits (validate, then install) and live listeners that learn of each commit.
+ * Pure and synchronous; the memory adapter and the local cloud both run on it.
+ */
+import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import { applyWrite, assertFieldPath } from './applyWrite.ts'
+import { valuesEqual } from './compare.ts'
+import { diffResults, orderChanges, sortedIndex, type Change } from './diff.ts'
+import { StoreError } from './errors.ts'
+import { getField } from './fields.ts'
+import { parseDocumentPath, type DocumentPath } from './paths.ts'
+import { CompiledQuery, validateQuery } from './query.ts'
+import { isList } from './normalize.ts'
+import { assertDocumentSize } from './size.ts'
+import type { DocumentData, FieldPath } from './values.ts'
+import type { Precondition, Write } from './writes.ts'
+
+/** A stored document. Its data is never changed in place: every commit installs new objects. */
+export interface StoredDocument {
+  readonly path: string
+  readonly collection: string
+  readonly id: string
+  readonly data: DocumentData
+  /** Commit version of the last write to it; greater than any version it had before. */
+  readonly version: number
+}
+
+/** A document as it is loaded at start. */
+export interface LoadedDocument {
+  readonly path: string
+  readonly data: DocumentData
+  readonly version: number
+}
+
+/** One document changed by a commit. */
+export interface AppliedChange {
+  readonly path: string
+  readonly collection: string
+  readonly id: string
+  readonly before: DocumentData | null
+  /** The new data, or null when the commit deleted it. */
+  readonly after: DocumentData | null
+  /** The commit's version, which the document now has (kept in mind for deletions too). */
+  readonly version: number
+}
+
+/** A validated commit, ready to be persisted and then applied. */
+export interface PreparedCommit {
+  /** Engine version the commit was computed against; `apply` refuses it once another commit came in between. */
+  readonly baseVersion: number
+  readonly version: number
+  readonly changes: readonly AppliedChange[]
+}
+
+export type Aggregation = { readonly kind: 'count' } | { readonly kind: 'sum'; readonly field: FieldPath }
+
+/** What a query listener receives after each commit that changed its result. */
+export interface QueryUpdate {
+  readonly docs: readonly StoredDocument[]
+  readonly changes: readonly Change<StoredDocument>[]
+}
+
+export interface Listening<T> {
+  /** The result at the moment of registration. */
+  readonly initial: T
+  unsubscribe(): void
+}
+
+export interface EngineOptions {
+  /** Receives errors thrown by listener callbacks; by default they are rethrown outside the commit. */
+  readonly onListenerError?: (error: unknown) => void
+}
+
+interface DocumentListener {
+  readonly path: string
+  last: StoredDocument | null
+  readonly callback: (doc: StoredDocument | null) => void
+}
+
+interface QueryListener {
+  readonly query: CompiledQuery
+  docs: StoredDocument[]
+  /** The result by id, kept in step with `docs`. */
+  byId: Map<string, StoredDocument>
+  readonly callback: (update: QueryUpdate) => void
+}
+
+function checkPrecondition(p: unknown): Precondition | undefined {
+  if (p === undefined) return undefined
+  if (typeof p === 'object' && p !== null) {
+    const r = p as Record<string, unknown>
+    if (typeof r['exists'] === 'boolean' && !('version' in r)) return { exists: r['exists'] }
+    const v = r['version']
+    if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && !('exists' in r)) return { version: v }
+  }
+  throw new StoreError('invalid-argument', 'A precondition is either { exists } or { version }')
+}
+
+export class DocumentEngine {
+  private readonly collections = new Map<string, Map<string, StoredDocument>>()
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>()
+  private readonly queryListeners = new Map<string, Set<QueryListener>>()
+  private version = 0
+
+  constructor(private readonly options: EngineOptions = {}) {}
+
+  /** Highest commit version so far; persist it to keep versions increasing across restarts. */
+  get lastVersion(): number {
+    return this.version
+  }
+
+  /**
+   * Bulk-loads stored documents (at start), keeping their versions. `lastVersion` restores the commit counter,
+   * which may be above every loaded version when the latest commits deleted documents.
+   */
+  load(docs: Iterable<LoadedDocument>, options: { readonly lastVersion?: number } = {}): void {
+    for (const d of docs) {
+      const p = parseDocumentPath(d.path)
+      this.install(p, d.data, d.version)
+      if (d.version > this.version) this.version = d.version
+    }
+    if (options.lastVersion !== undefined && options.lastVersion > this.version) {
+      this.version = options.lastVersion
+    }
+  }
+
+  /** Every stored document, collection by collection (for dumps and tools). */
+  *documents(): IterableIterator<StoredDocument> {
+    for (const docs of this.collections.values()) yield* docs.values()
+  }
+
+  /** The stored document at `path`, or null. Throws `invalid-argument` for a malformed path. */
+  getDocument(path: string): StoredDocument | null {
+    const p = parseDocumentPath(path)
+    return this.collections.get(p.collection)?.get(p.id) ?? null
+  }
+
+  /** Runs a query (validated here; `invalid-argument` when malformed). Scans only its collection. */
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    const query = new CompiledQuery(validateQuery(spec))
+    return this.run(query)
+  }
+
+  /** Count of the query's documents, or the sum of a numeric field over them (the limit applies). */
+  aggregate(spec: QuerySpec, aggregation: Aggregation): number {
+    const docs = this.runQuery(spec)
+    if (aggregation.kind === 'count') return docs.length
+    assertFieldPath(aggregation.field)
+    let sum = 0
+    for (const d of docs) {
+      const v = getField(d.data, aggregation.field)
+      if (typeof v === 'number') sum += v
+    }
+    return sum
+  }
+
+  /**
+   * Validates `writes` and computes the documents after them, changing nothing. Writes apply in order, so
+   * several may touch one document. Throws `invalid-argument` (bad path, data or precondition; oversized
+   * document), `not-found` (update of a missing document) or `aborted` (a failed precondition).
+   */
+  prepare(writes: readonly Write[]): PreparedCommit {
+    if (!isList(writes)) throw new StoreError('invalid-argument', 'A commit is a list of writes')
+    const version = this.version + 1
+    const working = new Map<
+      string,
+      {
+        readonly p: DocumentPath
+        readonly stored: StoredDocument | null
+        data: DocumentData | null
+        written: boolean
+      }
+    >()
+    for (const write of writes) {
+      if (typeof (write as unknown) !== 'object' || (write as unknown) === null) {
+        throw new StoreError('invalid-argument', 'Malformed write')
+      }
+      const p = parseDocumentPath(write.path)
+      let entry = working.get(p.path)
+      if (!entry) {
+        const stored = this.collections.get(p.collection)?.get(p.id) ?? null
+        entry = { p, stored, data: stored?.data ?? null, written: false }
+        working.set(p.path, entry)
+      }
+      const precondition = checkPrecondition(write.precondition)
+      if (precondition && 'version' in precondition) {
+        const current = entry.stored?.version ?? 0
+        if (current !== precondition.version) {
+          throw new StoreError('aborted', `"${p.path}" changed since it was read`)
+        }
+      } else if (precondition && precondition.exists !== (entry.data !== null)) {
+        throw new StoreError(
+          'aborted',
+          precondition.exists ? `"${p.path}" does not exist` : `"${p.path}" already exists`,
+        )
+      }
+      switch (write.kind) {
+        case 'set':
+        case 'update':
+        case 'delete':
+          entry.data = applyWrite(entry.data, write)
+          entry.written = true
+          break
+        case 'verify':
+          break
+        default:
+          throw new StoreError('invalid-argument', 'Unknown write kind')
+      }
+    }
+    const changes: AppliedChange[] = []
+    for (const { p, stored, data, written } of working.values()) {
+      if (!written || (stored === null && data === null)) continue
+      if (data !== null) assertDocumentSize(p.path, data)
+      changes.push({ ...p, before: stored?.data ?? null, after: data, version })
+    }
+    return { baseVersion: this.version, version, changes }
+  }
+
+  /**
+   * Installs a prepared commit and tells the listeners whose result it changed. Must follow its `prepare`
+   * with no other commit in between.
+   */
+  apply(prepared: PreparedCommit): readonly AppliedChange[] {
+    if (prepared.baseVersion !== this.version) {
+      throw new Error('DocumentEngine.apply: another commit was applied after this one was prepared')
+    }
+    if (prepared.changes.length === 0) return prepared.changes
+    this.version = prepared.version
+    for (const c of prepared.changes) this.install(c, c.after, c.version)
+    this.notify(prepared.changes)
+    return prepared.changes
+  }
+
+  /** `prepare` then `apply`, for callers with nothing to persist in between. */
+  commit(writes: readonly Write[]): readonly AppliedChange[] {
+    return this.apply(this.prepare(writes))
+  }
+
+  /** Listens to one document; `callback` gets it (or null) after each commit that changed it. */
+  listenDocument(
+    path: string,
+    callback: (doc: StoredDocument | null) => void,
+  ): Listening<StoredDocument | null> {
+    const initial = this.getDocument(path)
+    const listener: DocumentListener = { path: parseDocumentPath(path).path, last: initial, callback }
+    addTo(this.documentListeners, listener.path, listener)
+    return {
+      initial,
+      unsubscribe: () => removeFrom(this.documentListeners, listener.path, listener),
+    }
+  }
+
+  /**
+   * Listens to a query (validated here); `callback` gets the new result and its changes after each commit
+   * that changed the result.
+   */
+  listenQuery(
+    spec: QuerySpec,
+    callback: (update: QueryUpdate) => void,
+  ): Listening<readonly StoredDocument[]> {
+    const query = new CompiledQuery(validateQuery(spec))
+    const docs = this.run(query)
+    const listener: QueryListener = { query, docs, byId: new Map(docs.map((d) => [d.id, d])), callback }
+    const collection = query.spec.collection
+    addTo(this.queryListeners, collection, listener)
+    return { initial: docs, unsubscribe: () => removeFrom(this.queryListeners, collection, listener) }
+  }
+
+  private run(query: CompiledQuery): StoredDocument[] {
+    const docs = this.collections.get(query.spec.collection)
+    return docs ? query.run(docs.values()) : []
+  }
+
+  private install(p: DocumentPath, data: DocumentData | null, version: number): void {
+    let docs = this.collections.get(p.collection)
+    if (data === null) {
+      docs?.delete(p.id)
+      if (docs?.size === 0) this.collections.delete(p.collection)
+      return
+    }
+    if (!docs) {
+      docs = new Map()
+      this.collections.set(p.collection, docs)
+    }
+    docs.set(p.id, { path: p.path, collection: p.collection, id: p.id, data, version })
+  }
+
+  private notify(changes: readonly AppliedChange[]): void {
+    const deliveries: Array<() => void> = []
+    const byCollection = new Map<string, AppliedChange[]>()
+    for (const c of changes) {
+      const list = byCollection.get(c.collection)
+      if (list) list.push(c)
+      else byCollection.set(c.collection, [c])
+      for (const l of this.documentListeners.get(c.path) ?? []) {
+        const now = this.collections.get(c.collection)?.get(c.id) ?? null
+        const changed = l.last === null || now === null ? l.last !== now : !valuesEqual(l.last.data, now.data)
+        l.last = now
+        if (changed) deliveries.push(() => l.callback(now))
+      }
+    }
+    for (const [collection, list] of byCollection) {
+      for (const l of this.queryListeners.get(collection) ?? []) {
+        const update = this.updateListener(l, list)
+        if (update) deliveries.push(() => l.callback(update))
+      }
+    }
+    for (const deliver of deliveries) {
+      try {
+        deliver()
+      } catch (e) {
+        this.reportListenerError(e)
+      }
+    }
+  }
+
+  /**
+   * The listener's new result when the changes touch it, or null. Only documents of the commit (and any a
+   * limit pushes out) are examined; the query runs again only when a document leaves a full limited result.
+   */
+  private updateListener(l: QueryListener, changes: readonly AppliedChange[]): QueryUpdate | null {
+    const docs = this.collections.get(l.query.spec.collection)
+    const compare = l.query.compare
+    const leaving = new Set<string>()
+    const entering = new Map<string, StoredDocument>()
+    for (const c of changes) {
+      const now = docs?.get(c.id)
+      if (l.byId.has(c.id)) leaving.add(c.id)
+      if (now !== undefined && l.query.matches(now)) entering.set(c.id, now)
+    }
+    if (leaving.size === 0 && entering.size === 0) return null
+    const limit = l.query.spec.limit
+    if (limit !== undefined && l.docs.length >= limit && leaving.size > 0) {
+      // A document left a full, limited result: which one moves up is not known without running the query.
+      const next = this.run(l.query)
+      const diff = diffResults(l.docs, next, compare)
+      l.docs = next
+      l.byId = new Map(next.map((d) => [d.id, d]))
+      return diff.length === 0 ? null : { docs: next, changes: diff }
+    }
+    const next = leaving.size === 0 ? [...l.docs] : l.docs.filter((d) => !leaving.has(d.id))
+    // Most commits touch a document or two: inserting them in place beats sorting the whole result.
+    for (const d of entering.values()) next.splice(sortedIndex(next, d, compare), 0, d)
+    const dropped = limit !== undefined && next.length > limit ? next.splice(limit) : []
+    for (const d of dropped) entering.delete(d.id)
+
+    const removed: StoredDocument[] = []
+    const added: StoredDocument[] = []
+    const modified: Array<readonly [StoredDocument, StoredDocument]> = []
+    const candidates = new Set([...leaving, ...entering.keys(), ...dropped.map((d) => d.id)])
+    for (const id of candidates) {
+      const old = l.byId.get(id)
+      const now = entering.get(id)
+      if (now === undefined) {
+        if (old !== undefined) removed.push(old)
+        l.byId.delete(id)
+        continue
+      }
+      if (old === undefined) added.push(now)
+      else if (!valuesEqual(old.data, now.data)) modified.push([old, now])
+      l.byId.set(id, now)
+    }
+    const diff = orderChanges(l.docs, removed, added, modified, compare)
+    l.docs = next
+    return diff.length === 0 ? null : { docs: next, changes: diff }
+  }
+
+  private reportListenerError(e: unknown): void {
+    if (this.options.onListenerError) {
+      this.options.onListenerError(e)
+      return
+    }
+    // A failing listener must not undo or interrupt a commit that is already installed.
+    queueMicrotask(() => {
+      throw e
+    })
+  }
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key)
+  if (set) set.add(value)
+  else map.set(key, new Set([value]))
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key)
+  if (!set) return
+  set.delete(value)
+  if (set.size === 0) map.delete(key)
+}

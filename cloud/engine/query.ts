@@ -1,0 +1,179 @@
+/**
+ * Query validation and evaluation: filters, Firestore's ordering with the implicit document-id tie-break,
+ * the `startAfter` cursor and `limit`.
+ */
+import type { Filter, Ordering, QuerySpec } from '../../src/ports/documentStore.ts'
+import { assertFieldPath } from './applyWrite.ts'
+import { compareStrings, compareValues, valuesEqual } from './compare.ts'
+import { StoreError } from './errors.ts'
+import { getField } from './fields.ts'
+import { normalizeValue } from './normalize.ts'
+import { assertSegment, parseCollectionPath } from './paths.ts'
+import type { DocumentData, FieldPath, Value } from './values.ts'
+
+/** Firestore's bound on the values of one `in` filter. */
+export const maxInValues = 30
+
+/** What queries need of a document. */
+export interface DocLike {
+  readonly id: string
+  readonly data: DocumentData
+}
+
+function bad(message: string): StoreError {
+  return new StoreError('invalid-argument', `Invalid query: ${message}`)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function checkFieldPath(field: unknown): FieldPath {
+  try {
+    assertFieldPath(field)
+  } catch {
+    throw bad('a field must be a non-empty list of non-empty segments')
+  }
+  return [...field]
+}
+
+function checkFilter(f: unknown): Filter {
+  if (!isRecord(f)) throw bad('a filter must be an object')
+  const field = checkFieldPath(f['field'])
+  const op = f['op']
+  const value = f['value']
+  switch (op) {
+    case '==':
+    case 'array-contains':
+      return { field, op, value: normalizeValue(value, field) }
+    case 'in': {
+      if (!Array.isArray(value)) throw bad(`"in" needs a list of values`)
+      if (value.length === 0) throw bad(`"in" needs at least one value`)
+      if (value.length > maxInValues)
+        throw bad(`"in" takes at most ${maxInValues} values, got ${value.length}`)
+      return { field, op, value: value.map((v: unknown) => normalizeValue(v, field)) }
+    }
+    default:
+      throw bad(`unsupported filter operator ${JSON.stringify(op) ?? String(op)}`)
+  }
+}
+
+function checkOrdering(o: unknown): Ordering {
+  if (!isRecord(o)) throw bad('an ordering must be an object')
+  const field = checkFieldPath(o['field'])
+  const direction = o['direction']
+  if (direction !== 'asc' && direction !== 'desc') throw bad(`direction must be "asc" or "desc"`)
+  return { field, direction }
+}
+
+/** Validates a query (which may come from outside) and returns a clean copy; throws `invalid-argument`. */
+export function validateQuery(spec: unknown): QuerySpec {
+  if (!isRecord(spec)) throw bad('not an object')
+  let collection: string
+  try {
+    collection = parseCollectionPath(spec['collection'])
+  } catch (e) {
+    throw bad(e instanceof Error ? e.message : 'bad collection path')
+  }
+  const filters = spec['filters'] ?? []
+  const orderBy = spec['orderBy'] ?? []
+  if (!Array.isArray(filters)) throw bad('filters must be a list')
+  if (!Array.isArray(orderBy)) throw bad('orderBy must be a list')
+  const out: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = {
+    collection,
+    filters: filters.map(checkFilter),
+    orderBy: orderBy.map(checkOrdering),
+  }
+  const limit = spec['limit']
+  if (limit !== undefined) {
+    if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0) {
+      throw bad(`limit must be a positive integer, got ${typeof limit === 'number' ? limit : typeof limit}`)
+    }
+    out.limit = limit
+  }
+  const cursor = spec['startAfter']
+  if (cursor !== undefined) {
+    if (!isRecord(cursor) || typeof cursor['id'] !== 'string' || !Array.isArray(cursor['values'])) {
+      throw bad('startAfter must hold an id and a list of values')
+    }
+    const id = cursor['id']
+    try {
+      assertSegment(id)
+    } catch {
+      throw bad(`startAfter has an invalid document id "${id}"`)
+    }
+    const values = cursor['values'] as unknown[]
+    if (values.length !== out.orderBy.length) {
+      throw bad(`startAfter has ${values.length} values for ${out.orderBy.length} orderBy fields`)
+    }
+    out.startAfter = { id, values: values.map((v, i) => normalizeValue(v, out.orderBy[i]?.field ?? [])) }
+  }
+  return out
+}
+
+function matchesFilter(f: Filter, data: DocumentData): boolean {
+  const v = getField(data, f.field)
+  if (v === undefined) return false
+  switch (f.op) {
+    case '==':
+      return valuesEqual(v, f.value)
+    case 'in':
+      return (f.value as Value[]).some((x) => valuesEqual(v, x))
+    case 'array-contains':
+      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value))
+  }
+}
+
+/** Direction of the implicit document-id ordering: that of the last orderBy, ascending without one. */
+function idDirection(spec: QuerySpec): number {
+  const last = spec.orderBy[spec.orderBy.length - 1]
+  return last?.direction === 'desc' ? -1 : 1
+}
+
+/** A query prepared for repeated use: matching, ordering, cursor. The query must be valid (see `validateQuery`). */
+export class CompiledQuery {
+  private readonly idDir: number
+
+  constructor(readonly spec: QuerySpec) {
+    this.idDir = idDirection(spec)
+  }
+
+  /** True when the document passes the filters, has every ordered field and lies after the cursor. */
+  matches(doc: DocLike): boolean {
+    for (const f of this.spec.filters) if (!matchesFilter(f, doc.data)) return false
+    for (const o of this.spec.orderBy) if (getField(doc.data, o.field) === undefined) return false
+    const cursor = this.spec.startAfter
+    if (cursor) {
+      for (let i = 0; i < this.spec.orderBy.length; i++) {
+        const o = this.spec.orderBy[i] as Ordering
+        const c = compareValues(getField(doc.data, o.field) as Value, cursor.values[i] as Value)
+        if (c !== 0) return (o.direction === 'desc' ? -c : c) > 0
+      }
+      return compareStrings(doc.id, cursor.id) * this.idDir > 0
+    }
+    return true
+  }
+
+  /** Query order of two matching documents. */
+  readonly compare = (a: DocLike, b: DocLike): number => {
+    for (const o of this.spec.orderBy) {
+      const c = compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value)
+      if (c !== 0) return o.direction === 'desc' ? -c : c
+    }
+    return compareStrings(a.id, b.id) * this.idDir
+  }
+
+  /** The query's result over `docs`: matching documents in order, cut at the limit. */
+  run<D extends DocLike>(docs: Iterable<D>): D[] {
+    const out: D[] = []
+    for (const d of docs) if (this.matches(d)) out.push(d)
+    out.sort(this.compare)
+    if (this.spec.limit !== undefined && out.length > this.spec.limit) out.length = this.spec.limit
+    return out
+  }
+}
+
+/** The comparator of a valid query's order, for documents that match it. */
+export function documentComparator(spec: QuerySpec): (a: DocLike, b: DocLike) => number {
+  return new CompiledQuery(spec).compare
+}
