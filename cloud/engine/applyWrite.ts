@@ -6,6 +6,7 @@ import {
   describeField,
   isList,
   isPlainObject,
+  isReservedFieldName,
   maxDepth,
   normalizeValue,
   parseTree,
@@ -23,7 +24,7 @@ export function assertFieldPath(path: unknown): asserts path is FieldPath {
     throw new StoreError('invalid-argument', 'A field path must be a non-empty list of segments')
   }
   for (const segment of path) {
-    if (typeof segment !== 'string' || segment === '') {
+    if (typeof segment !== 'string' || segment === '' || isReservedFieldName(segment)) {
       throw new StoreError('invalid-argument', `Invalid field path [${path.map(String).join(', ')}]`)
     }
   }

@@ -41,6 +41,8 @@ describe('normalizeValue', () => {
     ['a bigint', 1n],
     ['a symbol', Symbol('s')],
     ['an empty key', { '': 1 }],
+    ['a reserved key', { __name__: 1 }],
+    ['a "__proto__" key', JSON.parse('{"__proto__": {"polluted": true}}') as unknown],
   ])('refuses %s', (_, v) => {
     expect(errorOf(() => normalizeValue(v, ['f'])).message).toContain('"f')
   })
@@ -81,6 +83,7 @@ describe('applyWrite', () => {
       ],
     ],
     ['an empty path', [[[], 1]]],
+    ['a "__proto__" segment', [[['m', '__proto__'], { polluted: true }]]],
   ])('refuses %s', (_, fields) => {
     expect(errorOf(() => applyWrite({}, update(fields))).code).toBe('invalid-argument')
   })

@@ -24,6 +24,19 @@ export function describeField(path: FieldPath): string {
   return path.length === 0 ? '(document)' : path.join('.')
 }
 
+/**
+ * Field names of the form `__name__` are reserved, as in Firestore. Refusing them also keeps `__proto__`
+ * from ever reaching an object literal, where it would replace the prototype instead of becoming a field.
+ */
+export function isReservedFieldName(name: string): boolean {
+  return /^__.*__$/.test(name)
+}
+
+function checkFieldName(path: FieldPath, name: string): void {
+  if (name === '') throw invalid(path, 'an empty field name')
+  if (isReservedFieldName(name)) throw invalid(path, `the reserved field name "${name}"`)
+}
+
 function invalid(path: FieldPath, what: string): StoreError {
   return new StoreError('invalid-argument', `Unsupported value at field "${describeField(path)}": ${what}`)
 }
@@ -70,7 +83,7 @@ function plain(v: unknown, path: FieldPath, depth: number, inList: boolean): Val
       const out: { [k: string]: Value } = {}
       for (const [k, e] of Object.entries(v)) {
         const child = [...path, k]
-        if (k === '') throw invalid(child, 'an empty field name')
+        checkFieldName(child, k)
         out[k] = plain(e, child, depth + 1, false)
       }
       return out
@@ -133,7 +146,7 @@ function tree(
   const map: { [k: string]: Value } = {}
   for (const [k, e] of Object.entries(v)) {
     const child = [...path, k]
-    if (k === '') throw invalid(child, 'an empty field name')
+    checkFieldName(child, k)
     if (e instanceof FieldValue) {
       if (e.kind === 'deleteField' && !allowDelete) {
         throw invalid(child, 'deleteField() is allowed only in update and in set with merge')
