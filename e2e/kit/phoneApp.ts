@@ -1,0 +1,113 @@
+/**
+ * One call per test file: `const app = setUpPhoneApp()` serves the built app, launches Chromium once, and
+ * gives each test a fresh phone-sized page. A failing test leaves a screenshot and a Playwright trace under
+ * e2e-results/<test>/; `app.snapshot(name)` saves a screenshot of the flow on purpose. Errors thrown in the
+ * page are collected so a test can require there were none.
+ */
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startAppServer, type AppServer } from './appServer.ts'
+import { resultsDir, slug } from './paths.ts'
+import { launchChromium, pixelPhone } from './phone.ts'
+
+export interface PhoneApp {
+  /** The current test's page. */
+  readonly page: Page
+  /** Address of the served app. */
+  readonly url: string
+  /** Uncaught errors and console errors seen in the page during the current test. */
+  readonly pageErrors: readonly string[]
+  /** Once the page's transitions have finished, saves a screenshot as e2e-results/<test>/<name>.png. */
+  snapshot(name: string): Promise<string>
+}
+
+export function setUpPhoneApp(): PhoneApp {
+  let server: AppServer | undefined
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+  let testDir = resultsDir
+  let errors: string[] = []
+
+  beforeAll(async () => {
+    server = await startAppServer()
+    browser = await launchChromium()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  beforeEach(async (ctx) => {
+    if (!browser) throw new Error('The browser did not start')
+    testDir = join(resultsDir, slug(ctx.task.name))
+    errors = []
+    context = await browser.newContext(pixelPhone)
+    await context.tracing.start({ screenshots: true, snapshots: true })
+    page = await context.newPage()
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+  })
+
+  afterEach(async (ctx) => {
+    if (!context) return
+    const failed = ctx.task.result?.state === 'fail'
+    try {
+      if (failed) {
+        mkdirSync(testDir, { recursive: true })
+        await page?.screenshot({ path: join(testDir, 'failure.png'), fullPage: true }).catch(() => {})
+        await context.tracing.stop({ path: join(testDir, 'trace.zip') })
+        console.error(`e2e: screenshot and trace kept in ${testDir}`)
+      } else {
+        await context.tracing.stop()
+      }
+    } finally {
+      await context.close()
+      context = undefined
+      page = undefined
+    }
+  })
+
+  return {
+    get page() {
+      if (!page) throw new Error('No page: use the app inside a test')
+      return page
+    },
+    get url() {
+      if (!server) throw new Error('The app server did not start')
+      return server.url
+    },
+    get pageErrors() {
+      return errors
+    },
+    async snapshot(name) {
+      if (!page) throw new Error('No page: use the app inside a test')
+      await settleAnimations(page)
+      mkdirSync(testDir, { recursive: true })
+      const path = join(testDir, `${slug(name)}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+  }
+}
+
+/**
+ * Waits for the animations under way to finish, so a screenshot shows a page at rest rather than mid-slide.
+ * Endless ones (spinners) and ones still waiting out a delay (a banner's fade-out) are not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((animation) => {
+      const timing = animation.effect?.getComputedTiming()
+      if (!timing || timing.iterations === Infinity) return false
+      const delay = timing.delay ?? 0
+      return !(delay > 0 && Number(animation.currentTime ?? 0) < delay)
+    })
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+  })
+}

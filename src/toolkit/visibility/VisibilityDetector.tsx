@@ -1,0 +1,68 @@
+/**
+ * VisibilityDetector: calls `onVisibilityChanged` with the fraction of its children on screen whenever that
+ * fraction changes. A route covered by another page counts as 0 visible: it is still mounted and still
+ * "intersects" the viewport, but no one can see it. Observers come from context (a fake in tests).
+ */
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { useRouteShown } from '../navigator/routeContext'
+import { defaultVisibilityObserver, type VisibilityObserver } from './visibilityObserver'
+
+let shared: VisibilityObserver | null = null
+
+export const VisibilityObserverContext = createContext<VisibilityObserver | null>(null)
+
+export function VisibilityDetector({
+  onVisibilityChanged,
+  children,
+  className,
+}: {
+  onVisibilityChanged: (visibleFraction: number) => void
+  children: ReactNode
+  className?: string
+}) {
+  const element = useRef<HTMLDivElement>(null)
+  const observer = useContext(VisibilityObserverContext) ?? (shared ??= defaultVisibilityObserver())
+  const shown = useRouteShown()
+  const state = useRef<DetectorState>({ measured: null, reported: null, shown: true })
+  const callback = useRef(onVisibilityChanged)
+
+  useEffect(() => {
+    callback.current = onVisibilityChanged
+  })
+
+  useEffect(() => {
+    const el = element.current
+    if (!el) return
+    const s = state.current
+    return observer.observe(el, (fraction) => {
+      s.measured = fraction
+      report(s, callback.current)
+    })
+  }, [observer])
+
+  useEffect(() => {
+    state.current.shown = shown
+    report(state.current, callback.current)
+  }, [shown])
+
+  return (
+    <div ref={element} className={className}>
+      {children}
+    </div>
+  )
+}
+
+interface DetectorState {
+  /** The last fraction the observer measured; null until it has. */
+  measured: number | null
+  reported: number | null
+  shown: boolean
+}
+
+function report(s: DetectorState, callback: (visibleFraction: number) => void): void {
+  if (s.measured === null) return
+  const fraction = s.shown ? s.measured : 0
+  if (fraction === s.reported) return
+  s.reported = fraction
+  callback(fraction)
+}
