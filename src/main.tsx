@@ -4,6 +4,7 @@
  */
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { isPushLab, pushLabRoute } from '@/app/dev/pushLabRoute'
 import { placeholderHomeRoute, placeholderRoutes } from '@/app/PlaceholderHome'
 import { Root } from '@/app/Root'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
@@ -22,7 +23,7 @@ const routeObserver = register(RouteObserver, new RouteObserver({ pagesOnly: tru
 register(OrientationService, new OrientationService())
 
 const navigator = new NavigatorController({
-  home: placeholderHomeRoute(),
+  home: isPushLab(window.location) ? pushLabRoute() : placeholderHomeRoute(),
   routes: placeholderRoutes,
   clock: realClock,
   observers: [routeObserver],

@@ -7,8 +7,19 @@ import { mkdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
+import { AccountsService } from './accounts/accountsService.ts'
+import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
+import { openDatabase } from './database.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
+import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
+import { accessRules } from './rules/accessRules.ts'
+import { createLocalPushService } from './push/localPushService.ts'
+import { pushClickActionFromEnv } from './push/pushSettings.ts'
+import { createSearchService } from './search/searchService.ts'
 import { serveStatic } from './staticFiles.ts'
+import { createStoreService } from './store/storeService.ts'
+import { StoredDocuments } from './store/storedDocuments.ts'
+import { createTelemetryService } from './telemetry/telemetryService.ts'
 
 export interface CloudOptions {
   /** Interface to listen on; loopback unless asked otherwise. */
@@ -19,6 +30,10 @@ export interface CloudOptions {
   readonly dataDir: string
   /** Built app to serve, if any. */
   readonly distDir?: string
+  /** Write rules of the document store: the access rules unless a test of the store itself asks for `allowAll`. */
+  readonly rules?: WriteRules
+  /** Current time in ms for the accounts service (session expiry, recent sign-in); tests move it. */
+  readonly now?: () => number
 }
 
 export interface CloudService {
@@ -34,6 +49,8 @@ export interface RunningCloud {
   readonly url: string
   readonly port: number
   readonly options: CloudOptions
+  /** The stored documents as the cloud itself reaches them (no rules): for seeding and tests. */
+  readonly store: StoreAccess
   close(): Promise<void>
 }
 
@@ -41,15 +58,54 @@ export const defaultCloudOptions: CloudOptions = { host: '127.0.0.1', port: 5180
 
 /** What the app reads at start; the local cloud serves its own. Never holds a secret. */
 export function appSettings(baseUrl: string): Record<string, unknown> {
-  return { backend: 'local', cloudBaseUrl: baseUrl }
+  return {
+    backend: 'local',
+    cloudBaseUrl: baseUrl,
+    mediaBaseUrl: `${baseUrl}/media/`,
+    pushClickAction: pushClickActionFromEnv(process.env),
+  }
 }
+
+/** Every write allowed and nothing redacted: only for tests of the document store itself. */
+export const allowAll: WriteRules = { checkWrite: () => undefined }
 
 export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<RunningCloud> {
   const options: CloudOptions = { ...defaultCloudOptions, ...partial }
+  const mediaLimits = mediaLimitsFromEnv(process.env)
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
-  const services: CloudService[] = []
   let baseUrl = ''
+  const db = openDatabase(dataDir)
+  let documents: StoredDocuments
+  try {
+    documents = new StoredDocuments(db)
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  const ctx: CloudContext = {
+    db,
+    dataDir,
+    baseUrl: () => baseUrl,
+    identify: () => null,
+    store: documents,
+    rules: options.rules ?? accessRules,
+  }
+  // Accounts come first: every other service learns its callers through ctx.identify.
+  let accounts: AccountsService
+  try {
+    accounts = new AccountsService(ctx, { now: options.now })
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  ctx.identify = accounts.identify
+  // The document store next: the services after it read and follow documents through ctx.store.
+  const services: CloudService[] = [accounts, createStoreService(ctx, documents)]
+  services.push(createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) }))
+  services.push(createTelemetryService(ctx))
+  services.push(createMediaService(ctx, mediaLimits))
+  services.push(createSearchService(ctx))
 
   const server: Server = createServer((req, res) => {
     void route(req, res)
@@ -81,10 +137,16 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     socket.destroy()
   })
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail)
-    server.listen(options.port, options.host, () => ok())
-  })
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail)
+      server.listen(options.port, options.host, () => ok())
+    })
+  } catch (e) {
+    for (const service of services.reverse()) await service.close?.()
+    db.close()
+    throw e
+  }
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   const host = options.host.includes(':') ? `[${options.host}]` : options.host
@@ -94,10 +156,12 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     url: baseUrl,
     port,
     options: { ...options, dataDir },
+    store: documents,
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()
       await new Promise<void>((ok) => server.close(() => ok()))
+      db.close()
     },
   }
 }

@@ -1,0 +1,221 @@
+/**
+ * The listen socket's messages between the local cloud and its clients, in the wire encoding of wire.ts.
+ * Decoding is as strict as there: anything the encoder would not produce is an `invalid-argument` error.
+ */
+import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { Change } from './diff.ts'
+import { StoreError } from './errors.ts'
+import { parseDocumentPath } from './paths.ts'
+import type { DocumentRecord } from './snapshots.ts'
+import {
+  decodeDocument,
+  decodeError,
+  decodeQuery,
+  decodeRecord,
+  encodeDocument,
+  encodeError,
+  encodeQuery,
+  expectIndex,
+  expectList,
+  expectRecord,
+  expectString,
+  isRecord,
+  malformed,
+  type Json,
+  type WireDocument,
+} from './wire.ts'
+
+/**
+ * Client → server over the listen socket. `hello` comes first and carries the bearer token (browsers cannot
+ * set headers on a WebSocket); listeners are named by ids the client chooses.
+ */
+export type ClientMessage =
+  | { readonly type: 'hello'; readonly token: string }
+  | { readonly type: 'listen'; readonly id: string; readonly doc: string }
+  | { readonly type: 'listen'; readonly id: string; readonly query: QuerySpec }
+  | { readonly type: 'unlisten'; readonly id: string }
+
+/** One change of a query result; indexes apply one change at a time, as `diffResults` defines them. */
+export type WireChange =
+  | { readonly type: 'added'; readonly newIndex: number; readonly doc: DocumentRecord }
+  | {
+      readonly type: 'modified'
+      readonly oldIndex: number
+      readonly newIndex: number
+      readonly doc: DocumentRecord
+    }
+  | { readonly type: 'removed'; readonly oldIndex: number; readonly path: string }
+
+/** Server → client: `ready` answers `hello`; then results and changes per listener id. */
+export type ServerMessage =
+  | { readonly type: 'ready' }
+  | { readonly type: 'doc'; readonly id: string; readonly doc: WireDocument }
+  | { readonly type: 'query'; readonly id: string; readonly docs: readonly DocumentRecord[] }
+  | { readonly type: 'changes'; readonly id: string; readonly changes: readonly WireChange[] }
+  | { readonly type: 'error'; readonly id?: string; readonly error: StoreError }
+
+/** Longest listener id accepted; ids are the client's own counters. */
+const maxListenerIdLength = 128
+
+function expectListenerId(v: unknown): string {
+  if (typeof v !== 'string' || v === '' || v.length > maxListenerIdLength) {
+    throw malformed(`a listener id must be a string of 1 to ${maxListenerIdLength} characters`)
+  }
+  return v
+}
+
+function parseText(text: unknown): unknown {
+  if (typeof text !== 'string') throw malformed('a message must be JSON text')
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw malformed('a message is not valid JSON')
+  }
+}
+
+export function encodeClientMessage(m: ClientMessage): string {
+  switch (m.type) {
+    case 'hello':
+    case 'unlisten':
+      return JSON.stringify(m)
+    case 'listen':
+      return JSON.stringify('doc' in m ? m : { type: m.type, id: m.id, query: encodeQuery(m.query) })
+  }
+}
+
+export function decodeClientMessage(text: unknown): ClientMessage {
+  const j = parseText(text)
+  const type = isRecord(j) ? j['type'] : undefined
+  switch (type) {
+    case 'hello': {
+      const r = expectRecord(j, 'hello', ['type', 'token'])
+      return { type, token: expectString(r['token'], 'hello.token') }
+    }
+    case 'listen': {
+      const r = expectRecord(j, 'listen', ['type', 'id', 'doc', 'query'])
+      const id = expectListenerId(r['id'])
+      if ('doc' in r === 'query' in r) throw malformed('listen needs either a doc path or a query')
+      if ('doc' in r) return { type, id, doc: parseDocumentPath(expectString(r['doc'], 'listen.doc')).path }
+      return { type, id, query: decodeQuery(r['query']) }
+    }
+    case 'unlisten': {
+      const r = expectRecord(j, 'unlisten', ['type', 'id'])
+      return { type, id: expectListenerId(r['id']) }
+    }
+    default:
+      throw malformed('unknown message type')
+  }
+}
+
+function encodeRecord(r: DocumentRecord): Json {
+  return encodeDocument({ path: r.path, version: r.version, data: r.data })
+}
+
+/** A query change as the engine reports it, for the wire (a removed document goes by path only). */
+export function toWireChange(c: Change<DocumentRecord>): WireChange {
+  switch (c.type) {
+    case 'added':
+      return { type: 'added', newIndex: c.newIndex, doc: c.doc }
+    case 'modified':
+      return { type: 'modified', oldIndex: c.oldIndex, newIndex: c.newIndex, doc: c.doc }
+    case 'removed':
+      return { type: 'removed', oldIndex: c.oldIndex, path: c.doc.path }
+  }
+}
+
+function encodeChange(c: WireChange): Json {
+  switch (c.type) {
+    case 'added':
+      return { type: c.type, newIndex: c.newIndex, doc: encodeRecord(c.doc) }
+    case 'modified':
+      return { type: c.type, oldIndex: c.oldIndex, newIndex: c.newIndex, doc: encodeRecord(c.doc) }
+    case 'removed':
+      return { type: c.type, oldIndex: c.oldIndex, path: c.path }
+  }
+}
+
+function decodeChange(j: unknown): WireChange {
+  const type = isRecord(j) ? j['type'] : undefined
+  switch (type) {
+    case 'added': {
+      const r = expectRecord(j, 'a change', ['type', 'newIndex', 'doc'])
+      return { type, newIndex: expectIndex(r['newIndex'], 'change.newIndex'), doc: decodeRecord(r['doc']) }
+    }
+    case 'modified': {
+      const r = expectRecord(j, 'a change', ['type', 'oldIndex', 'newIndex', 'doc'])
+      return {
+        type,
+        oldIndex: expectIndex(r['oldIndex'], 'change.oldIndex'),
+        newIndex: expectIndex(r['newIndex'], 'change.newIndex'),
+        doc: decodeRecord(r['doc']),
+      }
+    }
+    case 'removed': {
+      const r = expectRecord(j, 'a change', ['type', 'oldIndex', 'path'])
+      return {
+        type,
+        oldIndex: expectIndex(r['oldIndex'], 'change.oldIndex'),
+        path: parseDocumentPath(expectString(r['path'], 'change.path')).path,
+      }
+    }
+    default:
+      throw malformed('a change needs a type: "added", "modified" or "removed"')
+  }
+}
+
+export function encodeServerMessage(m: ServerMessage): string {
+  switch (m.type) {
+    case 'ready':
+      return JSON.stringify(m)
+    case 'doc':
+      return JSON.stringify({ type: m.type, id: m.id, doc: encodeDocument(m.doc) })
+    case 'query':
+      return JSON.stringify({ type: m.type, id: m.id, docs: m.docs.map(encodeRecord) })
+    case 'changes':
+      return JSON.stringify({ type: m.type, id: m.id, changes: m.changes.map(encodeChange) })
+    case 'error':
+      return JSON.stringify({
+        type: m.type,
+        ...(m.id === undefined ? {} : { id: m.id }),
+        error: encodeError(m.error),
+      })
+  }
+}
+
+export function decodeServerMessage(text: unknown): ServerMessage {
+  const j = parseText(text)
+  const type = isRecord(j) ? j['type'] : undefined
+  switch (type) {
+    case 'ready':
+      expectRecord(j, 'ready', ['type'])
+      return { type }
+    case 'doc': {
+      const r = expectRecord(j, 'doc', ['type', 'id', 'doc'])
+      return { type, id: expectListenerId(r['id']), doc: decodeDocument(r['doc']) }
+    }
+    case 'query': {
+      const r = expectRecord(j, 'query', ['type', 'id', 'docs'])
+      return {
+        type,
+        id: expectListenerId(r['id']),
+        docs: expectList(r['docs'], 'query.docs').map(decodeRecord),
+      }
+    }
+    case 'changes': {
+      const r = expectRecord(j, 'changes', ['type', 'id', 'changes'])
+      return {
+        type,
+        id: expectListenerId(r['id']),
+        changes: expectList(r['changes'], 'changes.changes').map(decodeChange),
+      }
+    }
+    case 'error': {
+      const r = expectRecord(j, 'error', ['type', 'id', 'error'])
+      const error =
+        decodeError(r['error']) ?? new StoreError('unavailable', 'The local cloud sent an unknown error')
+      return r['id'] === undefined ? { type, error } : { type, id: expectListenerId(r['id']), error }
+    }
+    default:
+      throw malformed('unknown message type')
+  }
+}

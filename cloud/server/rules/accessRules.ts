@@ -1,0 +1,228 @@
+/**
+ * Who may write which documents of the local cloud's store, and what others may not read. Every write of a
+ * commit is checked against the signed-in caller with the document as it was before the commit and as the
+ * commit leaves it; anything not allowed here is refused, and nobody who is not signed in writes at all.
+ * The tables of exceptions live in ruleTables.ts; firestore.rules says the same for production.
+ */
+import { StoreError } from '../../engine/errors.ts'
+import type { DocumentData, Value } from '../../engine/values.ts'
+import type { Caller, WriteRules } from '../context.ts'
+import { changedFields, tableRefusal, type FieldTable } from './fieldRules.ts'
+import {
+  configCollections,
+  configForEveryone,
+  contentCollections,
+  lockedOnOwnUser,
+  notificationRecipient,
+  othersOnUser,
+  privateUserFields,
+  reviewAggregates,
+  supportUid,
+} from './ruleTables.ts'
+
+type CheckInput = Parameters<WriteRules['checkWrite']>[0]
+
+/** One write under judgement; `before` and `after` are null where the document does not exist. */
+interface Judged {
+  readonly caller: Caller
+  readonly collection: string
+  readonly id: string
+  readonly before: DocumentData | null
+  readonly after: DocumentData | null
+  readonly read: (path: string) => DocumentData | null
+  /** Whether the caller's stored user document says staff (read once per write, when needed). */
+  readonly isStaff: () => boolean
+}
+
+class Refusal extends Error {}
+
+function refuse(reason: string): never {
+  throw new Refusal(reason)
+}
+
+/** A text that can stand as one path segment, so `read` cannot be sent to another document. */
+function segment(v: Value | undefined): string | null {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') ? v : null
+}
+
+function ownerOf(doc: DocumentData): string | undefined {
+  return typeof doc.uid === 'string' ? doc.uid : undefined
+}
+
+function checkUser(w: Judged): void {
+  const { caller, id, before, after } = w
+  if (caller.uid === id) {
+    if (after && after.uid !== undefined && after.uid !== id) refuse('"uid" must be the document id')
+    if (after) {
+      for (const field of lockedOnOwnUser) {
+        const now = after[field]
+        const allowed = before
+          ? changedFields({ [field]: before[field] ?? null }, { [field]: now ?? null }).length === 0
+          : now === undefined || now === false
+        if (!allowed) refuse(`field "${field}" is set by the staff only`)
+      }
+    }
+    return
+  }
+  if (!before || !after) refuse('only its owner may create or delete a user document')
+  const reason = tableRefusal(othersOnUser, before, after, caller.uid)
+  if (reason) refuse(reason)
+}
+
+function checkContent(w: Judged, othersMay: FieldTable): void {
+  const { caller, before, after } = w
+  if (!before) {
+    if (after && ownerOf(after) !== caller.uid) refuse('"uid" must be the writer\'s uid')
+    return
+  }
+  if (ownerOf(before) === caller.uid) {
+    if (after && ownerOf(after) !== caller.uid) refuse('"uid" cannot change')
+    return
+  }
+  if (!after) refuse('only its owner may delete it')
+  const reason = tableRefusal(othersMay, before, after, caller.uid)
+  if (reason) refuse(reason)
+}
+
+function checkReview(w: Judged): void {
+  const { caller, before, after, read } = w
+  if (before && after) {
+    const reason = tableRefusal(reviewAggregates, before, after, caller.uid)
+    if (reason) refuse(reason)
+    return
+  }
+  const doc = (after ?? before) as DocumentData
+  const videoId = segment(doc.videoId)
+  if (!videoId) refuse('"videoId" must name a project')
+  const video = read(`videos/${videoId}`)
+  if (after) {
+    if (!video || ownerOf(video) !== caller.uid) refuse("a review is created by its project's owner")
+  } else if (video && ownerOf(video) !== caller.uid) {
+    // Deleting a project removes the project first and its review after.
+    refuse("a review is deleted by its project's owner")
+  }
+}
+
+function checkNotification(w: Judged): void {
+  const { caller, before, after } = w
+  if (!before) {
+    if (after && after.fromUid !== caller.uid) refuse('"fromUid" must be the writer\'s uid')
+    return
+  }
+  if (before.uid !== caller.uid) refuse('only its recipient may change or delete a notification')
+  if (after) {
+    const reason = tableRefusal(notificationRecipient, before, after, caller.uid)
+    if (reason) refuse(reason)
+  }
+}
+
+function checkConfig(w: Judged): void {
+  if (w.isStaff()) return
+  const othersMay = configForEveryone[`${w.collection}/${w.id}`]
+  if (!othersMay || !w.before || !w.after) refuse('configuration is written by the staff only')
+  const reason = tableRefusal(othersMay, w.before, w.after, w.caller.uid)
+  if (reason) refuse(reason)
+}
+
+function isSideOf(chat: DocumentData, w: Judged): boolean {
+  const uid = w.caller.uid
+  if (chat.uidOne === uid || chat.uidTwo === uid) return true
+  return chat.isSupportChat === true && chat.uidTwo === supportUid && w.isStaff()
+}
+
+const chatSides = ['uidOne', 'uidTwo', 'isSupportChat']
+
+function checkChat(w: Judged): void {
+  const { before, after } = w
+  if (before && !isSideOf(before, w)) refuse('only its two sides may change or delete a chat')
+  if (after && !isSideOf(after, w)) refuse('a chat is created by one of its two sides')
+  if (before && after && changedFields(before, after).some((f) => chatSides.includes(f))) {
+    refuse("a chat's sides cannot change")
+  }
+}
+
+function checkMessage(w: Judged): void {
+  const { caller, before, after, read } = w
+  if (before && after) refuse('messages are never changed')
+  const doc = (after ?? before) as DocumentData
+  const chatId = segment(doc.chatId)
+  const chat = chatId ? read(`chats/${chatId}`) : null
+  if (after) {
+    if (!chat || !isSideOf(chat, w)) refuse("a message is written by one of its chat's sides")
+    const asSupport = after.fromUid === supportUid && chat.isSupportChat === true && w.isStaff()
+    if (after.fromUid !== caller.uid && !asSupport) refuse('"fromUid" must be the writer\'s uid')
+    return
+  }
+  if (chat ? !isSideOf(chat, w) : doc.fromUid !== caller.uid) {
+    refuse("a message is deleted by one of its chat's sides")
+  }
+}
+
+function checkCreditTransaction(w: Judged): void {
+  if (w.before || !w.after) refuse('a transaction is never changed or deleted')
+  if (w.after.fromUid !== w.caller.uid) refuse('"fromUid" must be the writer\'s uid')
+}
+
+function judge(w: Judged): void {
+  const content = Object.hasOwn(contentCollections, w.collection)
+    ? contentCollections[w.collection]
+    : undefined
+  if (content) return checkContent(w, content)
+  if (configCollections.includes(w.collection)) return checkConfig(w)
+  switch (w.collection) {
+    case 'users':
+      return checkUser(w)
+    case 'reviews':
+      return checkReview(w)
+    case 'notifications':
+      return checkNotification(w)
+    case 'chats':
+      return checkChat(w)
+    case 'messages':
+      return checkMessage(w)
+    case 'creditTransaction':
+      return checkCreditTransaction(w)
+    default:
+      refuse('no one may write here')
+  }
+}
+
+/** Checks one write; throws a `StoreError` "permission-denied" naming the path and the reason to refuse it. */
+export function checkWrite(input: CheckInput): void {
+  const { caller, write, before, after, read } = input
+  if (write.kind === 'verify') return
+  const path = write.path
+  try {
+    if (!caller) refuse('sign in to write')
+    // Deleting what does not exist changes nothing.
+    if (!before && !after) return
+    const segments = path.split('/')
+    if (segments.length !== 2) refuse('no one may write here')
+    let staff: boolean | undefined
+    judge({
+      caller,
+      collection: segments[0] as string,
+      id: segments[1] as string,
+      before,
+      after,
+      read,
+      isStaff: () => (staff ??= read(`users/${caller.uid}`)?.isAdmin === true),
+    })
+  } catch (e) {
+    if (e instanceof Refusal) throw new StoreError('permission-denied', `${path}: ${e.message}`)
+    throw e
+  }
+}
+
+/** Another user's document without the fields only its owner may read. */
+export function redactRead(caller: Caller | null, path: string, data: DocumentData): DocumentData {
+  const segments = path.split('/')
+  if (segments.length !== 2 || segments[0] !== 'users' || segments[1] === caller?.uid) return data
+  if (!privateUserFields.some((f) => Object.hasOwn(data, f))) return data
+  const out: DocumentData = { ...data }
+  for (const field of privateUserFields) delete out[field]
+  return out
+}
+
+/** The access rules of the local cloud's store. */
+export const accessRules: WriteRules = { checkWrite, redactRead }

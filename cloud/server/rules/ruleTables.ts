@@ -1,0 +1,101 @@
+/**
+ * The data the access rules work from: which fields of whose documents a signed-in account may change, and
+ * how. The rules in accessRules.ts read only these tables, so a feature that needs another exception adds a
+ * row here (with a test in accessRules.test.ts) and cloud/README.md and firestore.rules follow.
+ */
+import {
+  counterRule,
+  flagRule,
+  ownUidRule,
+  textMovesRule,
+  upByOne,
+  upOrDownByOne,
+  type FieldTable,
+} from './fieldRules.ts'
+
+/** The fields of another user's `users/{uid}` document that follows, friend requests and blocks change. */
+export const othersOnUser: FieldTable = {
+  followerCount: upOrDownByOne,
+  followers: ownUidRule,
+  following: ownUidRule,
+  mutual: ownUidRule,
+  followingNotMutual: ownUidRule,
+}
+
+/** Fields of `users/{uid}` that its owner may not change: staff rights are granted by the cloud's staff. */
+export const lockedOnOwnUser: readonly string[] = ['isAdmin']
+
+/** Fields of `users/{uid}` that only their owner may read. */
+export const privateUserFields: readonly string[] = ['email', 'deviceToken']
+
+/**
+ * Content collections: each document names its owner in `uid`, is created by that account and changed or
+ * deleted by it; others change only these counters and reaction lists.
+ */
+export const contentCollections: Readonly<Record<string, FieldTable>> = {
+  videos: {
+    likeCount: upOrDownByOne,
+    dislikeCount: upOrDownByOne,
+    viewCount: upOrDownByOne,
+    commentCount: upOrDownByOne,
+    shareCount: upOrDownByOne,
+    flaggedCount: upOrDownByOne,
+    likes: ownUidRule,
+  },
+  posts: {
+    likeCount: upOrDownByOne,
+    commentCount: upOrDownByOne,
+    shareCount: upOrDownByOne,
+    flaggedCount: upOrDownByOne,
+    replyCount: upOrDownByOne,
+    repostCount: upOrDownByOne,
+  },
+  comments: {
+    replyCount: upOrDownByOne,
+    flaggedCount: upOrDownByOne,
+    likes: upOrDownByOne,
+    dislikes: upOrDownByOne,
+    likedBy: ownUidRule,
+    dislikedBy: ownUidRule,
+  },
+  playlists: {},
+}
+
+/** What any signed-in account may change in a project's `reviews` aggregate. */
+export const reviewAggregates: FieldTable = {
+  numberOfStarReviews: upByOne,
+  starReviewRatingSum: counterRule(1, 2, 3, 4, 5),
+  happyCounter: upByOne,
+  sadCounter: upByOne,
+  madCounter: upByOne,
+}
+
+/** What the recipient of a notification may change in it. */
+export const notificationRecipient: FieldTable = { isUnseen: flagRule }
+
+/** Collections of configuration documents: written by staff (`users/{uid}.isAdmin` true) only. */
+export const configCollections: readonly string[] = [
+  'videosInfo',
+  'dashboardInfo',
+  'adminInfo',
+  'usersInfo',
+  'textInfo',
+  'appInfo',
+]
+
+/** Changes to configuration documents that every signed-in account's ordinary use of the app makes. */
+export const configForEveryone: Readonly<Record<string, FieldTable>> = {
+  'videosInfo/videoLists': {
+    aVideos: textMovesRule,
+    bVideos: textMovesRule,
+    cVideos: textMovesRule,
+    dVideos: textMovesRule,
+    uVideos: textMovesRule,
+    featuredVideos: textMovesRule,
+  },
+  'videosInfo/genresToAdd': { genreMap: { kind: 'mapCounters', steps: [1] } },
+  'usersInfo/usernames': { usernamesList: textMovesRule },
+}
+
+/** The side two of every support chat, for which every staff account acts. */
+export const supportUid = 'SUPPORT_UID'

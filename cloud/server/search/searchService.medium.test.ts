@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { LocalSearch } from '@/adapters/local/localSearch'
+import { SearchError } from '@/ports/search'
+import { startServiceCloud, type ServiceCloud } from '@test/kit/serviceCloud'
+import { startCloud } from '../cloudServer.ts'
+import { createSearchService } from './searchService.ts'
+
+let cloud: ServiceCloud | null = null
+afterEach(async () => {
+  await cloud?.close()
+  cloud = null
+})
+
+const video = (title: string) => ({ title, caption: '', username: 'owner', fullName: 'Owner' })
+
+describe('the local search service', () => {
+  it('indexes the documents stored before it starts, and only top-level documents of its collections', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zumra-search-'))
+    try {
+      const first = await startCloud({ port: 0, dataDir })
+      first.store.commit(
+        Object.entries({
+          'videos/v1': video('Café Société'),
+          'videos/v1/comments/c1': video('Café comment'),
+          'posts/p1': video('Café post'),
+          'users/u1': { username: 'zoé', fullName: 'Zoé Ångström', email: 'z@example.test' },
+        }).map(([path, data]) => ({ kind: 'set', path, data, merge: false }) as const),
+      )
+      await first.close()
+
+      const running = await startCloud({ port: 0, dataDir })
+      try {
+        const search = new LocalSearch({ cloudUrl: running.url })
+        expect((await search.search('videos', 'cafe')).map((h) => h.objectID)).toEqual(['v1'])
+        // Accents are ignored both ways.
+        expect((await search.search('users', 'angstrom')).map((h) => h.objectID)).toEqual(['u1'])
+        expect((await search.search('users', 'ZOE')).map((h) => h.objectID)).toEqual(['u1'])
+        running.store.commit([
+          { kind: 'set', path: 'videos/v1/comments/c2', data: video('Lantern'), merge: false },
+        ])
+        expect(await search.search('videos', 'lantern')).toEqual([])
+      } finally {
+        await running.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    { path: '/search/posts', body: { query: 'x' }, status: 404 },
+    { path: '/search/videos', body: {}, status: 400 },
+    { path: '/search/videos', body: { query: 7 }, status: 400 },
+    { path: '/search/videos', body: { query: 'x'.repeat(513) }, status: 400 },
+  ])('answers $status to $path with $body', async ({ path, body, status }) => {
+    cloud = await startServiceCloud({ services: (ctx) => [createSearchService(ctx)] })
+    const response = await fetch(`${cloud.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
+    expect(response.status).toBe(status)
+  })
+
+  it('reports a refused query as a SearchError', async () => {
+    cloud = await startServiceCloud({ services: (ctx) => [createSearchService(ctx)] })
+    const failure = await new LocalSearch({ cloudUrl: cloud.url })
+      .search('videos', 'x'.repeat(600))
+      .catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(SearchError)
+    expect((failure as SearchError).code).toBe('invalid-argument')
+  })
+})

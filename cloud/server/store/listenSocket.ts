@@ -1,0 +1,180 @@
+/**
+ * The listen socket (`/store/listen`): live document and query listeners over one WebSocket per client.
+ *
+ * The client's first message is `hello` with its bearer token, answered by `ready`; then it opens and closes
+ * listeners by ids of its choosing. Each listener gets its current result at once and then every change of
+ * it: a document listener the document (or its absence), a query listener the changes of its result, with
+ * the engine's indexes. A failure of one listener is an `error` message for its id; a malformed message
+ * without a usable id is an `error` without one. Nothing is kept across connections: a client that
+ * reconnects registers again and gets fresh results.
+ */
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import {
+  StoreError,
+  type DocumentData,
+  type DocumentEngine,
+  type StoredDocument,
+} from '../../engine/index.ts'
+import {
+  decodeClientMessage,
+  encodeServerMessage,
+  toWireChange,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../engine/wireListen.ts'
+import type { WireDocument } from '../../engine/wire.ts'
+import type { Caller } from '../context.ts'
+
+export interface ListenDependencies {
+  readonly engine: DocumentEngine
+  identify(token: string): Caller | null
+  redact(caller: Caller | null, path: string, data: DocumentData): DocumentData
+}
+
+/** Close code for a client that broke the protocol (WebSocket "policy violation"). */
+const protocolViolation = 1008
+
+export class ListenSockets {
+  private readonly server = new WebSocketServer({ noServer: true })
+
+  constructor(private readonly deps: ListenDependencies) {}
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      new ListenSession(ws, this.deps)
+    })
+  }
+
+  close(): void {
+    for (const ws of this.server.clients) ws.terminate()
+    this.server.close()
+  }
+}
+
+class ListenSession {
+  /** Undefined until `hello`; then the caller, or null for a signed-out client. */
+  private caller: Caller | null | undefined = undefined
+  private readonly listeners = new Map<string, () => void>()
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: ListenDependencies,
+  ) {
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      this.receive(isBinary ? null : rawText(data))
+    })
+    ws.on('close', () => this.stopAll())
+    ws.on('error', () => ws.terminate())
+  }
+
+  private receive(text: string | null): void {
+    let message: ClientMessage
+    try {
+      message = decodeClientMessage(text)
+    } catch (e) {
+      this.send({ type: 'error', ...idOf(text), error: asStoreError(e) })
+      return
+    }
+    if (this.caller === undefined && message.type !== 'hello') {
+      this.refuse('The first message must be "hello"')
+      return
+    }
+    switch (message.type) {
+      case 'hello':
+        if (this.caller !== undefined) {
+          this.refuse('"hello" comes once per connection')
+          return
+        }
+        this.caller = this.deps.identify(message.token)
+        this.send({ type: 'ready' })
+        return
+      case 'listen':
+        this.listen(message)
+        return
+      case 'unlisten':
+        this.listeners.get(message.id)?.()
+        this.listeners.delete(message.id)
+        return
+    }
+  }
+
+  private listen(message: ClientMessage & { type: 'listen' }): void {
+    const { id } = message
+    if (this.listeners.has(id)) {
+      this.send({ type: 'error', id, error: new StoreError('already-exists', `Listener "${id}" is open`) })
+      return
+    }
+    try {
+      if ('doc' in message) {
+        const listening = this.deps.engine.listenDocument(message.doc, (doc) =>
+          this.send({ type: 'doc', id, doc: this.wireDocument(message.doc, doc) }),
+        )
+        this.listeners.set(id, () => listening.unsubscribe())
+        this.send({ type: 'doc', id, doc: this.wireDocument(message.doc, listening.initial) })
+      } else {
+        const listening = this.deps.engine.listenQuery(message.query, (update) =>
+          this.send({
+            type: 'changes',
+            id,
+            changes: update.changes.map((c) => toWireChange({ ...c, doc: this.visible(c.doc) })),
+          }),
+        )
+        this.listeners.set(id, () => listening.unsubscribe())
+        this.send({ type: 'query', id, docs: listening.initial.map((d) => this.visible(d)) })
+      }
+    } catch (e) {
+      this.send({ type: 'error', id, error: asStoreError(e) })
+    }
+  }
+
+  private visible(doc: StoredDocument): StoredDocument {
+    return { ...doc, data: this.deps.redact(this.caller ?? null, doc.path, doc.data) }
+  }
+
+  private wireDocument(path: string, doc: StoredDocument | null): WireDocument {
+    return doc === null
+      ? { path, version: 0, data: null }
+      : { path: doc.path, version: doc.version, data: this.visible(doc).data }
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeServerMessage(message))
+  }
+
+  private refuse(reason: string): void {
+    this.send({ type: 'error', error: new StoreError('failed-precondition', reason) })
+    this.ws.close(protocolViolation, reason)
+  }
+
+  private stopAll(): void {
+    for (const stop of this.listeners.values()) stop()
+    this.listeners.clear()
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8')
+}
+
+function asStoreError(e: unknown): StoreError {
+  if (e instanceof StoreError) return e
+  console.error('store: listener failed', e)
+  return new StoreError('unavailable', 'The listener failed on the server')
+}
+
+/** The listener id of a message that failed to decode, when it has a usable one. */
+function idOf(text: string | null): { id?: string } {
+  try {
+    const j = JSON.parse(text ?? '') as unknown
+    if (typeof j === 'object' && j !== null && 'id' in j) {
+      const id = j.id
+      if (typeof id === 'string' && id !== '' && id.length <= 128) return { id }
+    }
+  } catch {
+    // no id to report
+  }
+  return {}
+}

@@ -1,0 +1,175 @@
+/**
+ * The document store's HTTP endpoints (JSON in the wire encoding, all POST) and its listen socket:
+ *
+ *   POST /store/get        { paths: string[] }                 → { docs: WireDocument[] } (same order)
+ *   POST /store/query      { query }                           → { docs: WireDocument[] }
+ *   POST /store/aggregate  { query, aggregation }              → { value: number }
+ *   POST /store/commit     { writes }                          → { version: number }
+ *   WS   /store/listen     see listenSocket.ts
+ *
+ * The caller comes from the bearer token; every write of a commit passes the write rules before anything is
+ * stored, and every document sent passes the read redaction when one is installed.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import {
+  DocumentTooLargeError,
+  StoreError,
+  type Aggregation,
+  type DocumentData,
+  type PreparedCommit,
+  type StoreErrorCode,
+  type Write,
+} from '../../engine/index.ts'
+import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
+import type { CloudService } from '../cloudServer.ts'
+import type { Caller, CloudContext } from '../context.ts'
+import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
+import { ListenSockets } from './listenSocket.ts'
+import type { StoredDocuments } from './storedDocuments.ts'
+
+const statusOf: Record<StoreErrorCode, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+}
+
+/** The HTTP form of a store error; an oversized document is 413 (its code stays `invalid-argument`). */
+export function httpErrorOf(e: StoreError): HttpError {
+  return new HttpError(e instanceof DocumentTooLargeError ? 413 : statusOf[e.code], e.code, e.message)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function badRequest(message: string): HttpError {
+  return new HttpError(400, 'invalid-argument', `Malformed request: ${message}`)
+}
+
+async function readObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readJson(req)
+  if (!isRecord(body)) throw badRequest('the body must be a JSON object')
+  return body
+}
+
+function decodeAggregation(j: unknown): Aggregation {
+  if (isRecord(j) && j['kind'] === 'count' && Object.keys(j).length === 1) return { kind: 'count' }
+  if (isRecord(j) && j['kind'] === 'sum' && Object.keys(j).length === 2) {
+    const field = j['field']
+    if (Array.isArray(field) && field.length > 0 && field.every((s) => typeof s === 'string' && s !== '')) {
+      return { kind: 'sum', field: field as string[] }
+    }
+  }
+  throw badRequest('aggregation is { kind: "count" } or { kind: "sum", field: string[] }')
+}
+
+export function createStoreService(ctx: CloudContext, documents: StoredDocuments): CloudService {
+  const callerOf = (req: IncomingMessage): Caller | null => {
+    const token = bearerToken(req)
+    return token === '' ? null : ctx.identify(token)
+  }
+
+  const redact = (caller: Caller | null, path: string, data: DocumentData): DocumentData =>
+    ctx.rules.redactRead ? ctx.rules.redactRead(caller, path, data) : data
+
+  const sockets = new ListenSockets({
+    engine: documents.engine,
+    identify: (token) => (token === '' ? null : ctx.identify(token)),
+    redact,
+  })
+
+  function checkRules(caller: Caller | null, writes: readonly Write[], prepared: PreparedCommit): void {
+    const changes = new Map(prepared.changes.map((c) => [c.path, c]))
+    const read = (path: string): DocumentData | null => {
+      try {
+        return documents.getDocument(path)
+      } catch {
+        return null
+      }
+    }
+    for (const write of writes) {
+      const change = changes.get(write.path)
+      const before = change ? change.before : read(write.path)
+      ctx.rules.checkWrite({ caller, write, before, after: change ? change.after : before, read })
+    }
+  }
+
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
+    async get(req, res) {
+      const body = await readObject(req)
+      const paths = body['paths']
+      if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
+        throw badRequest('paths must be a list of document paths')
+      }
+      const caller = callerOf(req)
+      const docs: Json[] = paths.map((path) => {
+        const doc = documents.engine.getDocument(path)
+        return encodeDocument({
+          path: doc?.path ?? path,
+          version: doc?.version ?? 0,
+          data: doc ? redact(caller, doc.path, doc.data) : null,
+        })
+      })
+      sendJson(res, 200, { docs })
+    },
+
+    async query(req, res) {
+      const body = await readObject(req)
+      const spec = decodeQuery(body['query'])
+      const caller = callerOf(req)
+      const docs = documents.engine
+        .runQuery(spec)
+        .map((d) =>
+          encodeDocument({ path: d.path, version: d.version, data: redact(caller, d.path, d.data) }),
+        )
+      sendJson(res, 200, { docs })
+    },
+
+    async aggregate(req, res) {
+      const body = await readObject(req)
+      const spec = decodeQuery(body['query'])
+      const value = documents.engine.aggregate(spec, decodeAggregation(body['aggregation']))
+      sendJson(res, 200, { value })
+    },
+
+    async commit(req, res) {
+      const body = await readObject(req)
+      const writes = decodeWrites(body['writes'])
+      const caller = callerOf(req)
+      const result = documents.write(writes, (prepared) => checkRules(caller, writes, prepared))
+      sendJson(res, 200, { version: result.version })
+      documents.publish(result)
+    },
+  }
+
+  return {
+    async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+      if (!url.pathname.startsWith('/store/')) return false
+      const route = Object.hasOwn(routes, url.pathname.slice(7)) ? routes[url.pathname.slice(7)] : undefined
+      if (!route) throw new HttpError(404, 'not-found', `No store endpoint at ${url.pathname}`)
+      if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', `${url.pathname} takes POST`)
+      try {
+        await route(req, res)
+      } catch (e) {
+        throw e instanceof StoreError ? httpErrorOf(e) : e
+      }
+      return true
+    },
+
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+      if (url.pathname !== '/store/listen') return false
+      sockets.upgrade(req, socket, head)
+      return true
+    },
+
+    close(): void {
+      sockets.close()
+    },
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * The documents of the local cloud: the engine in memory over one SQLite table. Everything is loaded at
+ * start; each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
+ * transaction and only then installed in memory, so a crash at any point leaves either the whole commit
+ * on disk or none of it, and nothing is acknowledged before it is on disk.
+ */
+import type Database from 'better-sqlite3'
+import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import {
+  DocumentEngine,
+  type AppliedChange,
+  type DocumentData,
+  type PreparedCommit,
+  type Write,
+} from '../../engine/index.ts'
+import { decodeDocumentData, encodeValue } from '../../engine/wire.ts'
+import type { CommittedChange, StoreAccess } from '../context.ts'
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS store_documents (
+    path TEXT PRIMARY KEY NOT NULL,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS store_meta (
+    key TEXT PRIMARY KEY NOT NULL,
+    value INTEGER NOT NULL
+  ) STRICT;
+`
+
+/** The commit counter outlives deleted documents, so versions keep increasing across restarts. */
+const lastVersionKey = 'lastVersion'
+
+interface DocumentRow {
+  readonly path: string
+  readonly data: string
+  readonly version: number
+}
+
+/** The outcome of one commit. */
+export interface CommitResult {
+  readonly version: number
+  readonly changes: readonly AppliedChange[]
+}
+
+export class StoredDocuments implements StoreAccess {
+  readonly engine: DocumentEngine
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
+  private readonly persist: (prepared: PreparedCommit) => void
+
+  constructor(db: Database.Database) {
+    db.exec(schema)
+    this.engine = new DocumentEngine({
+      // A listener's failure must not surface as the failure of a commit that is already durable.
+      onListenerError: (e) => console.error('store: a listener failed', e),
+    })
+    this.load(db)
+
+    const upsert = db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO store_documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    )
+    const remove = db.prepare<[string]>('DELETE FROM store_documents WHERE path = ?')
+    const setVersion = db.prepare<[string, number]>(
+      `INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    )
+    this.persist = db.transaction((prepared: PreparedCommit) => {
+      for (const c of prepared.changes) {
+        if (c.after === null) remove.run(c.path)
+        else upsert.run(c.path, c.collection, c.id, JSON.stringify(encodeValue(c.after)), c.version)
+      }
+      setVersion.run(lastVersionKey, prepared.version)
+    })
+  }
+
+  private load(db: Database.Database): void {
+    const rows = db.prepare('SELECT path, data, version FROM store_documents').all() as DocumentRow[]
+    const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
+      { value: number } | undefined
+    const docs = rows.map((row) => {
+      try {
+        return { path: row.path, data: decodeDocumentData(JSON.parse(row.data)), version: row.version }
+      } catch (e) {
+        // Starting without a document would silently lose it at the next write of its collection's users.
+        throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+      }
+    })
+    this.engine.load(docs, meta ? { lastVersion: meta.value } : {})
+  }
+
+  getDocument(path: string): DocumentData | null {
+    return this.engine.getDocument(path)?.data ?? null
+  }
+
+  runQuery(
+    spec: QuerySpec,
+  ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
+    return this.engine.runQuery(spec).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+  }
+
+  /** Commits as the cloud itself (no rules) and announces it. */
+  commit(writes: readonly Write[]): void {
+    this.publish(this.write(writes))
+  }
+
+  /**
+   * Validates `writes`, lets `check` refuse them (it sees the prepared commit; nothing is stored yet), stores
+   * them in one SQLite transaction and installs them in the engine, which tells its listeners. The caller
+   * then calls `publish`, once it has answered the writer.
+   */
+  write(writes: readonly Write[], check?: (prepared: PreparedCommit) => void): CommitResult {
+    const prepared = this.engine.prepare(writes)
+    check?.(prepared)
+    if (prepared.changes.length === 0) return { version: this.engine.lastVersion, changes: [] }
+    this.persist(prepared)
+    return { version: prepared.version, changes: this.engine.apply(prepared) }
+  }
+
+  /** Tells the `onCommit` subscribers about a commit made by `write`. */
+  publish(result: CommitResult): void {
+    if (result.changes.length === 0) return
+    const changes: CommittedChange[] = result.changes.map((c) => ({
+      path: c.path,
+      before: c.before,
+      after: c.after,
+    }))
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener(changes)
+      } catch (e) {
+        console.error('store: a commit subscriber failed', e)
+      }
+    }
+  }
+
+  onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener)
+    return () => this.commitListeners.delete(listener)
+  }
+}

@@ -1,0 +1,39 @@
+/** Checks the bodies of telemetry requests, by the same rule every analytics adapter applies. */
+import { eventProblem } from '../../../src/ports/analytics.ts'
+import { HttpError } from '../http.ts'
+import type { EventParams } from './telemetryStore.ts'
+
+/** Largest accepted event body, in bytes. */
+export const eventBodyLimit = 16 * 1024
+/** Largest accepted crash-report body, in bytes (stacks are long; screenshots are not taken). */
+export const crashBodyLimit = 256 * 1024
+
+function bad(message: string): HttpError {
+  return new HttpError(400, 'invalid-argument', message)
+}
+
+function record(input: unknown, what: string): Record<string, unknown> {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw bad(`${what} must be an object`)
+  return input as Record<string, unknown>
+}
+
+export function parseEvent(input: unknown): { name: string; params: EventParams } {
+  const body = record(input, 'The event')
+  const { name } = body
+  if (typeof name !== 'string') throw bad('"name" must be text')
+  const params = body.params === undefined ? {} : record(body.params, '"params"')
+  const problem = eventProblem(name, params)
+  if (problem) throw bad(problem)
+  return { name, params: params as EventParams }
+}
+export function parseCrash(input: unknown): { error: string; stack: string; information: string[] } {
+  const body = record(input, 'The report')
+  const { error, stack, information } = body
+  if (typeof error !== 'string') throw bad('"error" must be text')
+  if (typeof stack !== 'string') throw bad('"stack" must be text')
+  if (!Array.isArray(information) || !information.every((line): line is string => typeof line === 'string')) {
+    throw bad('"information" must be a list of texts')
+  }
+  return { error, stack, information }
+}

@@ -1,0 +1,96 @@
+/**
+ * Analytics events and fatal crash reports, appended to two SQLite tables and read back newest first.
+ */
+import type Database from 'better-sqlite3'
+
+export type EventParams = Readonly<Record<string, string | number | boolean>>
+
+export interface StoredEvent {
+  readonly id: number
+  /** Milliseconds since the epoch. */
+  readonly at: number
+  /** The signed-in caller who logged it, or null. */
+  readonly uid: string | null
+  readonly name: string
+  readonly params: EventParams
+}
+
+export interface StoredCrash {
+  readonly id: number
+  readonly at: number
+  readonly uid: string | null
+  readonly error: string
+  readonly stack: string
+  readonly information: readonly string[]
+}
+
+interface EventRow {
+  id: number
+  at: number
+  uid: string | null
+  name: string
+  params: string
+}
+
+interface CrashRow {
+  id: number
+  at: number
+  uid: string | null
+  error: string
+  stack: string
+  information: string
+}
+
+export class TelemetryStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS telemetry_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        uid TEXT,
+        name TEXT NOT NULL,
+        params TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS telemetry_crashes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        uid TEXT,
+        error TEXT NOT NULL,
+        stack TEXT NOT NULL,
+        information TEXT NOT NULL
+      );
+    `)
+  }
+
+  appendEvent(uid: string | null, name: string, params: EventParams): void {
+    this.db
+      .prepare('INSERT INTO telemetry_events (at, uid, name, params) VALUES (?, ?, ?, ?)')
+      .run(this.now(), uid, name, JSON.stringify(params))
+  }
+
+  appendCrash(
+    uid: string | null,
+    report: { error: string; stack: string; information: readonly string[] },
+  ): void {
+    this.db
+      .prepare('INSERT INTO telemetry_crashes (at, uid, error, stack, information) VALUES (?, ?, ?, ?, ?)')
+      .run(this.now(), uid, report.error, report.stack, JSON.stringify(report.information))
+  }
+
+  recentEvents(limit: number): StoredEvent[] {
+    const rows = this.db
+      .prepare('SELECT * FROM telemetry_events ORDER BY id DESC LIMIT ?')
+      .all(limit) as EventRow[]
+    return rows.map((r) => ({ ...r, params: JSON.parse(r.params) as EventParams }))
+  }
+
+  recentCrashes(limit: number): StoredCrash[] {
+    const rows = this.db
+      .prepare('SELECT * FROM telemetry_crashes ORDER BY id DESC LIMIT ?')
+      .all(limit) as CrashRow[]
+    return rows.map((r) => ({ ...r, information: JSON.parse(r.information) as string[] }))
+  }
+}

@@ -1,0 +1,214 @@
+/**
+ * The local adapter's one WebSocket to the local cloud's listen socket, shared by all its live listeners.
+ *
+ * It opens when the first listener registers and closes a moment after the last one leaves. On open it says
+ * `hello` with the current bearer token and, once the cloud answers `ready`, registers every listener. When
+ * the socket drops it reconnects with growing, jittered delays and registers them all again; each then gets
+ * a fresh result, which the listener compares with what it last delivered, so a change made while the
+ * socket was down still reaches it (as one snapshot) and nothing is delivered twice.
+ */
+import {
+  decodeServerMessage,
+  encodeClientMessage,
+  type ClientMessage,
+  type ServerMessage,
+} from '@cloud/engine/wireListen'
+import type { QuerySpec } from '@/ports/documentStore'
+
+/** What the connection needs of a WebSocket: the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void
+}
+
+export type SocketConstructor = new (url: string) => SocketLike
+
+/** A message for one listener. */
+export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' }>
+
+/** One live listener as the connection sees it. */
+export interface Registration {
+  readonly target: { readonly doc: string } | { readonly query: QuerySpec }
+  /** Called when the listener is (re)registered on a socket; its next message is a fresh result. */
+  registered(): void
+  receive(message: ListenerMessage): void
+}
+
+export interface ListenConnectionOptions {
+  /** The cloud's base address, e.g. "http://127.0.0.1:5180". */
+  readonly baseUrl: string
+  readonly token: () => string | Promise<string>
+  readonly WebSocket: SocketConstructor
+}
+
+const socketOpen = 1
+/** First reconnect delay and the cap of the doubling delays. */
+const firstRetryMs = 100
+const maxRetryMs = 5_000
+/** How long the socket stays open without listeners, so a screen that re-subscribes at once keeps it. */
+const idleCloseMs = 1_000
+
+export class ListenConnection {
+  private readonly registrations = new Map<string, Registration>()
+  private socket: SocketLike | null = null
+  private ready = false
+  private failures = 0
+  private nextId = 1
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private idleTimer: ReturnType<typeof setTimeout> | null = null
+  private terminated = false
+  private readonly url: string
+
+  constructor(private readonly options: ListenConnectionOptions) {
+    this.url = `${options.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/store/listen`
+  }
+
+  /** Adds a listener and returns its id; the connection opens if needed. */
+  register(registration: Registration): string {
+    const id = String(this.nextId++)
+    this.registrations.set(id, registration)
+    this.clearIdleTimer()
+    if (this.ready) this.sendListen(id, registration)
+    else this.ensureSocket()
+    return id
+  }
+
+  /** Removes a listener; nothing more is delivered to it. */
+  unregister(id: string): void {
+    if (!this.registrations.delete(id)) return
+    if (this.ready) this.send({ type: 'unlisten', id })
+    if (this.registrations.size === 0) this.scheduleIdleClose()
+  }
+
+  /** Registers a listener again on the current socket, for a fresh result (after a result went out of step). */
+  resync(id: string): void {
+    const registration = this.registrations.get(id)
+    if (!registration || !this.ready) return
+    this.send({ type: 'unlisten', id })
+    this.sendListen(id, registration)
+  }
+
+  /** Closes the socket for good; open listeners receive nothing more. */
+  terminate(): void {
+    this.terminated = true
+    this.registrations.clear()
+    this.clearIdleTimer()
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    this.dropSocket()
+  }
+
+  private ensureSocket(): void {
+    if (this.socket !== null || this.retryTimer !== null || this.terminated) return
+    let socket: SocketLike
+    try {
+      socket = new this.options.WebSocket(this.url)
+    } catch {
+      this.scheduleRetry()
+      return
+    }
+    this.socket = socket
+    this.ready = false
+    socket.addEventListener('open', () => void this.sayHello(socket))
+    socket.addEventListener('message', (event) => this.receive(socket, event.data))
+    socket.addEventListener('close', () => this.closed(socket))
+    // An error is always followed by "close", which does the work.
+    socket.addEventListener('error', () => undefined)
+  }
+
+  private async sayHello(socket: SocketLike): Promise<void> {
+    let token: string
+    try {
+      token = await this.options.token()
+    } catch {
+      token = ''
+    }
+    if (socket === this.socket && socket.readyState === socketOpen) {
+      socket.send(encodeClientMessage({ type: 'hello', token }))
+    }
+  }
+
+  private receive(socket: SocketLike, data: unknown): void {
+    if (socket !== this.socket) return
+    let message: ServerMessage
+    try {
+      message = decodeServerMessage(data)
+    } catch (e) {
+      // A reply we cannot read leaves every result in doubt: start over with fresh ones.
+      console.error('local store: unreadable message from the cloud', e)
+      this.dropSocket()
+      this.scheduleRetry()
+      return
+    }
+    if (message.type === 'ready') {
+      this.ready = true
+      this.failures = 0
+      for (const [id, registration] of this.registrations) this.sendListen(id, registration)
+      return
+    }
+    if (message.id === undefined) {
+      console.error(
+        'local store: the cloud refused the connection:',
+        message.type === 'error' ? message.error : '',
+      )
+      return
+    }
+    const registration = this.registrations.get(message.id)
+    if (!registration) return
+    // The cloud ends a listener that failed; so does the connection.
+    if (message.type === 'error') this.registrations.delete(message.id)
+    registration.receive(message)
+  }
+
+  private closed(socket: SocketLike): void {
+    if (socket !== this.socket) return
+    this.socket = null
+    this.ready = false
+    if (this.registrations.size > 0 && !this.terminated) this.scheduleRetry()
+  }
+
+  private sendListen(id: string, registration: Registration): void {
+    registration.registered()
+    const target = registration.target
+    const message: ClientMessage =
+      'doc' in target ? { type: 'listen', id, doc: target.doc } : { type: 'listen', id, query: target.query }
+    this.send(message)
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket?.readyState === socketOpen) this.socket.send(encodeClientMessage(message))
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || this.terminated) return
+    const delay = Math.min(maxRetryMs, firstRetryMs * 2 ** this.failures) * (0.5 + Math.random() / 2)
+    this.failures++
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      if (this.registrations.size > 0) this.ensureSocket()
+    }, delay)
+  }
+
+  private scheduleIdleClose(): void {
+    this.clearIdleTimer()
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null
+      if (this.registrations.size === 0) this.dropSocket()
+    }, idleCloseMs)
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer)
+    this.idleTimer = null
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket
+    this.socket = null
+    this.ready = false
+    socket?.close()
+  }
+}

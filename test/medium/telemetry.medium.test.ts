@@ -1,0 +1,115 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LocalAnalytics } from '@/adapters/local/localAnalytics'
+import { LocalCrashReports } from '@/adapters/local/localCrashReports'
+import { AnalyticsError } from '@/ports/analytics'
+import { CrashReportError } from '@/ports/crashReports'
+import { createTelemetryService } from '@cloud/server/telemetry/telemetryService'
+import type { StoredCrash, StoredEvent } from '@cloud/server/telemetry/telemetryStore'
+import { startServiceCloud, type ServiceCloud } from '@test/kit/serviceCloud'
+
+describe('the local telemetry sink', () => {
+  let cloud: ServiceCloud
+
+  beforeAll(async () => {
+    cloud = await startServiceCloud({
+      accounts: { 'token-a': { uid: 'uid-a', email: 'a@example.test' } },
+      services: (ctx) => [createTelemetryService(ctx)],
+    })
+  })
+  afterAll(() => cloud.close())
+
+  const analytics = (token: string | null) =>
+    new LocalAnalytics({ cloudUrl: cloud.url, getToken: () => token })
+  const crashes = (token: string | null) =>
+    new LocalCrashReports({ endpoint: `${cloud.url}/telemetry/crash`, getToken: () => token })
+
+  async function latest(): Promise<{ events: StoredEvent[]; crashes: StoredCrash[] }> {
+    const response = await fetch(`${cloud.url}/dev/telemetry.json?limit=5`)
+    expect(response.status).toBe(200)
+    return (await response.json()) as { events: StoredEvent[]; crashes: StoredCrash[] }
+  }
+
+  it.each([
+    ['a signed-in caller', 'token-a', 'uid-a'],
+    ['a signed-out caller', null, null],
+    ['a caller whose session is no longer valid', 'token-expired', null],
+  ])(
+    'records events and crash reports of %s, naming the account only when signed in',
+    async (_case, token, uid) => {
+      const params = { num_swipes: 4, entry_condition: 'app_open', auto_loop_selected: 0 }
+      await analytics(token).logEvent('tv_session', params)
+      const report = {
+        error: 'TypeError: x is undefined',
+        stack: 'at a (app.js:1:2)\nat b',
+        information: ['tab: home'],
+      }
+      await crashes(token).recordFatal(report)
+
+      const { events, crashes: reports } = await latest()
+      expect(events[0]).toMatchObject({ uid, name: 'tv_session', params })
+      expect(reports[0]).toMatchObject({ uid, ...report })
+    },
+  )
+
+  it.each([
+    ['a name with a space', 'tv session', {}],
+    ['a name starting with a digit', '1st_open', {}],
+    ['a parameter that is not a number, text or boolean', 'tv_session', { list: [1] }],
+    ['a parameter that is not a finite number', 'tv_session', { tv_duration: Number.NaN }],
+    ['26 parameters', 'tv_session', Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i]))],
+  ])('refuses an event with %s, in the adapter and at the cloud', async (_case, name, params) => {
+    const error = await analytics(null)
+      .logEvent(name, params as Record<string, number>)
+      .catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(AnalyticsError)
+    expect(error).toMatchObject({ code: 'invalid-argument' })
+    const response = await fetch(`${cloud.url}/telemetry/event`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // JSON has no NaN: a careless client's NaN arrives as null, which is refused as well.
+      body: JSON.stringify({ name, params }),
+    })
+    expect(response.status).toBe(400)
+  })
+
+  it('refuses an oversized crash report with a clear error', async () => {
+    const error = await crashes(null)
+      .recordFatal({ error: 'RangeError', stack: 'x'.repeat(300 * 1024), information: [] })
+      .catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(CrashReportError)
+    expect(error).toMatchObject({ code: 'invalid-argument' })
+  })
+
+  it('shows the latest entries on a readable page with every stored text escaped', async () => {
+    await analytics(null).logEvent('profile_access', { accessed_from: '<img src=x onerror=alert(1)>' })
+    await crashes(null).recordFatal({
+      error: '<script>alert("e")</script>',
+      stack: 'a & b',
+      information: ['"quoted"'],
+    })
+    const response = await fetch(`${cloud.url}/dev/telemetry`)
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+    const html = await response.text()
+    expect(html).toContain('profile_access')
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(html).toContain('&lt;script&gt;alert(&quot;e&quot;)&lt;/script&gt;')
+    expect(html).toContain('a &amp; b')
+    expect(html).not.toMatch(/<img|<script>/)
+  })
+
+  it('shows telemetry to this machine only', async () => {
+    const service = createTelemetryService(cloud.ctx)
+    const fromElsewhere = {
+      method: 'GET',
+      headers: {},
+      socket: { remoteAddress: '192.168.1.20' },
+    } as unknown as IncomingMessage
+    for (const path of ['/dev/telemetry', '/dev/telemetry.json']) {
+      const answer = Promise.resolve(
+        service.handle(fromElsewhere, {} as ServerResponse, new URL(path, cloud.url)),
+      )
+      await expect(answer).rejects.toMatchObject({ status: 403 })
+    }
+  })
+})
