@@ -1,0 +1,17 @@
+/** Accounts: sign-up with a unique username, sign-in and out, password changes, profile edits and profile images. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type AuthControllerDeps = Pick<
+  Services,
+  'documentStore' | 'auth' | 'mediaStore' | 'clock' | 'settings'
+>
+
+export class AuthController {
+  /** The AuthController registered at start-up. */
+  static get instance(): AuthController {
+    return find(AuthController)
+  }
+
+  constructor(private readonly deps: AuthControllerDeps) {}
+}

@@ -1,0 +1,14 @@
+/** Chats: finds, creates, lists and marks one-to-one and support chats. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type ChatControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+
+export class ChatController {
+  /** The ChatController registered at start-up. */
+  static get instance(): ChatController {
+    return find(ChatController)
+  }
+
+  constructor(private readonly deps: ChatControllerDeps) {}
+}

@@ -1,0 +1,14 @@
+/** Comments on projects and posts, their replies, likes, dislikes, reports and deletion. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type CommentControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+
+export class CommentController {
+  /** The CommentController registered at start-up. */
+  static get instance(): CommentController {
+    return find(CommentController)
+  }
+
+  constructor(private readonly deps: CommentControllerDeps) {}
+}

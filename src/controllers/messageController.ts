@@ -1,0 +1,14 @@
+/** Messages of a chat: the live list, text and project messages and support messages, each with its push. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type MessageControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'pushSender' | 'clock'>
+
+export class MessageController {
+  /** The MessageController registered at start-up. */
+  static get instance(): MessageController {
+    return find(MessageController)
+  }
+
+  constructor(private readonly deps: MessageControllerDeps) {}
+}

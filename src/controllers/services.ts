@@ -1,0 +1,27 @@
+/**
+ * The outside services the app-wide controllers are built from. The composition root fills one bundle from
+ * the deployment settings; the registration hands each controller only the members it names in its deps.
+ */
+import type { AppSettings } from '@/app/settings'
+import type { Analytics } from '@/ports/analytics'
+import type { Auth } from '@/ports/auth'
+import type { CrashReports } from '@/ports/crashReports'
+import type { DocumentStore } from '@/ports/documentStore'
+import type { MediaStore } from '@/ports/mediaStore'
+import type { PushDevice } from '@/ports/pushDevice'
+import type { PushSender } from '@/ports/pushSender'
+import type { Search } from '@/ports/search'
+import type { Clock } from '@/toolkit/clock'
+
+export interface Services {
+  readonly documentStore: DocumentStore
+  readonly auth: Auth
+  readonly mediaStore: MediaStore
+  readonly pushDevice: PushDevice
+  readonly pushSender: PushSender
+  readonly search: Search
+  readonly analytics: Analytics
+  readonly crashReports: CrashReports
+  readonly clock: Clock
+  readonly settings: AppSettings
+}

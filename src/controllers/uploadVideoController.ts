@@ -1,0 +1,14 @@
+/** Publishes new projects (media to object storage, then the document) and edits existing ones. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type UploadVideoControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'mediaStore' | 'clock'>
+
+export class UploadVideoController {
+  /** The UploadVideoController registered at start-up. */
+  static get instance(): UploadVideoController {
+    return find(UploadVideoController)
+  }
+
+  constructor(private readonly deps: UploadVideoControllerDeps) {}
+}

@@ -1,0 +1,17 @@
+/** User documents: lookups, presence, the follow graph and blocking, push-tap routing and account deletion. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type UsersControllerDeps = Pick<
+  Services,
+  'documentStore' | 'auth' | 'mediaStore' | 'pushDevice' | 'search' | 'clock'
+>
+
+export class UsersController {
+  /** The UsersController registered at start-up. */
+  static get instance(): UsersController {
+    return find(UsersController)
+  }
+
+  constructor(private readonly deps: UsersControllerDeps) {}
+}

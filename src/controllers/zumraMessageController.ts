@@ -1,0 +1,14 @@
+/** The staff message shown on the home tab: reads it and replaces it. */
+import { find } from '@/toolkit/serviceLocator'
+import type { Services } from './services'
+
+export type ZumraMessageControllerDeps = Pick<Services, 'documentStore'>
+
+export class ZumraMessageController {
+  /** The ZumraMessageController registered at start-up. */
+  static get instance(): ZumraMessageController {
+    return find(ZumraMessageController)
+  }
+
+  constructor(private readonly deps: ZumraMessageControllerDeps) {}
+}
