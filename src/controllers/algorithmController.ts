@@ -2,7 +2,7 @@
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 
-export type AlgorithmControllerDeps = Pick<Services, 'documentStore' | 'settings'>
+export type AlgorithmControllerDeps = Pick<Services, 'documentStore' | 'random' | 'settings'>
 
 export class AlgorithmController {
   /** The AlgorithmController registered at start-up. */

@@ -2,7 +2,7 @@
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 
-export type CommentControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+export type CommentControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock' | 'random'>
 
 export class CommentController {
   /** The CommentController registered at start-up. */

@@ -61,6 +61,7 @@ function services(): Services {
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
     clock: new FakeClock(),
+    random: () => 0.5,
     settings: defaultSettings,
   }
 }

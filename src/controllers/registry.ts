@@ -39,8 +39,18 @@ export type Register = <T>(type: ServiceClass<T>, instance: T) => T
  * registers it by its class. Registering twice in one process is a wiring mistake and throws.
  */
 export function registerControllers(services: Services, register: Register = registerWithLocator): void {
-  const { documentStore, auth, mediaStore, pushDevice, pushSender, search, analytics, clock, settings } =
-    services
+  const {
+    documentStore,
+    auth,
+    mediaStore,
+    pushDevice,
+    pushSender,
+    search,
+    analytics,
+    clock,
+    random,
+    settings,
+  } = services
   register(AuthController, new AuthController({ documentStore, auth, mediaStore, clock, settings }))
   register(
     UsersController,
@@ -51,14 +61,14 @@ export function registerControllers(services: Services, register: Register = reg
   register(PremiumVideoUpload, new PremiumVideoUpload())
   register(ShareController, new ShareController())
   register(PostController, new PostController({ documentStore, auth, mediaStore, clock }))
-  register(CommentController, new CommentController({ documentStore, auth, clock }))
+  register(CommentController, new CommentController({ documentStore, auth, clock, random }))
   register(NotificationController, new NotificationController({ documentStore, auth, pushSender, clock }))
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))
   register(ChatController, new ChatController({ documentStore, auth, clock }))
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))
   register(ZumraMessageController, new ZumraMessageController({ documentStore }))
   register(DownloadsController, new DownloadsController({ mediaStore }))
-  register(AlgorithmController, new AlgorithmController({ documentStore, settings }))
+  register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
   register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
   register(ScriptController, new ScriptController({ documentStore, clock }))

@@ -23,5 +23,7 @@ export interface Services {
   readonly analytics: Analytics
   readonly crashReports: CrashReports
   readonly clock: Clock
+  /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */
+  readonly random: () => number
   readonly settings: AppSettings
 }
