@@ -171,3 +171,21 @@ describe('reads through the local cloud', () => {
     expect((await query.next()).docChanges.map((c) => c.doc.data())).toEqual([{ name: 'A2' }])
   })
 })
+
+describe('a listener whose account changes', () => {
+  it('continues as the new account once the store is told, with one snapshot of what changed', async () => {
+    let token = 'token-b'
+    const store = new LocalDocumentStore({ baseUrl, token: () => token, WebSocket })
+    stores.push(store)
+    const doc = probeDocument(store, store.doc('users/uid-a'))
+    expect((await doc.next()).data()).toEqual({ name: 'A' })
+
+    token = 'token-a'
+    store.accountChanged()
+    expect((await doc.next()).data()).toEqual({ name: 'A', email: 'a@example.test' })
+
+    token = ''
+    store.accountChanged()
+    expect((await doc.next()).data()).toEqual({ name: 'A' })
+  })
+})

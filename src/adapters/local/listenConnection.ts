@@ -91,6 +91,20 @@ export class ListenConnection {
     this.sendListen(id, registration)
   }
 
+  /**
+   * Opens a new socket at once, introduced with the current token. The cloud knows a socket's caller from its
+   * `hello` only, so a sign-in or sign-out must start a new one for listeners to see what the new account may.
+   * Each listener gets a fresh result, compared with what it last delivered.
+   */
+  reconnect(): void {
+    if (this.terminated) return
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    this.failures = 0
+    this.dropSocket()
+    if (this.registrations.size > 0) this.ensureSocket()
+  }
+
   /** Closes the socket for good; open listeners receive nothing more. */
   terminate(): void {
     this.terminated = true

@@ -102,6 +102,11 @@ export class LocalDocumentStore implements DocumentStore {
       : null
   }
 
+  /** Tells the store that the signed-in account changed, so live listeners continue as the new account. */
+  accountChanged(): void {
+    this.connection?.reconnect()
+  }
+
   /** Closes the listen socket and ends every listener without further events (for tests and shutdown). */
   terminate(): void {
     this.connection?.terminate()
