@@ -70,7 +70,11 @@ export interface DocumentSnapshot {
   readonly ref: DocumentReference
   readonly id: string
   readonly exists: boolean
-  /** Commit version of the stored document (0 when it does not exist); increases with every write. */
+  /**
+   * Commit version of the stored document, 0 when it does not exist. The engine's adapters raise it with every
+   * write; the Firestore SDK does not expose update times, so its adapter gives 1 for every existing document.
+   * Nothing outside the adapters relies on it.
+   */
   readonly version: number
   /** The fields, or undefined when the document does not exist. A fresh copy on every call. */
   data(): DocumentData | undefined
