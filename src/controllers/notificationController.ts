@@ -1,4 +1,7 @@
 /** Notifications: stores them for their recipient, sends every push, lists and deletes them. */
+import { v1 } from 'uuid'
+import { Notification } from '@/models/notification'
+import type { AuthorDetails } from '@/models/user'
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 
@@ -11,4 +14,47 @@ export class NotificationController {
   }
 
   constructor(private readonly deps: NotificationControllerDeps) {}
+
+  /**
+   * Stores one notification for `recipientUid`, raises the recipient's `hasNotification` and asks the push
+   * relay to push it (title: the sender's name, body: the action text, id: the notification's id). Nobody is
+   * notified of their own action: that returns true at once. Never fails: any error is printed and gives
+   * false, and what was written before it stays.
+   */
+  async sendNotification(
+    recipientUid: string,
+    notificationAction: string,
+    fromUser: AuthorDetails,
+    relevantPostOrProjectId: string,
+    relevantPostOrProjectImage: string,
+    isFollowRequest: boolean,
+  ): Promise<boolean> {
+    if (recipientUid === fromUser.uid) return true
+    const { documentStore: store, pushSender, clock } = this.deps
+    try {
+      const now = clock.now()
+      const notification = Notification.create({
+        id: v1({ msecs: now }),
+        recipientUid,
+        sender: fromUser,
+        notificationAction,
+        relevantPostOrProjectId,
+        relevantPostOrProjectImage,
+        isFollowRequest,
+        now: new Date(now),
+      })
+      await store.set(store.collection('notifications').doc(notification.id), notification.toJson())
+      await store.update(store.collection('users').doc(recipientUid), { hasNotification: true })
+      await pushSender.notify({
+        toUid: recipientUid,
+        title: fromUser.fullName,
+        body: notificationAction,
+        id: notification.id,
+      })
+      return true
+    } catch (e) {
+      console.error('sendNotification failed:', e)
+      return false
+    }
+  }
 }

@@ -71,9 +71,9 @@ export function registerControllers(services: Services, register: Register = reg
   register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
   register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
-  register(ScriptController, new ScriptController({ documentStore, clock }))
+  register(ScriptController, new ScriptController({ documentStore, auth, clock }))
   register(GenreController, new GenreController({ documentStore }))
   register(AnalyticsController, new AnalyticsController({ analytics }))
   register(UploadVideoController, new UploadVideoController({ documentStore, auth, mediaStore, clock }))
-  register(DashboardController, new DashboardController({ documentStore, clock }))
+  register(DashboardController, new DashboardController({ documentStore, auth, clock }))
 }

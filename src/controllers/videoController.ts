@@ -1,6 +1,16 @@
 /** Projects: points and score classes, reactions, the TV channels, queries and search. */
+import type { Video } from '@/models/video'
 import { find } from '@/toolkit/serviceLocator'
+import { NotificationController } from './notificationController'
 import type { Services } from './services'
+import {
+  addVideoScore,
+  featureVideoInBucket,
+  getVideoClassScores,
+  removeFeatureVideoInBucket,
+  updateTop10Videos,
+  updateVideoClass,
+} from './videoScoring'
 
 export type VideoControllerDeps = Pick<
   Services,
@@ -14,4 +24,38 @@ export class VideoController {
   }
 
   constructor(private readonly deps: VideoControllerDeps) {}
+
+  // --- Score and class ------------------------------------------------------------------------------------
+
+  /** Files `points` (positive, zero or negative) for the project `id`, moving its score and class. */
+  addVideoScore(points: number, id: string): Promise<void> {
+    return addVideoScore(this.deps, points, id)
+  }
+
+  /** Loads the class thresholds; falls back to the default thresholds on any failure. */
+  getVideoClassScores(): Promise<void> {
+    return getVideoClassScores(this.deps)
+  }
+
+  /** Staff: sets a project's class ("A" to "D" at that threshold, anything else "F" at 0). */
+  updateVideoClass(id: string, letter: string): Promise<void> {
+    return updateVideoClass(this.deps, id, letter)
+  }
+
+  /** Staff: features a project in the TV feed and tells its owner. */
+  featureVideoInBucket(video: Video): Promise<void> {
+    return featureVideoInBucket(this.deps, video, (...args) =>
+      NotificationController.instance.sendNotification(...args),
+    )
+  }
+
+  /** Staff: takes a project out of the TV feature and files it again. */
+  removeFeatureVideoInBucket(id: string): Promise<void> {
+    return removeFeatureVideoInBucket(this.deps, id)
+  }
+
+  /** Staff: rebuilds the top ten from the featured projects with the highest scores. */
+  updateTop10Videos(): Promise<void> {
+    return updateTop10Videos(this.deps)
+  }
 }

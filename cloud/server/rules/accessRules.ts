@@ -17,6 +17,9 @@ import {
   othersOnUser,
   privateUserFields,
   reviewAggregates,
+  staffOnContent,
+  staffOnUser,
+  staffOnlyOnOwnContent,
   supportUid,
 } from './ruleTables.ts'
 
@@ -66,22 +69,47 @@ function checkUser(w: Judged): void {
   }
   if (!before || !after) refuse('only its owner may create or delete a user document')
   const reason = tableRefusal(othersOnUser, before, after, caller.uid)
-  if (reason) refuse(reason)
+  if (
+    reason &&
+    !(w.isStaff() && !tableRefusal({ ...othersOnUser, ...staffOnUser }, before, after, caller.uid))
+  ) {
+    refuse(reason)
+  }
+}
+
+/** Refuses a change by a non-staff owner of a field only staff set (on creation: anything but absent or false). */
+function checkStaffOnlyFields(w: Judged): void {
+  const { before, after } = w
+  const fields = Object.hasOwn(staffOnlyOnOwnContent, w.collection) ? staffOnlyOnOwnContent[w.collection] : []
+  if (!after || !fields?.length) return
+  const touched = fields.filter((field) =>
+    before
+      ? changedFields({ [field]: before[field] ?? null }, { [field]: after[field] ?? null }).length > 0
+      : after[field] !== undefined && after[field] !== false,
+  )
+  if (touched.length > 0 && !w.isStaff()) refuse(`field "${touched[0]}" is set by the staff only`)
 }
 
 function checkContent(w: Judged, othersMay: FieldTable): void {
   const { caller, before, after } = w
   if (!before) {
     if (after && ownerOf(after) !== caller.uid) refuse('"uid" must be the writer\'s uid')
+    checkStaffOnlyFields(w)
     return
   }
   if (ownerOf(before) === caller.uid) {
     if (after && ownerOf(after) !== caller.uid) refuse('"uid" cannot change')
+    checkStaffOnlyFields(w)
     return
   }
   if (!after) refuse('only its owner may delete it')
   const reason = tableRefusal(othersMay, before, after, caller.uid)
-  if (reason) refuse(reason)
+  if (!reason) return
+  // Staff are looked up only for a change that everyone else is refused.
+  const staffMay = Object.hasOwn(staffOnContent, w.collection) ? staffOnContent[w.collection] : undefined
+  if (staffMay && w.isStaff() && !tableRefusal({ ...othersMay, ...staffMay }, before, after, caller.uid))
+    return
+  refuse(reason)
 }
 
 function checkReview(w: Judged): void {

@@ -18,6 +18,12 @@ export type FieldRule =
   | { readonly kind: 'mapCounters'; readonly steps: readonly number[] }
   /** A true/false flag set to either value. */
   | { readonly kind: 'flag' }
+  /** A whole number moved by any whole amount (a missing field counts as 0). */
+  | { readonly kind: 'wholeSteps' }
+  /** One of `values`. */
+  | { readonly kind: 'oneOf'; readonly values: readonly string[] }
+  /** Any list of texts, replacing the old one. */
+  | { readonly kind: 'textList' }
 
 /** Field name → how it may change. A field not in the table may not change. */
 export type FieldTable = Readonly<Record<string, FieldRule>>
@@ -28,6 +34,9 @@ export const upByOne = counterRule(1)
 export const ownUidRule: FieldRule = { kind: 'ownUid' }
 export const textMovesRule: FieldRule = { kind: 'textMoves' }
 export const flagRule: FieldRule = { kind: 'flag' }
+export const wholeStepsRule: FieldRule = { kind: 'wholeSteps' }
+export const oneOfRule = (...values: string[]): FieldRule => ({ kind: 'oneOf', values })
+export const textListRule: FieldRule = { kind: 'textList' }
 
 /** Top-level fields whose values differ between `before` and `after`. */
 export function changedFields(before: DocumentData, after: DocumentData): string[] {
@@ -51,7 +60,25 @@ function sameList(a: readonly Value[], b: readonly Value[]): boolean {
   return a.length === b.length && a.every((x, i) => valuesEqual(x, b[i] as Value))
 }
 
+const allTexts = (list: readonly Value[]): list is readonly string[] =>
+  list.every((x) => typeof x === 'string')
+
+// The class lists hold every ranked project's id, so a move is judged in time linear in their length.
+function isTextListMove(before: readonly string[], after: readonly string[]): boolean {
+  const inAfter = new Set(after)
+  const kept = before.filter((x) => inAfter.has(x))
+  if (kept.length < before.length) return kept.length === after.length && kept.every((x, i) => x === after[i])
+  if (after.length < before.length || before.some((x, i) => x !== after[i])) return false
+  const seen = new Set(before)
+  for (const x of after.slice(before.length)) {
+    if (seen.has(x)) return false
+    seen.add(x)
+  }
+  return true
+}
+
 function isTextMove(before: readonly Value[], after: readonly Value[]): boolean {
+  if (allTexts(before) && allTexts(after)) return isTextListMove(before, after)
   const kept = before.filter((x) => after.some((y) => valuesEqual(x, y)))
   // A removal: what is left is the old list without the removed elements, in order.
   if (kept.length < before.length) return sameList(after, kept)
@@ -98,6 +125,12 @@ export function fieldChangeAllowed(
     }
     case 'flag':
       return typeof after === 'boolean'
+    case 'wholeSteps':
+      return Number.isSafeInteger(after) && Number.isSafeInteger(numberOr0(before))
+    case 'oneOf':
+      return typeof after === 'string' && rule.values.includes(after)
+    case 'textList':
+      return Array.isArray(after) && after.every((x) => typeof x === 'string')
   }
 }
 
@@ -133,5 +166,11 @@ export function describeRule(rule: FieldRule): string {
       return `increments of ${rule.steps.map((s) => (s > 0 ? `+${s}` : String(s))).join(' or ')} of its entries`
     case 'flag':
       return 'setting it to true or false'
+    case 'wholeSteps':
+      return 'a whole-number increment'
+    case 'oneOf':
+      return `setting it to one of ${rule.values.map((v) => JSON.stringify(v)).join(', ')}`
+    case 'textList':
+      return 'setting it to a list of texts'
   }
 }

@@ -6,10 +6,13 @@
 import {
   counterRule,
   flagRule,
+  oneOfRule,
   ownUidRule,
+  textListRule,
   textMovesRule,
   upByOne,
   upOrDownByOne,
+  wholeStepsRule,
   type FieldTable,
 } from './fieldRules.ts'
 
@@ -24,6 +27,9 @@ export const othersOnUser: FieldTable = {
 
 /** Fields of `users/{uid}` that its owner may not change: staff rights are granted by the cloud's staff. */
 export const lockedOnOwnUser: readonly string[] = ['isAdmin']
+
+/** What staff may change in another user's `users/{uid}` besides `othersOnUser`: featuring a project marks its owner. */
+export const staffOnUser: FieldTable = { hasBeenFeatured: flagRule }
 
 /** Fields of `users/{uid}` that only their owner may read. */
 export const privateUserFields: readonly string[] = ['email', 'deviceToken']
@@ -41,6 +47,9 @@ export const contentCollections: Readonly<Record<string, FieldTable>> = {
     shareCount: upOrDownByOne,
     flaggedCount: upOrDownByOne,
     likes: ownUidRule,
+    // Every viewer's device files the points of its own viewing and works out the class they lead to.
+    videoScore: wholeStepsRule,
+    videoClass: oneOfRule('A', 'B', 'C', 'D', 'U', 'F'),
   },
   posts: {
     likeCount: upOrDownByOne,
@@ -59,6 +68,17 @@ export const contentCollections: Readonly<Record<string, FieldTable>> = {
     dislikedBy: ownUidRule,
   },
   playlists: {},
+}
+
+/** What staff may change in others' content besides what every account may: the TV feature, the top ten. */
+export const staffOnContent: Readonly<Record<string, FieldTable>> = {
+  videos: { isFeaturedInBucket: flagRule },
+  playlists: { videos: textListRule },
+}
+
+/** Fields of content that even its owner changes only as staff (created absent or false). */
+export const staffOnlyOnOwnContent: Readonly<Record<string, readonly string[]>> = {
+  videos: ['isFeaturedInBucket'],
 }
 
 /** What any signed-in account may change in a project's `reviews` aggregate. */
@@ -83,7 +103,10 @@ export const configCollections: readonly string[] = [
   'appInfo',
 ]
 
-/** Changes to configuration documents that every signed-in account's ordinary use of the app makes. */
+/**
+ * Changes to configuration documents that every signed-in account's ordinary use of the app makes. Filing
+ * points moves ids between the class lists; `featuredVideos` changes only with the staff's TV feature.
+ */
 export const configForEveryone: Readonly<Record<string, FieldTable>> = {
   'videosInfo/videoLists': {
     aVideos: textMovesRule,
@@ -91,7 +114,6 @@ export const configForEveryone: Readonly<Record<string, FieldTable>> = {
     cVideos: textMovesRule,
     dVideos: textMovesRule,
     uVideos: textMovesRule,
-    featuredVideos: textMovesRule,
   },
   'videosInfo/genresToAdd': { genreMap: { kind: 'mapCounters', steps: [1] } },
   'usersInfo/usernames': { usernamesList: textMovesRule },

@@ -1,0 +1,121 @@
+/**
+ * A small world for the scoring tests: one in-memory document store and accounts service shared by any
+ * number of signed-in devices, a fake clock, a seeded random source, and helpers that store and read the
+ * documents the score engine works on.
+ */
+import { defaultSettings, type AppSettings } from '@/app/settings'
+import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
+import { MemoryAuthBackend } from '@/adapters/memory/memoryAuth'
+import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
+import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
+import type { Services } from '@/controllers/services'
+import { VideoLists } from '@/models/config/videosInfo'
+import type { User, UserFields } from '@/models/user'
+import { Video } from '@/models/video'
+import type { Auth } from '@/ports/auth'
+import type { PushNotice, PushSender } from '@/ports/pushSender'
+import { FakeClock } from '@/toolkit/fakeClock'
+import { aUser, aVideoLists } from '@test/factories'
+import { seededRandom } from './random'
+
+type ListName = keyof ReturnType<VideoLists['toJson']>
+
+export interface Device {
+  readonly uid: string
+  readonly auth: Auth
+  /** The services of this device, for building controllers. */
+  readonly services: Services
+}
+
+/** A push sender that keeps what it was asked to send, and can be told to fail. */
+export class RecordingPushSender implements PushSender {
+  readonly sent: PushNotice[] = []
+  failWith: Error | null = null
+
+  notify(notice: PushNotice): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith)
+    this.sent.push(notice)
+    return Promise.resolve()
+  }
+}
+
+export class ScoringWorld {
+  readonly clock = new FakeClock()
+  readonly store = new MemoryDocumentStore()
+  readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
+  readonly analytics = new MemoryAnalytics()
+  readonly push = new RecordingPushSender()
+  private accountCount = 0
+
+  constructor(
+    readonly settings: AppSettings = defaultSettings,
+    readonly randomSeed = 7,
+  ) {}
+
+  /**
+   * A device signed in as a new account whose user document is stored (with `fields`; `isAdmin: true` makes
+   * it staff).
+   */
+  async device(fields: Partial<UserFields> = {}): Promise<Device> {
+    const auth = this.accounts.client()
+    const n = ++this.accountCount
+    const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
+    await this.putUser(aUser({ ...fields, uid }).build())
+    const random = seededRandom(this.randomSeed + n).next
+    const services: Services = {
+      documentStore: this.store,
+      auth,
+      mediaStore: new MemoryMediaBucket().storeFor(() => auth.currentUser?.uid ?? null),
+      pushDevice: {
+        getToken: () => Promise.resolve(''),
+        requestPermission: () => Promise.resolve(false),
+        getInitialPush: () => Promise.resolve(null),
+        onPushOpened: () => () => {},
+      },
+      pushSender: this.push,
+      search: { search: () => Promise.resolve([]) },
+      analytics: this.analytics,
+      crashReports: new MemoryCrashReports(),
+      clock: this.clock,
+      random,
+      settings: this.settings,
+    }
+    return { uid, auth, services }
+  }
+
+  putUser(user: User): Promise<void> {
+    return this.store.set(this.store.collection('users').doc(user.uid), user.toJson())
+  }
+
+  putVideo(video: Video): Promise<void> {
+    return this.store.set(this.store.collection('videos').doc(video.id), video.toJson())
+  }
+
+  async putVideos(...videos: Video[]): Promise<void> {
+    for (const v of videos) await this.putVideo(v)
+  }
+
+  /** Stores the class lists, every list not given empty. */
+  putLists(lists: Partial<Record<ListName, string[]>> = {}): Promise<void> {
+    return this.store.set(this.store.doc(VideoLists.path), aVideoLists(lists).build().toJson())
+  }
+
+  async lists(): Promise<Record<ListName, string[]>> {
+    return VideoLists.fromSnap(await this.store.get(this.store.doc(VideoLists.path))).toJson()
+  }
+
+  /** The lists that hold `id`. */
+  async listsHolding(id: string): Promise<ListName[]> {
+    const lists = await this.lists()
+    return (Object.keys(lists) as ListName[]).filter((name) => lists[name].includes(id))
+  }
+
+  async video(id: string): Promise<Video> {
+    return Video.fromSnap(await this.store.get(this.store.collection('videos').doc(id)))
+  }
+
+  async data(path: string): Promise<Record<string, unknown> | undefined> {
+    return (await this.store.get(this.store.doc(path))).data()
+  }
+}
