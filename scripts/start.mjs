@@ -1,4 +1,5 @@
-// `npm start`: install what is missing, build the app, and run the local cloud serving it.
+// `npm start`: install what is missing, build the app, and run the local cloud serving it. Its flags go to the
+// cloud (cloud/server/main.ts), which first loads the demo world into an empty data folder unless `--no-seed`.
 import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { ensureNodeModules } from './setup.mjs'

@@ -1,39 +1,11 @@
-/**
- * Process entry: registers the app-wide services, builds the navigator with its home route, ties it to the
- * browser's back action and starts the root.
- */
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-import { isPushLab, pushLabRoute } from '@/app/dev/pushLabRoute'
-import { placeholderHomeRoute, placeholderRoutes } from '@/app/PlaceholderHome'
-import { Root } from '@/app/Root'
-import { BannerCenter } from '@/toolkit/banner/bannerCenter'
-import { realClock } from '@/toolkit/clock'
-import { bindBrowserHistory } from '@/toolkit/navigator/browserHistory'
-import { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
-import { RouteObserver } from '@/toolkit/navigator/routeObserver'
-import { OrientationService } from '@/toolkit/orientation'
-import { register } from '@/toolkit/serviceLocator'
+/** Process entry: `main` brings the app from a cold page to a running root (see app/startUp.ts). */
+import { browserStartUpDeps } from '@/app/browserStartUp'
+import { startUp } from '@/app/startUp'
 import '@/toolkit/theme/theme.css'
 
-const banners = register(BannerCenter, new BannerCenter(realClock))
-const navigatorKey = register(NavigatorKey, new NavigatorKey())
-const routeObserver = register(RouteObserver, new RouteObserver({ pagesOnly: true }))
-register(OrientationService, new OrientationService())
+/** Resolves once the root has started (or start-up has shown why it could not). */
+export async function main(): Promise<void> {
+  await startUp(browserStartUpDeps(window))
+}
 
-const navigator = new NavigatorController({
-  home: isPushLab(window.location) ? pushLabRoute() : placeholderHomeRoute(),
-  routes: placeholderRoutes,
-  clock: realClock,
-  observers: [routeObserver],
-})
-bindBrowserHistory(navigator)
-
-const container = document.getElementById('root')
-if (!container) throw new Error('index.html has no #root element')
-createRoot(container).render(
-  <StrictMode>
-    <Root navigator={navigator} navigatorKey={navigatorKey} banners={banners} />
-  </StrictMode>,
-)
+void main()

@@ -7,15 +7,18 @@ import { mkdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
+import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
 import { AccountsService } from './accounts/accountsService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { openDatabase } from './database.ts'
+import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
 import { accessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
 import { pushClickActionFromEnv } from './push/pushSettings.ts'
 import { createSearchService } from './search/searchService.ts'
+import { createSeedingAccess, type SeedingAccess } from './seeding.ts'
 import { serveStatic } from './staticFiles.ts'
 import { createStoreService } from './store/storeService.ts'
 import { StoredDocuments } from './store/storedDocuments.ts'
@@ -51,18 +54,25 @@ export interface RunningCloud {
   readonly options: CloudOptions
   /** The stored documents as the cloud itself reaches them (no rules): for seeding and tests. */
   readonly store: StoreAccess
+  /** Loads a demo or test world into a fresh data folder. */
+  readonly seeding: SeedingAccess
   close(): Promise<void>
 }
 
 export const defaultCloudOptions: CloudOptions = { host: '127.0.0.1', port: 5180, dataDir: 'data' }
 
-/** What the app reads at start; the local cloud serves its own. Never holds a secret. */
-export function appSettings(baseUrl: string): Record<string, unknown> {
+/**
+ * What the app reads at start: the whole settings document, for the local backend at `baseUrl`, with the
+ * data folder's deployment settings. Never holds a secret: the local cloud has no keys to hand out.
+ */
+export function appSettings(baseUrl: string, deployment: Deployment = {}): AppSettings {
   return {
-    backend: 'local',
+    ...defaultSettings,
     cloudBaseUrl: baseUrl,
     mediaBaseUrl: `${baseUrl}/media/`,
     pushClickAction: pushClickActionFromEnv(process.env),
+    ...deployment,
+    backend: 'local',
   }
 }
 
@@ -74,6 +84,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   const mediaLimits = mediaLimitsFromEnv(process.env)
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
+  let deployment = readDeployment(dataDir)
   let baseUrl = ''
   const db = openDatabase(dataDir)
   let documents: StoredDocuments
@@ -115,7 +126,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     try {
       const url = new URL(req.url ?? '/', baseUrl)
       if (url.pathname === '/settings.json') {
-        sendJson(res, 200, appSettings(baseUrl))
+        sendJson(res, 200, appSettings(baseUrl, deployment))
         return
       }
       for (const service of services) {
@@ -157,6 +168,9 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     port,
     options: { ...options, dataDir },
     store: documents,
+    seeding: createSeedingAccess(ctx, accounts, (next) => {
+      deployment = next
+    }),
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()

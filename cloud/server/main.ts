@@ -1,9 +1,13 @@
 /**
- * `npm start` / `npm run cloud`: runs the local cloud until SIGINT or SIGTERM.
+ * `npm start` / `npm run cloud`: runs the local cloud until SIGINT or SIGTERM. An empty data folder first
+ * gets the demo world (see cloud/seed), unless `--no-seed` is given.
  * Flags: --host, --port, --data (data folder), --dist (built app); the same as ZUMRA_HOST, ZUMRA_PORT,
  * ZUMRA_DATA, ZUMRA_DIST in the environment.
  */
+import { existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { parseArgs } from 'node:util'
+import { demoAccountsFileName, seedDemoWorld, type SeedOutcome } from '../seed/seedDemoWorld.ts'
 import { defaultCloudOptions, startCloud } from './cloudServer.ts'
 
 const { values } = parseArgs({
@@ -12,6 +16,7 @@ const { values } = parseArgs({
     port: { type: 'string' },
     data: { type: 'string' },
     dist: { type: 'string' },
+    'no-seed': { type: 'boolean' },
   },
 })
 
@@ -28,6 +33,38 @@ const cloud = await startCloud({
   dataDir: values.data ?? process.env.ZUMRA_DATA ?? defaultCloudOptions.dataDir,
   distDir: values.dist ?? process.env.ZUMRA_DIST ?? 'dist',
 })
+
+/**
+ * Tells what the seed did. The demo passwords stay in the accounts file (readable by its owner only) and are
+ * never printed, so they do not end up in terminal logs.
+ */
+function describeSeed(outcome: SeedOutcome): void {
+  const accountsFile = join(cloud.options.dataDir, demoAccountsFileName)
+  const near = relative(process.cwd(), accountsFile)
+  const where = near.startsWith('..') ? accountsFile : near
+  if (!outcome.seeded) {
+    if (existsSync(accountsFile)) console.log(`Demo accounts: ${where}`)
+    return
+  }
+  console.log(`Loaded the demo world into ${cloud.options.dataDir}.`)
+  if (!outcome.withMedia) {
+    console.log(
+      'ffmpeg was not found, so its projects have no videos or pictures. Install ffmpeg, remove the data ' +
+        'folder and start again to have them.',
+    )
+  }
+  console.log(`Demo accounts (sign in with the passwords in ${where}, readable by you only):`)
+  for (const a of outcome.accounts) console.log(`  ${a.email}  (${a.role})`)
+}
+
+if (!values['no-seed']) {
+  try {
+    describeSeed(await seedDemoWorld(cloud))
+  } catch (e) {
+    // The world goes in as one transaction, so the next start tries again on the still empty folder.
+    console.error('cloud: the demo world could not be loaded:', e instanceof Error ? e.message : e)
+  }
+}
 console.log(`Zumra is running at ${cloud.url}/  (data in ${cloud.options.dataDir}; Ctrl+C stops it)`)
 
 let closing = false

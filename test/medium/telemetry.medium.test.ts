@@ -73,6 +73,31 @@ describe('the local telemetry sink', () => {
     expect(response.status).toBe(400)
   })
 
+  it('keeps fatal and non-fatal reports apart, takes a report without the flag as fatal, refuses a bad flag', async () => {
+    const report = (error: string) => ({ error, stack: 'at start', information: ['start-up'] })
+    await crashes(null).recordNonFatal(report('CloudConfigurationError: no bucket'))
+    await crashes(null).recordFatal(report('TypeError: x is undefined'))
+    const post = (body: object) =>
+      fetch(`${cloud.url}/telemetry/crash`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await post(report('Error: from an older client'))).status).toBe(204)
+    expect((await post({ ...report('Error: flag as text'), fatal: 'no' })).status).toBe(400)
+
+    const { crashes: reports } = await latest()
+    expect(reports.slice(0, 3).map((r) => [r.error, r.fatal])).toEqual([
+      ['Error: from an older client', true],
+      ['TypeError: x is undefined', true],
+      ['CloudConfigurationError: no bucket', false],
+    ])
+    const page = await (await fetch(`${cloud.url}/dev/telemetry`)).text()
+    expect(page).toMatch(
+      /CloudConfigurationError: no bucket<\/h3><p>[^<]*<span class="muted">anonymous<\/span> · <span class="muted">non-fatal/,
+    )
+  })
+
   it('refuses an oversized crash report with a clear error', async () => {
     const error = await crashes(null)
       .recordFatal({ error: 'RangeError', stack: 'x'.repeat(300 * 1024), information: [] })

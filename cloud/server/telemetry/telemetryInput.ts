@@ -27,13 +27,20 @@ export function parseEvent(input: unknown): { name: string; params: EventParams 
   if (problem) throw bad(problem)
   return { name, params: params as EventParams }
 }
-export function parseCrash(input: unknown): { error: string; stack: string; information: string[] } {
+/** A crash report body; a report without `fatal` is fatal (what clients sent before the flag existed). */
+export function parseCrash(input: unknown): {
+  error: string
+  stack: string
+  information: string[]
+  fatal: boolean
+} {
   const body = record(input, 'The report')
-  const { error, stack, information } = body
+  const { error, stack, information, fatal = true } = body
   if (typeof error !== 'string') throw bad('"error" must be text')
   if (typeof stack !== 'string') throw bad('"stack" must be text')
   if (!Array.isArray(information) || !information.every((line): line is string => typeof line === 'string')) {
     throw bad('"information" must be a list of texts')
   }
-  return { error, stack, information }
+  if (typeof fatal !== 'boolean') throw bad('"fatal" must be true or false')
+  return { error, stack, information, fatal }
 }

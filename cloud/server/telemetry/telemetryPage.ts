@@ -30,7 +30,8 @@ function eventRow(e: StoredEvent): string {
 
 function crashItem(c: StoredCrash): string {
   const info = c.information.map((line) => `<li>${escapeHtml(line)}</li>`).join('')
-  return `<article><h3>${escapeHtml(c.error)}</h3><p>${when(c.at)} · ${who(c.uid)}</p>
+  const kind = c.fatal ? 'fatal' : '<span class="muted">non-fatal</span>'
+  return `<article><h3>${escapeHtml(c.error)}</h3><p>${when(c.at)} · ${who(c.uid)} · ${kind}</p>
 <pre>${escapeHtml(c.stack)}</pre>${info ? `<ul>${info}</ul>` : ''}</article>`
 }
 
@@ -43,7 +44,7 @@ body{font:14px/1.4 system-ui,sans-serif;margin:24px;background:#111;color:#eee}
 h1{font-size:20px}h2{font-size:16px;margin-top:32px}h3{font-size:14px;margin:0 0 4px}
 table{border-collapse:collapse;width:100%}td,th{text-align:left;padding:4px 8px;border-bottom:1px solid #333;vertical-align:top}
 pre{white-space:pre-wrap;background:#1c1c1c;padding:8px;margin:4px 0}article{border-top:1px solid #333;padding:12px 0}
-.muted{color:#888}code{color:#cfc}
+.muted{color:#888}code{color:#cfc}li{white-space:pre-wrap}
 </style></head><body>
 <h1>Telemetry</h1>
 <h2>Events (latest ${events.length})</h2>

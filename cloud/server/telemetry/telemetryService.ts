@@ -1,7 +1,7 @@
 /**
  * The local cloud's analytics and crash-report sink:
- * - `POST /telemetry/event` `{ name, params }` and `POST /telemetry/crash` `{ error, stack, information }`
- *   → 204. Signing in is optional; a signed-in caller's uid is recorded with the entry.
+ * - `POST /telemetry/event` `{ name, params }` and `POST /telemetry/crash` `{ error, stack, information,
+ *   fatal }` → 204. Signing in is optional; a signed-in caller's uid is recorded with the entry.
  * - `GET /dev/telemetry` (this machine only): a page of the latest events and crash reports;
  *   `GET /dev/telemetry.json?limit=N`: the same as JSON `{ events, crashes }`, newest first.
  */

@@ -1,5 +1,6 @@
 /**
- * Analytics events and fatal crash reports, appended to two SQLite tables and read back newest first.
+ * Analytics events and crash reports (fatal and non-fatal), appended to two SQLite tables and read back
+ * newest first.
  */
 import type Database from 'better-sqlite3'
 
@@ -22,6 +23,8 @@ export interface StoredCrash {
   readonly error: string
   readonly stack: string
   readonly information: readonly string[]
+  /** False for an error the app caught and went on from. */
+  readonly fatal: boolean
 }
 
 interface EventRow {
@@ -39,6 +42,7 @@ interface CrashRow {
   error: string
   stack: string
   information: string
+  fatal: number
 }
 
 export class TelemetryStore {
@@ -60,9 +64,15 @@ export class TelemetryStore {
         uid TEXT,
         error TEXT NOT NULL,
         stack TEXT NOT NULL,
-        information TEXT NOT NULL
+        information TEXT NOT NULL,
+        fatal INTEGER NOT NULL DEFAULT 1
       );
     `)
+    // Data folders from before non-fatal reports have the table without the column; their reports were fatal.
+    const columns = db.prepare('PRAGMA table_info(telemetry_crashes)').all() as { name: string }[]
+    if (!columns.some((c) => c.name === 'fatal')) {
+      db.exec('ALTER TABLE telemetry_crashes ADD COLUMN fatal INTEGER NOT NULL DEFAULT 1')
+    }
   }
 
   appendEvent(uid: string | null, name: string, params: EventParams): void {
@@ -73,11 +83,20 @@ export class TelemetryStore {
 
   appendCrash(
     uid: string | null,
-    report: { error: string; stack: string; information: readonly string[] },
+    report: { error: string; stack: string; information: readonly string[]; fatal: boolean },
   ): void {
     this.db
-      .prepare('INSERT INTO telemetry_crashes (at, uid, error, stack, information) VALUES (?, ?, ?, ?, ?)')
-      .run(this.now(), uid, report.error, report.stack, JSON.stringify(report.information))
+      .prepare(
+        'INSERT INTO telemetry_crashes (at, uid, error, stack, information, fatal) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        this.now(),
+        uid,
+        report.error,
+        report.stack,
+        JSON.stringify(report.information),
+        report.fatal ? 1 : 0,
+      )
   }
 
   recentEvents(limit: number): StoredEvent[] {
@@ -91,6 +110,10 @@ export class TelemetryStore {
     const rows = this.db
       .prepare('SELECT * FROM telemetry_crashes ORDER BY id DESC LIMIT ?')
       .all(limit) as CrashRow[]
-    return rows.map((r) => ({ ...r, information: JSON.parse(r.information) as string[] }))
+    return rows.map((r) => ({
+      ...r,
+      information: JSON.parse(r.information) as string[],
+      fatal: r.fatal !== 0,
+    }))
   }
 }

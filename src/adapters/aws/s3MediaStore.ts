@@ -6,7 +6,7 @@
  * belong to the bucket policy and a trusted remover (see cloud/README.md, "Production storage").
  */
 import { DeleteObjectCommand, S3Client } from '@aws-sdk/client-s3'
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers'
+import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity'
 import { Upload } from '@aws-sdk/lib-storage'
 import {
   isMediaKey,

@@ -1,9 +1,9 @@
 /**
- * CrashReports posting each report as JSON `{ error, stack, information }` to an endpoint: the local
+ * CrashReports posting each report as JSON `{ error, stack, information, fatal }` to an endpoint: the local
  * cloud's `/telemetry/crash`, or in production the address in settings' `crashReportUrl`. The signed-in
  * account's token goes along when there is one, so the report names its account.
  */
-import { CrashReportError, type CrashReports, type FatalReport } from '@/ports/crashReports'
+import { CrashReportError, type CrashReport, type CrashReports } from '@/ports/crashReports'
 import { globalFetch, postJson, tokenOrNull } from './postJson'
 
 export interface LocalCrashReportsOptions {
@@ -25,8 +25,16 @@ export class LocalCrashReports implements CrashReports {
     this.fetch = options.fetch ?? globalFetch()
   }
 
-  async recordFatal(report: FatalReport): Promise<void> {
-    const body = { error: report.error, stack: report.stack, information: [...report.information] }
+  recordFatal(report: CrashReport): Promise<void> {
+    return this.file(report, true)
+  }
+
+  recordNonFatal(report: CrashReport): Promise<void> {
+    return this.file(report, false)
+  }
+
+  private async file(report: CrashReport, fatal: boolean): Promise<void> {
+    const body = { error: report.error, stack: report.stack, information: [...report.information], fatal }
     const outcome = await postJson(
       this.fetch,
       this.options.endpoint,

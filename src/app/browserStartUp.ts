@@ -1,0 +1,47 @@
+/**
+ * Start-up's dependencies in the browser: this window, settings.json beside the app (read once, shared by
+ * the cloud configuration and the backend), the composition root, and the placeholder home (or the push lab
+ * at `/?lab=push`) until the product's screens arrive.
+ */
+import { BannerCenter } from '@/toolkit/banner/bannerCenter'
+import { find, isRegistered } from '@/toolkit/serviceLocator'
+import { buildServices, configureCloudPlugins } from './compositionRoot'
+import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
+import { placeholderHomeRoute, placeholderRoutes } from './PlaceholderHome'
+import { loadSettings, type AppSettings } from './settings'
+import type { StartUpDeps } from './startUp'
+
+/**
+ * Opens what a tapped push names. The screens it opens come with the push routing of the user controller;
+ * until then a tap is only logged.
+ */
+export function logNotificationTap(console: Pick<Console, 'info'>): (id: string) => Promise<void> {
+  return (id) => {
+    console.info(`A push was tapped (routing id "${id}"); its screen opens once push routing is built.`)
+    return Promise.resolve()
+  }
+}
+
+export function browserStartUpDeps(win: Window): StartUpDeps {
+  let settings: Promise<AppSettings> | null = null
+  const readSettings = () => (settings ??= loadSettings((input, init) => win.fetch(input, init)))
+  const origin = win.location.origin
+  return {
+    window: win,
+    document: win.document,
+    console,
+    configureCloudPlugins: async () => configureCloudPlugins(await readSettings(), origin),
+    initialiseBackend: async (plugins) =>
+      buildServices(await readSettings(), plugins, {
+        origin,
+        storage: win.localStorage,
+        // The banner shows the push; opening it from the banner comes with push routing.
+        showPushBanner: (title, body) => {
+          if (isRegistered(BannerCenter)) find(BannerCenter).show(title, body)
+        },
+      }),
+    navigateToNotification: logNotificationTap(console),
+    home: () => (isPushLab(win.location) ? pushLabRoute() : placeholderHomeRoute()),
+    routes: placeholderRoutes,
+  }
+}
