@@ -153,3 +153,50 @@ describe('dialogs', () => {
     expect(nav.depth).toBe(0)
   })
 })
+
+describe('the Escape key', () => {
+  const openers: Record<string, (nav: NavigatorController) => void> = {
+    'a bottom sheet': (nav) => void showModalBottomSheet(nav, () => <p>modal</p>),
+    'a sheet that is not dismissible': (nav) =>
+      void showModalBottomSheet(nav, () => <p>modal</p>, { dismissible: false }),
+    'an alert dialog': (nav) => void showAlertDialog(nav, { title: 'Sure?', actions: [] }),
+    'a general dialog': (nav) => void showGeneralDialog(nav, () => <p>modal</p>),
+    'the loading dialog': (nav) => void showLoadingDialog(nav),
+    'a page': (nav) => void nav.push(pageRoute(() => <p>page</p>, { transition: noTransition })),
+  }
+
+  it.each([
+    { top: 'a bottom sheet', closes: true },
+    { top: 'an alert dialog', closes: true },
+    { top: 'a sheet that is not dismissible', closes: false },
+    { top: 'a general dialog', closes: false },
+    { top: 'the loading dialog', closes: false },
+    { top: 'a page', closes: false },
+  ])('over $top: closes it $closes', async ({ top, closes }) => {
+    const { nav, settle } = setup()
+    act(() => openers[top]?.(nav))
+    settle()
+    fireEvent.keyDown(window, { key: 'Escape' })
+    await act(async () => {
+      await Promise.resolve()
+    })
+    expect(nav.depth).toBe(closes ? 0 : 1)
+  })
+
+  it('closes only the top modal, and leaves a key another handler took alone', async () => {
+    const { nav, settle } = setup()
+    void openSheet(nav)
+    act(() => void showAlertDialog(nav, { title: 'Sure?', actions: [] }))
+    settle()
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })
+    taken.preventDefault()
+    window.dispatchEvent(taken)
+    expect(nav.depth).toBe(2)
+    fireEvent.keyDown(window, { key: 'Escape' })
+    await act(async () => {
+      await Promise.resolve()
+    })
+    expect(nav.depth).toBe(1)
+    expect(nav.top.config.kind).toBe('sheet')
+  })
+})

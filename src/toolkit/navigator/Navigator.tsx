@@ -3,6 +3,7 @@
  * content in the phone-width column (or the full window for routes that ask). Layers below the top stay
  * mounted, so their state, scroll positions and <video> elements survive; they are `inert`, and hidden
  * (visibility, not display, which would lose scroll positions) once an opaque route has entered over them.
+ * The Escape key closes the top route when it is a sheet or dialog that a barrier tap would close.
  */
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react'
 import { useListenable } from '../useListenable'
@@ -24,6 +25,17 @@ export interface NavigatorProps {
 export function Navigator({ controller, navigatorKey }: NavigatorProps) {
   const entries = useListenable(controller, (c) => c.entries)
   useEffect(() => navigatorKey?.attach(controller), [navigatorKey, controller])
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return
+      if (!closesOnEscape(controller.top)) return
+      // Handled here, so that an enclosing navigator leaves its own top route alone.
+      event.preventDefault()
+      void controller.maybePop()
+    }
+    window.addEventListener('keydown', onKeyDown)
+    return () => window.removeEventListener('keydown', onKeyDown)
+  }, [controller])
   return (
     <NavigatorContext value={controller}>
       <div className="tk-navigator">
@@ -33,6 +45,19 @@ export function Navigator({ controller, navigatorKey }: NavigatorProps) {
       </div>
     </NavigatorContext>
   )
+}
+
+/** A sheet or dialog that the user may dismiss; pages and the loading dialog stay. */
+function closesOnEscape(route: Route): boolean {
+  const config = route.config
+  switch (config.kind) {
+    case 'page':
+      return false
+    case 'sheet':
+      return config.dismissible
+    case 'dialog':
+      return config.barrierDismissible
+  }
 }
 
 const coveredStyle: CSSProperties = { visibility: 'hidden' }

@@ -198,6 +198,27 @@ describe('NavigatorController timing and visibility', () => {
     expect(nav.entries.map((e) => e.current)).toEqual([false, false, true])
   })
 
+  it('skips every transition while the user asks for less motion, and plays them again after', () => {
+    let reduced = true
+    const clock = new FakeClock()
+    const nav = new NavigatorController({ home: page('home'), clock, reducedMotion: () => reduced })
+    void nav.push(pageRoute(() => null, { name: 'a', transition: fadeTransition(300) }))
+    expect(nav.entries.map((e) => [e.route.name, e.phase, e.covered])).toEqual([
+      ['home', 'shown', true],
+      ['a', 'shown', false],
+    ])
+    void nav.pushReplacement(pageRoute(() => null, { name: 'b', transition: fadeTransition(300) }))
+    void nav.push(sheetRoute(() => null, {}, { name: 'sheet' }))
+    nav.pop()
+    nav.pop()
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['home'])
+    expect(clock.pendingTimers).toBe(0)
+
+    reduced = false
+    void nav.push(pageRoute(() => null, { name: 'c', transition: fadeTransition(300) }))
+    expect(nav.entries[1]?.phase).toBe('entering')
+  })
+
   it('tells observers about stack changes only', () => {
     const { nav, clock } = navigatorWith('home')
     const didChangeStack = vi.fn<NavigatorObserver['didChangeStack']>()

@@ -42,6 +42,15 @@ export interface NavigatorOptions {
   readonly routes?: Readonly<Record<string, RouteFactory>>
   readonly clock?: Clock
   readonly observers?: readonly NavigatorObserver[]
+  /**
+   * Whether the user asks for less motion, read at each change: routes then appear and leave at once. The
+   * browser's `prefers-reduced-motion` by default.
+   */
+  readonly reducedMotion?: () => boolean
+}
+
+function browserPrefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
 }
 
 interface RouteRecord {
@@ -59,6 +68,7 @@ export class NavigatorController extends ChangeNotifier {
   readonly clock: Clock
   private readonly routes: Readonly<Record<string, RouteFactory>>
   private readonly observers: NavigatorObserver[]
+  private readonly reducedMotion: () => boolean
   private records: RouteRecord[] = []
   private readonly used = new WeakSet<Route>()
   private snapshot: readonly RouteEntry[] = []
@@ -69,6 +79,7 @@ export class NavigatorController extends ChangeNotifier {
     this.clock = options.clock ?? realClock
     this.routes = options.routes ?? {}
     this.observers = [...(options.observers ?? [])]
+    this.reducedMotion = options.reducedMotion ?? browserPrefersReducedMotion
     const home = this.record(options.home)
     home.phase = 'shown'
     this.records = [home]
@@ -222,7 +233,7 @@ export class NavigatorController extends ChangeNotifier {
 
   private pushRecord<T>(route: Route<T>): Promise<T | undefined> {
     const record = this.record(route)
-    const duration = transitionDuration(route.transition)
+    const duration = this.durationOf(route)
     this.records.push(record)
     if (duration > 0) {
       record.phase = 'entering'
@@ -238,7 +249,7 @@ export class NavigatorController extends ChangeNotifier {
   /** Takes a record off the stack; `animate` keeps it drawn while its exit transition plays. */
   private leave(record: RouteRecord, result: unknown, animate: boolean): void {
     record.timer?.cancel()
-    const duration = animate ? transitionDuration(record.route.transition) : 0
+    const duration = animate ? this.durationOf(record.route) : 0
     if (duration === 0) {
       this.drop(record)
     } else {
@@ -255,7 +266,7 @@ export class NavigatorController extends ChangeNotifier {
   /** Takes a record off the stack but keeps it drawn, still, until `incoming` has entered over it. */
   private leaveUnder(record: RouteRecord, result: unknown, incoming: Route): void {
     record.timer?.cancel()
-    const duration = transitionDuration(incoming.transition)
+    const duration = this.durationOf(incoming)
     if (duration === 0) {
       this.drop(record)
     } else {
@@ -267,6 +278,11 @@ export class NavigatorController extends ChangeNotifier {
       })
     }
     record.complete(result)
+  }
+
+  /** How long `route` takes to enter or leave: nothing when the user asks for less motion. */
+  private durationOf(route: Route): number {
+    return this.reducedMotion() ? 0 : transitionDuration(route.transition)
   }
 
   private drop(record: RouteRecord): void {
