@@ -122,9 +122,19 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     void route(req, res)
   })
 
+  // A request target such as "//" is no URL at all; it is the client's fault, never the server's.
+  function requestUrl(req: IncomingMessage): URL | null {
+    try {
+      return new URL(req.url ?? '/', baseUrl)
+    } catch {
+      return null
+    }
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const url = new URL(req.url ?? '/', baseUrl)
+      const url = requestUrl(req)
+      if (!url) throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path')
       if (url.pathname === '/settings.json') {
         sendJson(res, 200, appSettings(baseUrl, deployment))
         return
@@ -141,7 +151,11 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   }
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', baseUrl)
+    const url = requestUrl(req)
+    if (!url) {
+      socket.destroy()
+      return
+    }
     for (const service of services) {
       if (service.upgrade?.(req, socket, head, url)) return
     }

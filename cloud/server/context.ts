@@ -44,6 +44,11 @@ export interface WriteRules {
   }): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData
+  /**
+   * Throws a `StoreError` "permission-denied" for a query whose filters or order would reveal fields that
+   * `redactRead` withholds (which documents match, in what order).
+   */
+  checkQuery?(caller: Caller | null, spec: QuerySpec): void
 }
 
 export interface CloudContext {

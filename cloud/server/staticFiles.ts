@@ -62,6 +62,10 @@ export function serveStatic(
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   })
   if (req.method === 'HEAD') res.end()
-  else createReadStream(file).pipe(res)
+  // A file removed between the check and the read must end this reply, not the whole process.
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
   return true
 }

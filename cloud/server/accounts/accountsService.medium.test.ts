@@ -174,6 +174,24 @@ describe('accounts service', () => {
     expect((await post(url, 'signIn', { email: 'ann@example.test', password })).status).toBe(200)
   })
 
+  it('holds the failure limit against guesses sent all at once, and never counts good sign-ins', async () => {
+    const { url } = await start()
+    await signUp(url, 'ann@example.test')
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        post(url, 'signIn', { email: 'ann@example.test', password: `guess-${i}` }),
+      ),
+    )
+    const codes = guesses.map((g) => errorCode(g.json))
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(5)
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(7)
+    expect((await post(url, 'signIn', { email: 'ann@example.test', password })).status).toBe(429)
+    now += minutes(5)
+    for (let i = 0; i < 25; i++) {
+      expect((await post(url, 'signIn', { email: 'ann@example.test', password })).status).toBe(200)
+    }
+  })
+
   it('keeps no password, refresh token or reset token in the clear', async () => {
     const { url, ctx } = await start()
     const session = await signUp(url, 'ann@example.test')

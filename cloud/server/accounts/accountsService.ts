@@ -173,15 +173,18 @@ export class AccountsService implements CloudService {
     if (this.accountFailures.isBlocked(accountKey, now) || this.addressFailures.isBlocked(addressKey, now)) {
       fail(429, 'too-many-requests', 'Too many failed sign-in attempts; try again later')
     }
+    // The attempt counts as failed while the hash is worked out: a burst of guesses sent at once would
+    // otherwise all pass the check above before the first of them is recorded.
+    this.accountFailures.charge(accountKey, now)
+    const refundAddress = this.addressFailures.charge(addressKey, now)
     const account = this.store.accountByEmail(email)
     const ok = account !== null && (await verifyPassword(password, account.passwordHash))
     if (!account || !ok) {
-      this.accountFailures.recordFailure(accountKey, now)
-      this.addressFailures.recordFailure(addressKey, now)
       if (!account) fail(400, 'user-not-found', 'There is no account with this e-mail address')
       fail(400, 'wrong-password', 'The password is wrong')
     }
     this.accountFailures.clear(accountKey)
+    refundAddress()
     return account.uid
   }
 

@@ -24,6 +24,25 @@ export class FailureLimiter {
     this.failures.set(key, [...this.recent(key, now), now])
   }
 
+  /**
+   * Counts an attempt whose outcome is not known yet as a failure at `now`, so attempts running side by side
+   * cannot all pass `isBlocked` before the first of them fails; returns the undo for an attempt that succeeds.
+   */
+  charge(key: string, now: number): () => void {
+    this.recordFailure(key, now)
+    return () => {
+      const times = this.failures.get(key)
+      const at = times ? times.lastIndexOf(now) : -1
+      if (!times || at < 0) return
+      if (times.length === 1) this.failures.delete(key)
+      else
+        this.failures.set(
+          key,
+          times.filter((_, i) => i !== at),
+        )
+    }
+  }
+
   /** Forgets the failures of `key` (after a successful sign-in of that account). */
   clear(key: string): void {
     this.failures.delete(key)

@@ -25,19 +25,25 @@ import {
   type ServerMessage,
 } from '../../engine/wireListen.ts'
 import type { WireDocument } from '../../engine/wire.ts'
+import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import type { Caller } from '../context.ts'
 
 export interface ListenDependencies {
   readonly engine: DocumentEngine
   identify(token: string): Caller | null
   redact(caller: Caller | null, path: string, data: DocumentData): DocumentData
+  /** Throws a `StoreError` for a query the caller may not run. */
+  checkQuery(caller: Caller | null, spec: QuerySpec): void
 }
 
 /** Close code for a client that broke the protocol (WebSocket "policy violation"). */
 const protocolViolation = 1008
 
 export class ListenSockets {
-  private readonly server = new WebSocketServer({ noServer: true })
+  // Client messages are small (a listen names one document or query, whose cursor holds at most a
+  // document's worth of values); 2 MiB leaves room and keeps a client from making the cloud buffer ws's
+  // default of 100 MiB per message.
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 })
 
   constructor(private readonly deps: ListenDependencies) {}
 
@@ -114,6 +120,7 @@ class ListenSession {
         this.listeners.set(id, () => listening.unsubscribe())
         this.send({ type: 'doc', id, doc: this.wireDocument(message.doc, listening.initial) })
       } else {
+        this.deps.checkQuery(this.caller ?? null, message.query)
         const listening = this.deps.engine.listenQuery(message.query, (update) =>
           this.send({
             type: 'changes',

@@ -22,6 +22,7 @@ import {
   type Write,
 } from '../../engine/index.ts'
 import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
+import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import type { CloudService } from '../cloudServer.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
@@ -78,10 +79,13 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
   const redact = (caller: Caller | null, path: string, data: DocumentData): DocumentData =>
     ctx.rules.redactRead ? ctx.rules.redactRead(caller, path, data) : data
 
+  const checkQuery = (caller: Caller | null, spec: QuerySpec): void => ctx.rules.checkQuery?.(caller, spec)
+
   const sockets = new ListenSockets({
     engine: documents.engine,
     identify: (token) => (token === '' ? null : ctx.identify(token)),
     redact,
+    checkQuery,
   })
 
   function checkRules(caller: Caller | null, writes: readonly Write[], prepared: PreparedCommit): void {
@@ -123,6 +127,7 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
       const body = await readObject(req)
       const spec = decodeQuery(body['query'])
       const caller = callerOf(req)
+      checkQuery(caller, spec)
       const docs = documents.engine
         .runQuery(spec)
         .map((d) =>
@@ -134,6 +139,7 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
     async aggregate(req, res) {
       const body = await readObject(req)
       const spec = decodeQuery(body['query'])
+      checkQuery(callerOf(req), spec)
       const value = documents.engine.aggregate(spec, decodeAggregation(body['aggregation']))
       sendJson(res, 200, { value })
     },
