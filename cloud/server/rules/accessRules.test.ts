@@ -97,6 +97,15 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ['the owner creates their document', ann, 'users/ann', null, annUser],
       ['the owner changes their bio', ann, 'users/ann', annUser, change(annUser, { bio: 'new' })],
       ['the owner deletes their document', ann, 'users/ann', annUser, null],
+      ['the owner spends Ridi', ann, 'users/ann', annUser, change(annUser, { credits: 90 })],
+      ['the owner spends every Ridi', ann, 'users/ann', annUser, change(annUser, { credits: 0 })],
+      [
+        'the owner changes a document with no balance',
+        ann,
+        'users/ann',
+        { uid: 'ann' },
+        { uid: 'ann', bio: 'x' },
+      ],
       [
         'a follower adds their uid and one to the count',
         bob,
@@ -131,6 +140,9 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ['the owner makes themselves staff', ann, 'users/ann', annUser, change(annUser, { isAdmin: true })],
       ['the owner is created as staff', ann, 'users/ann', null, change(annUser, { isAdmin: true })],
       ['the owner names another uid', ann, 'users/ann', annUser, change(annUser, { uid: 'bob' })],
+      ['the owner raises their Ridi', ann, 'users/ann', annUser, change(annUser, { credits: 101 })],
+      ['the owner spends more Ridi than held', ann, 'users/ann', annUser, change(annUser, { credits: -1 })],
+      ['the owner starts with more Ridi', ann, 'users/ann', null, change(annUser, { credits: 5000 })],
       ['another user changes the bio', bob, 'users/ann', annUser, change(annUser, { bio: 'x' })],
       [
         'another user adds a third uid',

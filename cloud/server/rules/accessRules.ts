@@ -21,6 +21,7 @@ import {
   staffOnContent,
   staffOnUser,
   staffOnlyOnOwnContent,
+  startingCredits,
   supportUid,
 } from './ruleTables.ts'
 
@@ -65,6 +66,7 @@ function checkUser(w: Judged): void {
           : now === undefined || now === false
         if (!allowed) refuse(`field "${field}" is set by the staff only`)
       }
+      checkOwnCredits(before, after)
     }
     return
   }
@@ -89,6 +91,18 @@ function checkStaffOnlyFields(w: Judged): void {
       : after[field] !== undefined && after[field] !== false,
   )
   if (touched.length > 0 && !w.isStaff()) refuse(`field "${touched[0]}" is set by the staff only`)
+}
+
+function checkOwnCredits(before: DocumentData | null, after: DocumentData): void {
+  const now = after.credits
+  const was = before ? before.credits : undefined
+  if (now === was) return
+  if (!before) {
+    if (now !== startingCredits) refuse(`"credits" starts at ${startingCredits}`)
+    return
+  }
+  const spent = typeof now === 'number' && typeof was === 'number' && Number.isInteger(now) && now < was
+  if (!spent || now < 0) refuse('"credits" may only be spent, down to 0')
 }
 
 function checkContent(w: Judged, othersMay: FieldTable): void {

@@ -28,6 +28,13 @@ export const othersOnUser: FieldTable = {
 /** Fields of `users/{uid}` that its owner may not change: staff rights are granted by the cloud's staff. */
 export const lockedOnOwnUser: readonly string[] = ['isAdmin']
 
+/**
+ * The Ridi balance on a user's own document: an account starts with `startingCredits` and its owner may only
+ * spend from it (a gift), never raise it or take it below zero; Ridi reach a balance only from another
+ * account's gift.
+ */
+export const startingCredits = 100
+
 /** What staff may change in another user's `users/{uid}` besides `othersOnUser`: featuring a project marks its owner. */
 export const staffOnUser: FieldTable = { hasBeenFeatured: flagRule }
 
