@@ -60,8 +60,8 @@ export class ListenSockets {
 }
 
 class ListenSession {
-  /** Undefined until `hello`; then the caller, or null for a signed-out client. */
-  private caller: Caller | null | undefined = undefined
+  /** Undefined until `hello`; then the token it named ("" for a signed-out client). */
+  private token: string | undefined = undefined
   private readonly listeners = new Map<string, () => void>()
 
   constructor(
@@ -83,17 +83,17 @@ class ListenSession {
       this.send({ type: 'error', ...idOf(text), error: asStoreError(e) })
       return
     }
-    if (this.caller === undefined && message.type !== 'hello') {
+    if (this.token === undefined && message.type !== 'hello') {
       this.refuse('The first message must be "hello"')
       return
     }
     switch (message.type) {
       case 'hello':
-        if (this.caller !== undefined) {
+        if (this.token !== undefined) {
           this.refuse('"hello" comes once per connection')
           return
         }
-        this.caller = this.deps.identify(message.token)
+        this.token = message.token
         this.send({ type: 'ready' })
         return
       case 'listen':
@@ -120,30 +120,41 @@ class ListenSession {
         this.listeners.set(id, () => listening.unsubscribe())
         this.send({ type: 'doc', id, doc: this.wireDocument(message.doc, listening.initial) })
       } else {
-        this.deps.checkQuery(this.caller ?? null, message.query)
-        const listening = this.deps.engine.listenQuery(message.query, (update) =>
+        this.deps.checkQuery(this.caller(), message.query)
+        const listening = this.deps.engine.listenQuery(message.query, (update) => {
+          const caller = this.caller()
           this.send({
             type: 'changes',
             id,
-            changes: update.changes.map((c) => toWireChange({ ...c, doc: this.visible(c.doc) })),
-          }),
-        )
+            changes: update.changes.map((c) => toWireChange({ ...c, doc: this.visible(c.doc, caller) })),
+          })
+        })
         this.listeners.set(id, () => listening.unsubscribe())
-        this.send({ type: 'query', id, docs: listening.initial.map((d) => this.visible(d)) })
+        const caller = this.caller()
+        this.send({ type: 'query', id, docs: listening.initial.map((d) => this.visible(d, caller)) })
       }
     } catch (e) {
       this.send({ type: 'error', id, error: asStoreError(e) })
     }
   }
 
-  private visible(doc: StoredDocument): StoredDocument {
-    return { ...doc, data: this.deps.redact(this.caller ?? null, doc.path, doc.data) }
+  /**
+   * The caller as of now. A socket outlives sessions: once its token expires or its session ends (sign-out,
+   * password change, deletion) it reads as signed out, like any other request with that token.
+   */
+  private caller(): Caller | null {
+    return this.token ? this.deps.identify(this.token) : null
+  }
+
+  /** The document as `caller` may see it (look the caller up once per message, not per document). */
+  private visible(doc: StoredDocument, caller: Caller | null): StoredDocument {
+    return { ...doc, data: this.deps.redact(caller, doc.path, doc.data) }
   }
 
   private wireDocument(path: string, doc: StoredDocument | null): WireDocument {
     return doc === null
       ? { path, version: 0, data: null }
-      : { path: doc.path, version: doc.version, data: this.visible(doc).data }
+      : { path: doc.path, version: doc.version, data: this.deps.redact(this.caller(), doc.path, doc.data) }
   }
 
   private send(message: ServerMessage): void {
