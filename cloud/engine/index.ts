@@ -29,6 +29,7 @@ export { getField, cloneValue } from './fields.ts'
 export { parseDocumentPath, parseCollectionPath, type DocumentPath } from './paths.ts'
 export { documentSize, maxDocumentBytes, DocumentTooLargeError } from './size.ts'
 export { CollectionRef, DocRef, QueryBuilder } from './references.ts'
+export { CommittingStore } from './committingStore.ts'
 export {
   DocSnapshot,
   QueryDocSnapshot,

@@ -7,19 +7,14 @@
  * `unavailable` error. Listeners survive a dropped socket (see listenConnection.ts).
  */
 import {
-  Batch,
-  CollectionRef,
-  DocRef,
+  CommittingStore,
   StoreError,
   changedQuerySnapshot,
-  deleteWrite,
   diffResults,
   documentComparator,
   documentSnapshot,
   initialQuerySnapshot,
   runTransaction,
-  setWrite,
-  updateWrite,
   valuesEqual,
   type Change,
   type DocLike,
@@ -38,7 +33,6 @@ import {
 } from '@cloud/engine/wire'
 import type { WireChange } from '@cloud/engine/wireListen'
 import type {
-  CollectionReference,
   DocumentObserver,
   DocumentReference,
   DocumentSnapshot,
@@ -47,13 +41,9 @@ import type {
   Query,
   QueryObserver,
   QuerySnapshot,
-  SetData,
-  SetOptions,
   Transaction,
   TransactionOptions,
   Unsubscribe,
-  UpdateData,
-  WriteBatch,
 } from '@/ports/documentStore'
 import {
   ListenConnection,
@@ -87,12 +77,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export class LocalDocumentStore implements DocumentStore {
+export class LocalDocumentStore extends CommittingStore implements DocumentStore {
   private readonly baseUrl: string
   private readonly token: () => string | Promise<string>
   private readonly connection: ListenConnection | null
 
   constructor(options: LocalDocumentStoreOptions) {
+    super()
     this.baseUrl = options.baseUrl.replace(/\/+$/, '')
     this.token = options.token ?? (() => '')
     const WebSocketClass =
@@ -110,14 +101,6 @@ export class LocalDocumentStore implements DocumentStore {
   /** Closes the listen socket and ends every listener without further events (for tests and shutdown). */
   terminate(): void {
     this.connection?.terminate()
-  }
-
-  collection(path: string): CollectionReference {
-    return new CollectionRef(path)
-  }
-
-  doc(path: string): DocumentReference {
-    return new DocRef(path)
   }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -146,22 +129,6 @@ export class LocalDocumentStore implements DocumentStore {
 
   sum(query: Query, field: string | FieldPath): Promise<number> {
     return this.aggregate(query, { kind: 'sum', field: typeof field === 'string' ? [field] : [...field] })
-  }
-
-  set(ref: DocumentReference, data: SetData, options?: SetOptions): Promise<void> {
-    return this.commit([setWrite(ref, data, options)])
-  }
-
-  update(ref: DocumentReference, data: UpdateData): Promise<void> {
-    return this.commit([updateWrite(ref, data)])
-  }
-
-  delete(ref: DocumentReference): Promise<void> {
-    return this.commit([deleteWrite(ref)])
-  }
-
-  batch(): WriteBatch {
-    return new Batch((writes) => this.commit(writes))
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
@@ -294,7 +261,7 @@ export class LocalDocumentStore implements DocumentStore {
     return value
   }
 
-  private async commit(writes: readonly Write[]): Promise<void> {
+  protected async commit(writes: readonly Write[]): Promise<void> {
     if (writes.length === 0) return
     await this.post('commit', { writes: writes.map(encodeWrite) })
   }

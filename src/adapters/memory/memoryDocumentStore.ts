@@ -4,23 +4,17 @@
  * commit order — and it takes injected faults: a refused next write, slow reads, going offline.
  */
 import {
-  Batch,
-  CollectionRef,
-  DocRef,
+  CommittingStore,
   DocumentEngine,
   StoreError,
   changedQuerySnapshot,
   documentSnapshot,
   initialQuerySnapshot,
   runTransaction,
-  setWrite,
-  updateWrite,
-  deleteWrite,
   type StoreErrorCode,
   type Write,
 } from '@cloud/engine/index'
 import type {
-  CollectionReference,
   DocumentObserver,
   DocumentReference,
   DocumentSnapshot,
@@ -29,13 +23,9 @@ import type {
   Query,
   QueryObserver,
   QuerySnapshot,
-  SetData,
-  SetOptions,
   Transaction,
   TransactionOptions,
   Unsubscribe,
-  UpdateData,
-  WriteBatch,
 } from '@/ports/documentStore'
 
 /** Schedules `fn` after `ms` milliseconds; tests pass a fake clock's. */
@@ -55,7 +45,7 @@ interface LiveListener {
 
 const offlineError = (): StoreError => new StoreError('unavailable', 'The document store is offline')
 
-export class MemoryDocumentStore implements DocumentStore {
+export class MemoryDocumentStore extends CommittingStore implements DocumentStore {
   readonly engine: DocumentEngine
   private readonly schedule: SetTimeoutLike
   private offline = false
@@ -64,6 +54,7 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly live = new Set<LiveListener>()
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
+    super()
     this.engine = options.engine ?? new DocumentEngine()
     this.schedule = options.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms))
   }
@@ -88,14 +79,6 @@ export class MemoryDocumentStore implements DocumentStore {
     this.offline = false
   }
 
-  collection(path: string): CollectionReference {
-    return new CollectionRef(path)
-  }
-
-  doc(path: string): DocumentReference {
-    return new DocRef(path)
-  }
-
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     await this.beforeRead()
     return documentSnapshot(ref, this.engine.getDocument(ref.path))
@@ -117,22 +100,6 @@ export class MemoryDocumentStore implements DocumentStore {
       kind: 'sum',
       field: typeof field === 'string' ? [field] : field,
     })
-  }
-
-  set(ref: DocumentReference, data: SetData, options?: SetOptions): Promise<void> {
-    return this.commit([setWrite(ref, data, options)])
-  }
-
-  update(ref: DocumentReference, data: UpdateData): Promise<void> {
-    return this.commit([updateWrite(ref, data)])
-  }
-
-  delete(ref: DocumentReference): Promise<void> {
-    return this.commit([deleteWrite(ref)])
-  }
-
-  batch(): WriteBatch {
-    return new Batch((writes) => this.commit(writes))
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
@@ -221,7 +188,7 @@ export class MemoryDocumentStore implements DocumentStore {
     if (this.offline) throw offlineError()
   }
 
-  private async commit(writes: readonly Write[]): Promise<void> {
+  protected async commit(writes: readonly Write[]): Promise<void> {
     await Promise.resolve()
     if (this.offline) throw offlineError()
     const failure = this.injectedFailure
