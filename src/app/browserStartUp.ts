@@ -1,13 +1,13 @@
 /**
  * Start-up's dependencies in the browser: this window, settings.json beside the app (read once, shared by
- * the cloud configuration and the backend), the composition root, and the placeholder home (or the push lab
- * at `/?lab=push`) until the product's screens arrive.
+ * the cloud configuration and the backend), the composition root, the first splash as the home (or the push
+ * lab at `/?lab=push`) and the root's named routes.
  */
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
 import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
-import { placeholderHomeRoute, placeholderRoutes } from './PlaceholderHome'
+import { splashScreen4Route, zumraRoutes } from './routes'
 import { loadSettings, type AppSettings } from './settings'
 import type { StartUpDeps } from './startUp'
 
@@ -41,7 +41,7 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
         },
       }),
     navigateToNotification: logNotificationTap(console),
-    home: () => (isPushLab(win.location) ? pushLabRoute() : placeholderHomeRoute()),
-    routes: placeholderRoutes,
+    home: () => (isPushLab(win.location) ? pushLabRoute() : splashScreen4Route()),
+    routes: zumraRoutes,
   }
 }

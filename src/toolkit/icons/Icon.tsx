@@ -106,7 +106,17 @@ function RidiCoinIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** A filled eye with its pupil cut out: what is hidden is shown. */
+function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 4.5c5 0 8.8 3.3 10.4 6.6a2 2 0 0 1 0 1.8C20.8 16.2 17 19.5 12 19.5S3.2 16.2 1.6 12.9a2 2 0 0 1 0-1.8C3.2 7.8 7 4.5 12 4.5Zm0 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7Z" />
+    </svg>
+  )
+}
+
 const ownIcons = {
+  eyeFilled: EyeFilledIcon,
   flame: FlameIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,

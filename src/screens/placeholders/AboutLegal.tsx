@@ -1,0 +1,6 @@
+/** AboutLegal: the end-user licence and legal notes. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function AboutLegal() {
+  return <PlaceholderPage title="EULA - About/Legal" line="The licence agreement will be shown here." />
+}

@@ -1,0 +1,6 @@
+/** AllLegalDocs: the list of the legal documents. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function AllLegalDocs() {
+  return <PlaceholderPage title="Legal Documents" line="The legal documents will be listed here." />
+}

@@ -1,0 +1,6 @@
+/** ChangePassword: the password change. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function ChangePassword() {
+  return <PlaceholderPage title="Change Password" line="Changing your password will be possible here." />
+}

@@ -1,0 +1,6 @@
+/** ContestDocScreen: the contest rules document. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function ContestDocScreen() {
+  return <PlaceholderPage title="Contest Rules" line="The contest rules will be shown here." />
+}

@@ -1,0 +1,6 @@
+/** PrivacyPolicyScreen: the privacy policy document. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function PrivacyPolicyScreen() {
+  return <PlaceholderPage title="Privacy Policy" line="The privacy policy will be shown here." />
+}

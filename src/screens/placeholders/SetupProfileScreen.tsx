@@ -1,0 +1,12 @@
+/** SetupProfileScreen: the profile setup after a sign-up. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function SetupProfileScreen() {
+  return (
+    <PlaceholderPage
+      title="Set Up Profile"
+      line="Your account is ready. Setting up your profile comes next."
+      tone="light"
+    />
+  )
+}

@@ -1,0 +1,6 @@
+/** TermsOfServiceScreen: the terms of service document. */
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function TermsOfServiceScreen() {
+  return <PlaceholderPage title="Terms and Conditions" line="The terms and conditions will be shown here." />
+}

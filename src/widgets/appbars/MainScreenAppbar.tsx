@@ -1,0 +1,78 @@
+/**
+ * MainScreenAppbar: the bar of the main feed, 52 high over a blurred backdrop: the search button and the
+ * upload ring (a tap beside the search icon opens the create sheet), the dark logo box, the inbox button in
+ * an accent-coloured circle with its badge, and the user's own picture.
+ */
+import type { ReactNode } from 'react'
+import { useApp } from '@/app/appContext'
+import { constants } from '@/constants'
+import { useProvider } from '@/providers/holderContext'
+import { UserProvider } from '@/providers/userProvider'
+import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
+import { InboxScreen } from '@/screens/placeholders/InboxScreen'
+import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
+import { Icon } from '@/toolkit/icons/Icon'
+import { pageRoute } from '@/toolkit/navigator/route'
+import { useNavigator } from '@/toolkit/navigator/routeContext'
+import { accentOf, InboxBadge, LogoBox, UploadRing, useUnseenChats } from './appbarParts'
+import './appbars.css'
+
+export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
+  const navigator = useNavigator()
+  const { reportError } = useApp()
+  const user = useProvider(UserProvider).user
+  const accent = accentOf(user)
+  const badge = useUnseenChats(user)
+  const openInbox = async () => {
+    await navigator.push(pageRoute(() => <InboxScreen />, { name: 'inbox-screen' }))
+    badge.refresh()
+  }
+  return (
+    <header className="zumra-bar zumra-bar--main" data-testid="main-screen-appbar">
+      <div
+        className="zumra-bar-leading"
+        role="button"
+        tabIndex={0}
+        aria-label="Create"
+        onClick={() => constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
+      >
+        <button
+          type="button"
+          className="search-button search-button--narrow"
+          aria-label="Search"
+          onClick={(event) => {
+            event.stopPropagation()
+            void navigator.push(pageRoute(() => <DiscoverScreen flag={false} />))
+          }}
+        >
+          <Icon name="search" size={28} color="#fff" />
+        </button>
+        <UploadRing />
+      </div>
+      <div className="zumra-bar-title">
+        <LogoBox dark accent={accent} navigator={navigator} />
+      </div>
+      <div className="zumra-bar-actions">
+        <button type="button" className="inbox-button" aria-label="Inbox" onClick={() => void openInbox()}>
+          <span className="inbox-button-circle" style={{ borderColor: accent }}>
+            <Icon name="inbox" size={24} color="#fff" />
+          </span>
+          <InboxBadge count={badge.count} user={user} />
+        </button>
+        <span className="zumra-bar-gap zumra-bar-gap--2" />
+        <button
+          type="button"
+          className="own-picture"
+          aria-label="Your profile"
+          onClick={() =>
+            void navigator.push(pageRoute(() => <MyProfileScreen />, { name: 'my-profile-screen' }))
+          }
+        >
+          {user?.profileImage ? <img src={user.profileImage} alt="" /> : <Icon name="person" size={22} />}
+        </button>
+        <span className="zumra-bar-gap" />
+      </div>
+      {bottom}
+    </header>
+  )
+}
