@@ -11,8 +11,8 @@ export function ShimmerLogo({ height }: { readonly height: number }) {
       style={{
         width: height * logoAspect,
         height,
-        maskImage: `url(${logoUrl})`,
-        WebkitMaskImage: `url(${logoUrl})`,
+        maskImage: `url("${logoUrl}")`,
+        WebkitMaskImage: `url("${logoUrl}")`,
       }}
     />
   )

@@ -28,8 +28,8 @@ export function ZumraLogo({
         width: height * logoAspect,
         height,
         background: color,
-        maskImage: `url(${logoUrl})`,
-        WebkitMaskImage: `url(${logoUrl})`,
+        maskImage: `url("${logoUrl}")`,
+        WebkitMaskImage: `url("${logoUrl}")`,
         ...style,
       }}
     />
