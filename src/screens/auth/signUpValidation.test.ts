@@ -37,7 +37,8 @@ describe('validateFormFields', () => {
 
   it('shows the first refusal as the "Error Creating Account" banner, four seconds for the password rule', () => {
     const shown: unknown[] = []
-    const show = (title: string, text: string, options: { long: boolean }) => shown.push([title, text, options])
+    const show = (title: string, text: string, options: { long: boolean }) =>
+      shown.push([title, text, options])
     expect(validateFormFields({ ...valid, password: 'short' }, show)).toBe(false)
     expect(validateFormFields({ ...valid, username: '' }, show)).toBe(false)
     expect(validateFormFields(valid, show)).toBe(true)

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function AboutLegal() {
-  return <PlaceholderPage title="EULA - About/Legal" line="The licence agreement will be shown here." />
+  return (
+    <PlaceholderPage
+      screen="AboutLegal"
+      title="EULA - About/Legal"
+      line="The licence agreement will be shown here."
+    />
+  )
 }

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function AllLegalDocs() {
-  return <PlaceholderPage title="Legal Documents" line="The legal documents will be listed here." />
+  return (
+    <PlaceholderPage
+      screen="AllLegalDocs"
+      title="Legal Documents"
+      line="The legal documents will be listed here."
+    />
+  )
 }

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function ChangePassword() {
-  return <PlaceholderPage title="Change Password" line="Changing your password will be possible here." />
+  return (
+    <PlaceholderPage
+      screen="ChangePassword"
+      title="Change Password"
+      line="Changing your password will be possible here."
+    />
+  )
 }

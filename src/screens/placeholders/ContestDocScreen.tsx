@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function ContestDocScreen() {
-  return <PlaceholderPage title="Contest Rules" line="The contest rules will be shown here." />
+  return (
+    <PlaceholderPage
+      screen="ContestDocScreen"
+      title="Contest Rules"
+      line="The contest rules will be shown here."
+    />
+  )
 }

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function CreatorsScreen() {
-  return <PlaceholderPage title="Creators" line="Posts from the creators will be shown here." />
+  return (
+    <PlaceholderPage
+      screen="CreatorsScreen"
+      title="Creators"
+      line="Posts from the creators will be shown here."
+    />
+  )
 }

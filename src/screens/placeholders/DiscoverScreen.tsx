@@ -5,5 +5,11 @@ export function DiscoverScreen(_props: {
   /** A flag nothing reads. */
   readonly flag: boolean
 }) {
-  return <PlaceholderPage title="Discover" line="Search for accounts and projects will be here." />
+  return (
+    <PlaceholderPage
+      screen="DiscoverScreen"
+      title="Discover"
+      line="Search for accounts and projects will be here."
+    />
+  )
 }

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function EditProfile() {
-  return <PlaceholderPage title="Edit Profile" line="Editing your profile will be possible here." />
+  return (
+    <PlaceholderPage
+      screen="EditProfile"
+      title="Edit Profile"
+      line="Editing your profile will be possible here."
+    />
+  )
 }

@@ -2,5 +2,5 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function InboxScreen() {
-  return <PlaceholderPage title="Inbox" line="Your chats will be shown here." />
+  return <PlaceholderPage screen="InboxScreen" title="Inbox" line="Your chats will be shown here." />
 }

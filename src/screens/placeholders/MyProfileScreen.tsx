@@ -22,6 +22,7 @@ export function MyProfileScreen() {
   const { wiring } = useApp()
   return (
     <PlaceholderPage
+      screen="MyProfileScreen"
       title="Profile"
       line="Your projects, activity and playlists will be shown here."
       appBar={

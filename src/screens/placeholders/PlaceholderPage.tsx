@@ -8,12 +8,15 @@ import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import './placeholders.css'
 
 export function PlaceholderPage({
+  screen,
   title,
   line,
   appBar,
   tone = 'dark',
   children,
 }: {
+  /** The name of the screen it stands for. */
+  readonly screen: string
   readonly title: string
   readonly line: string
   readonly appBar?: ReactNode
@@ -21,7 +24,7 @@ export function PlaceholderPage({
   readonly children?: ReactNode
 }) {
   return (
-    <div className={`placeholder placeholder--${tone}`}>
+    <div className={`placeholder placeholder--${tone}`} data-screen={screen}>
       <Scaffold appBar={appBar ?? <AppBar title={title} />}>
         <section className="placeholder-body">
           <p className="placeholder-line">{line}</p>

@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function PrivacyPolicyScreen() {
-  return <PlaceholderPage title="Privacy Policy" line="The privacy policy will be shown here." />
+  return (
+    <PlaceholderPage
+      screen="PrivacyPolicyScreen"
+      title="Privacy Policy"
+      line="The privacy policy will be shown here."
+    />
+  )
 }

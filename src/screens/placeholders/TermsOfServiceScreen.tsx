@@ -2,5 +2,11 @@
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function TermsOfServiceScreen() {
-  return <PlaceholderPage title="Terms and Conditions" line="The terms and conditions will be shown here." />
+  return (
+    <PlaceholderPage
+      screen="TermsOfServiceScreen"
+      title="Terms and Conditions"
+      line="The terms and conditions will be shown here."
+    />
+  )
 }

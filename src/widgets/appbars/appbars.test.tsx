@@ -40,7 +40,10 @@ describe('CombinedProgressController', () => {
     const controller = new CombinedProgressController(() => withoutCompression)
     const seen: number[] = []
     controller.combinedStream((v) => seen.push(v))
-    controller.mergeStreams(constants.compressProjectProgressController, constants.uploadProjectProgressController)
+    controller.mergeStreams(
+      constants.compressProjectProgressController,
+      constants.uploadProjectProgressController,
+    )
     const c = (v: number) => constants.compressProjectProgressController.add(v)
     const u = (v: number) => constants.uploadProjectProgressController.add(v)
 
