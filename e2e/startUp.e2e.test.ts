@@ -189,6 +189,10 @@ describe('start-up and sign-in on a phone', () => {
     })
     await app.context.setOffline(true)
     await app.page.reload()
+    // Chromium forgets the emulated offline state for the reloaded document (a phone in airplane mode would
+    // not): set it again before the splash checks, 2.2 s after the start.
+    await app.context.setOffline(false)
+    await app.context.setOffline(true)
     await expectVisible(
       app.page.getByText('No internet connection'),
       'the offline screen after an offline start',
