@@ -32,7 +32,7 @@ function unexpectedErrors(): string[] {
 }
 
 function stored(path: string): Record<string, unknown> | null {
-  return app.cloud.store.getDocument(path) as Record<string, unknown> | null
+  return app.cloud.store.getDocument(path)
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -79,7 +79,7 @@ describe('start-up and sign-in on a phone', () => {
     const picture = bar.getByRole('button', { name: 'Your profile' }).locator('img')
     await expectVisible(picture, 'the own picture')
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await app.page.waitForTimeout(700)
+    await expectNotVisible(ui.banner, 'the banner of the refused try')
     await app.snapshot('04 main feed with glow and badge')
 
     // Every earlier route is gone: the back action leaves the app, as on a phone, and finds no splash.
@@ -147,6 +147,7 @@ describe('start-up and sign-in on a phone', () => {
       ui.bannerWith('Error Creating Account', 'Password must contain at least 7 characters'),
       'the password refusal',
     )
+    expect(await form('Password').getAttribute('type')).toBe('password')
     await app.snapshot('07 sign-up refused')
 
     await form('Password').fill('Abcdef1!')

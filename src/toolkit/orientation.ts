@@ -38,7 +38,7 @@ const lockTypes: Record<OrientationRequest, string> = {
 function browserLock(): OrientationLock | null {
   if (typeof screen === 'undefined') return null
   const orientation = screen.orientation as (ScreenOrientation & Partial<OrientationLock>) | undefined
-  return orientation && typeof orientation.lock === 'function' ? (orientation as OrientationLock) : null
+  return orientation && typeof orientation.lock === 'function' ? orientation : null
 }
 
 function browserFullScreen(): FullScreen | null {

@@ -28,6 +28,7 @@ function linkKind(win: Window): ConnectivityResult {
       return 'ethernet'
     case 'none':
       return 'none'
+    case undefined:
     default:
       return 'other'
   }

@@ -20,12 +20,12 @@ export function AuthField({
     <div className={className ? `auth-field ${className}` : 'auth-field'}>
       <Icon name={icon} size={20} className="auth-field-icon" />
       <input
-        aria-label={label}
-        className="auth-field-input"
-        type={password ? (hidden ? 'password' : 'text') : (input.type ?? 'text')}
         autoCapitalize="none"
         {...(password ? { autoCorrect: 'off', spellCheck: false, autoComplete: 'current-password' } : {})}
         {...input}
+        aria-label={label}
+        className="auth-field-input"
+        type={password ? (hidden ? 'password' : 'text') : (input.type ?? 'text')}
       />
       {password && (
         <button

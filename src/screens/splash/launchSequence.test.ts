@@ -56,7 +56,7 @@ function launch(world: Partial<World> = {}) {
       if (name in w.failing) {
         const failure = w.failing[name]
         // Steps the run awaits fail by rejecting; the result type says which ones are asynchronous.
-        return Promise.reject(failure) as R
+        return Promise.reject(failure as Error) as R
       }
       return result()
     }

@@ -96,7 +96,7 @@ export interface LaunchStep {
 
 const next: StepResult = 'next'
 
-function step(id: number, name: string, run: (c: LaunchContext) => Promise<unknown> | unknown): LaunchStep {
+function step(id: number, name: string, run: (c: LaunchContext) => unknown): LaunchStep {
   return {
     id,
     name,

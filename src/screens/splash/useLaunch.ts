@@ -18,7 +18,7 @@ export interface LaunchFailure {
 
 export interface Launch {
   /** Runs the launch from its start, or from step `from`. */
-  run(from?: number): Promise<LaunchOutcome>
+  readonly run: (from?: number) => Promise<LaunchOutcome>
   readonly failure: LaunchFailure | null
 }
 

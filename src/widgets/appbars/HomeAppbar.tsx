@@ -30,7 +30,7 @@ export function HomeAppbar({ bottom }: { readonly bottom?: ReactNode }) {
         type="button"
         className="zumra-bar-leading"
         aria-label="Create"
-        onClick={() => constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
+        onClick={() => void constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
       >
         <Icon name="plus" size={22} color="#fff" strokeWidth={2.4} />
         <UploadRing />

@@ -34,7 +34,7 @@ export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
         role="button"
         tabIndex={0}
         aria-label="Create"
-        onClick={() => constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
+        onClick={() => void constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
       >
         <button
           type="button"

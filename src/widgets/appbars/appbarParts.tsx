@@ -72,7 +72,7 @@ export function LogoBox({
       data-glowing={glowing || undefined}
       aria-label="Open your hub"
       style={{ borderColor: glowing ? accent : '#000', borderWidth: glowing ? 3.5 : 0 }}
-      onClick={() => showRavediverid(navigator, () => wiring.clearHasNotifications()).catch(reportError)}
+      onClick={() => void showRavediverid(navigator, () => wiring.clearHasNotifications()).catch(reportError)}
     >
       <span className={dark ? 'logo-box-pill logo-box-pill--dark' : 'logo-box-pill'}>
         <ZumraLogo height={18} color={dark ? '#fff' : '#000'} />
