@@ -42,6 +42,7 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
       }),
     navigateToNotification: logNotificationTap(console),
     home: () => (isPushLab(win.location) ? pushLabRoute() : splashScreen4Route()),
+    rootPushSetUp: !isPushLab(win.location),
     routes: zumraRoutes,
   }
 }

@@ -37,6 +37,8 @@ export interface RootStart {
   readonly onViewError: (error: unknown, info: ViewErrorInfo) => void
   /** The platform's error hook: errors nobody caught. */
   readonly reportError: (error: unknown) => void
+  /** False where the home handles pushes itself (the push lab). */
+  readonly setUpPushes?: boolean
 }
 
 export interface StartedRoot {
@@ -68,6 +70,7 @@ export function startRoot(start: RootStart): StartedRoot {
     enterImmersiveMode: () => orientation.requestImmersive(),
     state: constants,
     reportError: start.reportError,
+    setUpPushes: start.setUpPushes,
   })
   register(
     ZumraEnvironment,

@@ -48,6 +48,8 @@ export interface StartUpDeps {
   readonly routes?: Readonly<Record<string, RouteFactory>>
   /** The device services the screens use: the browser's unless given. */
   readonly device?: DeviceServices
+  /** False when the home handles pushes itself (the push lab), so the root leaves them alone. */
+  readonly rootPushSetUp?: boolean
   /** Maps the screens onto the controllers: the app's wiring unless given. */
   readonly wiring?: (services: Services, device: DeviceServices) => AppWiring
 }
@@ -152,6 +154,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
       wiring: (deps.wiring ?? appWiring)(services, device),
       onViewError,
       reportError: reportUncaught,
+      setUpPushes: deps.rootPushSetUp,
     })
     undo.push(() => root.unmount())
     return { started: true, services, root, stop }

@@ -42,6 +42,8 @@ export interface ZumraStateDeps {
   readonly state: Pick<GlobalState, 'currentTvVideo' | 'initialNotificationId' | 'appVersion'>
   /** The uncaught-error hook. */
   readonly reportError: (error: unknown) => void
+  /** False where a page handles pushes itself (the push lab): the root then leaves them alone. */
+  readonly setUpPushes?: boolean
   /** Where a failed version read is noted (the console by default). */
   readonly warn?: (message: string, error: unknown) => void
 }
@@ -55,7 +57,7 @@ export class ZumraState {
   initState(): () => void {
     const { deps } = this
     this.undo.push(deps.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state)))
-    this.firebaseMessaging().catch(deps.reportError)
+    if (deps.setUpPushes ?? true) this.firebaseMessaging().catch(deps.reportError)
     const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error))
     this.getAppVersion().catch((error: unknown) => warn('The app version could not be read:', error))
     deps.enterImmersiveMode()

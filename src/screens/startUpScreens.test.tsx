@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { constants } from '@/constants'
 import { SignInRegister } from '@/screens/auth/SignInRegister'
 import { SignInScreen } from '@/screens/auth/SignInScreen'
+import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
+import { LandscapeStartupScreen } from '@/screens/splash/LandscapeStartupScreen'
 import { SplashScreen3 } from '@/screens/splash/SplashScreen3'
+import { TVSessionProvider } from '@/session-trackers/sessionProviders'
+import { aVideo } from '@test/factories'
 import { SplashScreen4 } from '@/screens/splash/SplashScreen4'
 import { TutorialScreenHome } from '@/widgets/tutorial-video/TutorialScreenHome'
 import { showGeneralDialog } from '@/toolkit/modal/showModal'
@@ -138,6 +142,35 @@ describe('the chooser', () => {
     await h.settle()
     expect(screen.getByText('No mail app is set up')).toBeTruthy()
   })
+})
+
+describe('the landscape hand-off', () => {
+  it.each([
+    { current: true, started: ['score timer SIGN UP', 'TV session sign_up'] },
+    { current: false, started: [] },
+  ])(
+    'fades its line in and out, then opens the TV feed (current project $current)',
+    async ({ current, started }) => {
+      const h = start(() => <LandscapeStartupScreen />)
+      if (current) constants.currentTvVideo = aVideo().build()
+      const line = () => screen.getByText('Films are better in landscape.')
+      expect(line().className).not.toContain('--shown')
+      await h.advance(1000)
+      expect(line().className).toContain('--shown')
+      await h.advance(4000)
+      expect(line().className).not.toContain('--shown')
+      const timer = h.holders.of(ScoreTimerProvider)
+      const tv = h.holders.of(TVSessionProvider)
+      await h.advance(2000)
+      await h.settle()
+      expect(h.screens()).toEqual(['TVScroller'])
+      const seen = [
+        ...(timer.scoreTimer.isRunning ? ['score timer SIGN UP'] : []),
+        ...(tv.tracker.entryCondition ? [`TV session ${tv.tracker.entryCondition}`] : []),
+      ]
+      expect(seen).toEqual(started)
+    },
+  )
 })
 
 describe('the home tutorial', () => {
