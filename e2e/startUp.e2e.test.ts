@@ -121,6 +121,8 @@ describe('start-up and sign-in on a phone', () => {
     await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
     await expectVisible(ui.screen('SplashScreen3'), 'the second splash')
     await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
+    await expectVisible(ui.screen('SignUpScreen').locator('video'), 'the walking strip')
+    await app.snapshot('07 sign-up')
     const form = (label: string) => ui.field('SignUpScreen', label)
     const signUp = () => ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
     const username = `newcomer${Date.now() % 100000}`
@@ -148,7 +150,7 @@ describe('start-up and sign-in on a phone', () => {
       'the password refusal',
     )
     expect(await form('Password').getAttribute('type')).toBe('password')
-    await app.snapshot('07 sign-up refused')
+    await app.snapshot('08 sign-up refused')
 
     await form('Password').fill('Abcdef1!')
     await signUp()

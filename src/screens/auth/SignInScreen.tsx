@@ -24,8 +24,8 @@ export function SignInScreen() {
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
 
-  const loads = async (from?: number) => {
-    const dialog = showLoadingDialog(navigator)
+  /** Runs the loads under `dialog` (a new one when going on after a failure). */
+  const loads = async (from?: number, dialog = showLoadingDialog(navigator)) => {
     const outcome = await launch.run(from)
     // A finished run has replaced every route, the dialog with them.
     if (outcome.kind === 'failed') dialog.close()
@@ -33,9 +33,11 @@ export function SignInScreen() {
 
   const signIn = async () => {
     const dialog = showLoadingDialog(navigator)
-    const signedIn = await wiring.signIn(email, password)
-    dialog.close()
-    if (signedIn) await loads()
+    if (await wiring.signIn(email, password)) {
+      await loads(undefined, dialog)
+    } else {
+      dialog.close()
+    }
   }
 
   return (
