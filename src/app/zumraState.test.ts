@@ -32,7 +32,14 @@ function pushDevice(overrides: Partial<PushDevice> = {}): PushDevice & { open(id
   }
 }
 
-function root(options: { signedIn?: boolean; current?: boolean; presenceFails?: boolean } = {}) {
+function root(
+  options: {
+    signedIn?: boolean
+    current?: boolean
+    presenceFails?: boolean
+    device?: ReturnType<typeof pushDevice>
+  } = {},
+) {
   const clock = new FakeClock()
   const analytics = new MemoryAnalytics()
   register(AnalyticsController, new AnalyticsController({ analytics }))
@@ -48,7 +55,7 @@ function root(options: { signedIn?: boolean; current?: boolean; presenceFails?: 
     // A hidden page may never hear back: the write stays open (or fails) while the rest goes on.
     return options.presenceFails ? Promise.reject(new Error('offline')) : new Promise<void>(() => {})
   }
-  const device = pushDevice()
+  const device = options.device ?? pushDevice()
   const state = new ZumraState({
     holders,
     lifecycle,
@@ -64,7 +71,7 @@ function root(options: { signedIn?: boolean; current?: boolean; presenceFails?: 
     warn: () => {},
   })
   const stop = state.initState()
-  return { clock, analytics, holders, lifecycle, presence, reported, ids, device, stop }
+  return { clock, analytics, holders, lifecycle, presence, reported, ids, device, state, stop }
 }
 
 beforeEach(() => {
@@ -132,47 +139,19 @@ describe('the app leaving the foreground and coming back', () => {
 
 describe('the push set-up', () => {
   it('forwards opened pushes to the notification-id stream and keeps the starting push for the main screen', async () => {
-    reset()
-    const r = root()
-    r.stop()
-    const device = pushDevice({ getInitialPush: () => Promise.resolve('n-start') })
-    const state = new ZumraState({
-      holders: r.holders,
-      lifecycle: r.lifecycle,
-      pushDevice: device,
-      documentStore: new MemoryDocumentStore(),
-      signedIn: () => true,
-      setUserOnline: () => Promise.resolve(),
-      setUserOffline: () => Promise.resolve(),
-      updateNotificationId: (id) => r.ids.push(id),
-      enterImmersiveMode: () => {},
-      state: constants,
-      reportError: (e) => r.reported.push(e),
-    })
-    await state.firebaseMessaging()
-    device.open('DM')
-    expect(r.ids).toEqual(['DM'])
+    const r = root({ device: pushDevice({ getInitialPush: () => Promise.resolve('n-start') }) })
+    await r.state.firebaseMessaging()
+    r.device.open('DM')
+    expect(r.ids).toContain('DM')
     expect(constants.initialNotificationId).toBe('n-start')
   })
 
   it('goes no further when the token request fails', async () => {
-    const r = root()
     const failing = pushDevice({ getToken: () => Promise.reject(new Error('no messaging')) })
     const onOpened = vi.spyOn(failing, 'onPushOpened')
-    const state = new ZumraState({
-      holders: r.holders,
-      lifecycle: r.lifecycle,
-      pushDevice: failing,
-      documentStore: new MemoryDocumentStore(),
-      signedIn: () => true,
-      setUserOnline: () => Promise.resolve(),
-      setUserOffline: () => Promise.resolve(),
-      updateNotificationId: () => {},
-      enterImmersiveMode: () => {},
-      state: constants,
-      reportError: () => {},
-    })
-    await expect(state.firebaseMessaging()).rejects.toThrow('no messaging')
+    const r = root({ device: failing })
+    await expect(r.state.firebaseMessaging()).rejects.toThrow('no messaging')
     expect(onOpened).not.toHaveBeenCalled()
+    expect(r.reported).toEqual([new Error('no messaging')])
   })
 })

@@ -4,34 +4,23 @@
  * signed in and on the tabbed main screen otherwise. A long press anywhere asks for the home tab instead of
  * the TV page, with one vibration.
  */
-import { useEffect, useRef } from 'react'
+import { useRef } from 'react'
 import { useApp } from '@/app/appContext'
 import { LaunchFailureView } from './LaunchFailureView'
 import { splashScreen3Run } from './launchSequence'
 import { ShimmerLogo } from './ShimmerLogo'
-import { splashDelayMs } from './SplashScreen4'
-import { useLaunch } from './useLaunch'
+import { useLaunch, useSplashLaunch } from './useLaunch'
 import './splash.css'
 
 /** How long a press must last to count as a long press. */
 export const longPressMs = 500
 
 export function SplashScreen3() {
-  const { clock, orientation, device } = useApp()
+  const { clock, device } = useApp()
   const homeTab = useRef(false)
   const launch = useLaunch(splashScreen3Run, () => homeTab.current)
-  const started = useRef(false)
-  const run = useRef(launch.run)
+  useSplashLaunch(launch)
   const press = useRef<{ cancel(): void } | null>(null)
-  useEffect(() => {
-    run.current = launch.run
-  })
-  useEffect(() => {
-    if (started.current) return
-    started.current = true
-    void orientation.lockPortraitUp()
-    clock.schedule(splashDelayMs, () => void run.current())
-  }, [clock, orientation])
   const endPress = () => {
     press.current?.cancel()
     press.current = null

@@ -67,3 +67,25 @@ export function useLaunch(steps: readonly LaunchStep[], homeTabFlag: () => boole
   )
   return { run, failure }
 }
+
+/** How long a splash shows before its launch runs. */
+export const splashDelayMs = 2200
+
+/**
+ * A splash's start: portrait, then its launch 2200 ms later, once per splash. Leaving the splash early does
+ * not cancel the timer: the launch's first step ends the run instead.
+ */
+export function useSplashLaunch(launch: Launch): void {
+  const { clock, orientation } = useApp()
+  const started = useRef(false)
+  const run = useRef(launch.run)
+  useEffect(() => {
+    run.current = launch.run
+  })
+  useEffect(() => {
+    if (started.current) return
+    started.current = true
+    void orientation.lockPortraitUp()
+    clock.schedule(splashDelayMs, () => void run.current())
+  }, [clock, orientation])
+}

@@ -3,40 +3,22 @@
  * the upload ring, the logo box, the inbox button with its badge and the search button.
  */
 import type { ReactNode } from 'react'
-import { useApp } from '@/app/appContext'
-import { constants } from '@/constants'
-import { useProvider } from '@/providers/holderContext'
-import { UserProvider } from '@/providers/userProvider'
 import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { Icon } from '@/toolkit/icons/Icon'
 import { pageRoute } from '@/toolkit/navigator/route'
-import { useNavigator } from '@/toolkit/navigator/routeContext'
-import { accentOf, InboxBadge, LogoBox, UploadRing, useUnseenChats } from './appbarParts'
+import { InboxBadge, LogoBox, UploadRing, useBar } from './appbarParts'
 import './appbars.css'
 
 export function HomeAppbar({ bottom }: { readonly bottom?: ReactNode }) {
-  const navigator = useNavigator()
-  const { reportError } = useApp()
-  const user = useProvider(UserProvider).user
-  const badge = useUnseenChats(user)
-  const openInbox = async () => {
-    await navigator.push(pageRoute(() => <InboxScreen />, { name: 'inbox-screen' }))
-    badge.refresh()
-  }
+  const { navigator, user, accent, badge, openInbox, openCreateSheet } = useBar()
   return (
     <header className="zumra-bar zumra-bar--home" data-testid="home-appbar">
-      <button
-        type="button"
-        className="zumra-bar-leading"
-        aria-label="Create"
-        onClick={() => void constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
-      >
+      <button type="button" className="zumra-bar-leading" aria-label="Create" onClick={openCreateSheet}>
         <Icon name="plus" size={22} color="#fff" strokeWidth={2.4} />
         <UploadRing />
       </button>
       <div className="zumra-bar-title">
-        <LogoBox dark={false} accent={accentOf(user)} navigator={navigator} />
+        <LogoBox dark={false} accent={accent} navigator={navigator} />
       </div>
       <div className="zumra-bar-actions">
         <button type="button" className="inbox-button" aria-label="Inbox" onClick={() => void openInbox()}>

@@ -4,29 +4,15 @@
  * an accent-coloured circle with its badge, and the user's own picture.
  */
 import type { ReactNode } from 'react'
-import { useApp } from '@/app/appContext'
-import { constants } from '@/constants'
-import { useProvider } from '@/providers/holderContext'
-import { UserProvider } from '@/providers/userProvider'
 import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Icon } from '@/toolkit/icons/Icon'
 import { pageRoute } from '@/toolkit/navigator/route'
-import { useNavigator } from '@/toolkit/navigator/routeContext'
-import { accentOf, InboxBadge, LogoBox, UploadRing, useUnseenChats } from './appbarParts'
+import { InboxBadge, LogoBox, UploadRing, useBar } from './appbarParts'
 import './appbars.css'
 
 export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
-  const navigator = useNavigator()
-  const { reportError } = useApp()
-  const user = useProvider(UserProvider).user
-  const accent = accentOf(user)
-  const badge = useUnseenChats(user)
-  const openInbox = async () => {
-    await navigator.push(pageRoute(() => <InboxScreen />, { name: 'inbox-screen' }))
-    badge.refresh()
-  }
+  const { navigator, user, accent, badge, openInbox, openCreateSheet } = useBar()
   return (
     <header className="zumra-bar zumra-bar--main" data-testid="main-screen-appbar">
       <div
@@ -34,7 +20,7 @@ export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
         role="button"
         tabIndex={0}
         aria-label="Create"
-        onClick={() => void constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError)}
+        onClick={openCreateSheet}
       >
         <button
           type="button"

@@ -6,9 +6,14 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useApp } from '@/app/appContext'
 import { colorMap, constants } from '@/constants'
 import type { User } from '@/models/user'
+import { useProvider } from '@/providers/holderContext'
+import { UserProvider } from '@/providers/userProvider'
+import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { showGeneralDialog } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
+import { pageRoute } from '@/toolkit/navigator/route'
+import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
 import { CombinedVideoProgress } from './CombinedVideoProgress'
 import { UploadVideoProgress } from './UploadVideoProgress'
@@ -133,4 +138,24 @@ export function InboxBadge({ count, user }: { readonly count: number | null; rea
 /** The ring the bar shows, chosen when it draws: the upload half once a compression has finished. */
 export function UploadRing() {
   return constants.compressionFinished ? <UploadVideoProgress /> : <CombinedVideoProgress />
+}
+
+/** What both bars read and do: the user, the badge, the inbox (the badge is read again once it closes), the create sheet. */
+export function useBar() {
+  const navigator = useNavigator()
+  const { reportError } = useApp()
+  const user = useProvider(UserProvider).user
+  const badge = useUnseenChats(user)
+  return {
+    navigator,
+    user,
+    accent: accentOf(user),
+    badge,
+    openInbox: async () => {
+      await navigator.push(pageRoute(() => <InboxScreen />, { name: 'inbox-screen' }))
+      badge.refresh()
+    },
+    openCreateSheet: () =>
+      void constants.createUpload.showOptionsModalBottomSheet(navigator).catch(reportError),
+  }
 }
