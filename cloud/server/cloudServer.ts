@@ -16,6 +16,7 @@ import { HttpError, sendError, sendJson } from './http.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
 import { accessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
+import type { PushOutbox } from './push/outbox.ts'
 import { pushClickActionFromEnv } from './push/pushSettings.ts'
 import { createSearchService } from './search/searchService.ts'
 import { createSeedingAccess, type SeedingAccess } from './seeding.ts'
@@ -56,6 +57,8 @@ export interface RunningCloud {
   readonly store: StoreAccess
   /** Loads a demo or test world into a fresh data folder. */
   readonly seeding: SeedingAccess
+  /** What the push relay was asked to send, and what became of it: for tests. */
+  readonly pushOutbox: PushOutbox
   close(): Promise<void>
 }
 
@@ -113,7 +116,8 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   ctx.identify = accounts.identify
   // The document store next: the services after it read and follow documents through ctx.store.
   const services: CloudService[] = [accounts, createStoreService(ctx, documents)]
-  services.push(createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) }))
+  const push = createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) })
+  services.push(push)
   services.push(createTelemetryService(ctx))
   services.push(createMediaService(ctx, mediaLimits))
   services.push(createSearchService(ctx))
@@ -185,6 +189,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     seeding: createSeedingAccess(ctx, accounts, (next) => {
       deployment = next
     }),
+    pushOutbox: push.outbox,
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()
