@@ -14,7 +14,7 @@ import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
-import { accessRules } from './rules/accessRules.ts'
+import { createAccessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
 import type { PushOutbox } from './push/outbox.ts'
 import { pushClickActionFromEnv } from './push/pushSettings.ts'
@@ -103,7 +103,9 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     baseUrl: () => baseUrl,
     identify: () => null,
     store: documents,
-    rules: options.rules ?? accessRules,
+    rules:
+      options.rules ??
+      createAccessRules({ featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '' }),
   }
   // Accounts come first: every other service learns its callers through ctx.identify.
   let accounts: AccountsService

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { constants } from '@/constants'
 import { StaffOnlyError } from '@/controllers/staffAccess'
 import { VideoController } from '@/controllers/videoController'
-import { VideoLists } from '@/models/config/videosInfo'
+import { VideoLists, VideoScores } from '@/models/config/videosInfo'
 import { arrayUnion, increment, type UpdateData } from '@/ports/documentStore'
 import { aVideo, aVideoScores } from '@test/factories'
 import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
@@ -14,12 +14,15 @@ import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorl
 let world: RulesWorld
 let owner: RulesDevice
 let staff: RulesDevice
+const thresholds = aVideoScores().build()
 
 beforeAll(async () => {
   world = await RulesWorld.start({ featureNoticeAccountId: 'none-yet' })
   owner = await world.device()
   staff = await world.staff()
   await world.putLists()
+  // Filings must give the class the stored thresholds give; the app uses the ones it loaded.
+  await world.put(VideoScores.path, thresholds.toJson())
 })
 
 afterAll(() => world.close())
@@ -35,7 +38,7 @@ async function ownersProject(id: string, views: number): Promise<void> {
 
 describe('filing points through the local cloud', () => {
   it('counts every point of 20 devices filing at once and leaves the id in exactly one class list', async () => {
-    constants.videoClassScores = new Map(Object.entries(aVideoScores().build().toJson()))
+    constants.videoClassScores = new Map(Object.entries(thresholds.toJson()))
     await ownersProject('hot', 60)
     const viewers = await Promise.all(Array.from({ length: 20 }, () => world.device()))
     // Together they carry the project across D (500), C (8000) and B (20000) while they file.
@@ -86,7 +89,7 @@ describe('scoring rights on the local cloud', () => {
     expect(await world.listsHolding('p3')).toEqual(['featuredVideos'])
     expect((await world.user(owner.uid)).hasBeenFeatured).toBe(true)
 
-    constants.videoClassScores = new Map(Object.entries(aVideoScores().build().toJson()))
+    constants.videoClassScores = new Map(Object.entries(thresholds.toJson()))
     await new VideoController(staff.services).removeFeatureVideoInBucket('p3')
     expect(await world.listsHolding('p3')).toEqual(['bVideos'])
   })
