@@ -181,6 +181,13 @@ export class RulesWorld {
     return Promise.resolve(this.cloud.store.getDocument(path) ?? undefined)
   }
 
+  /** Every stored document of `collection`, in id order. */
+  docs(collection: string): Promise<DocumentData[]> {
+    return Promise.resolve(
+      this.cloud.store.runQuery({ collection, filters: [], orderBy: [] }).map((d) => d.data),
+    )
+  }
+
   async video(id: string): Promise<Video> {
     return Video.fromSnap(await this.snapshot(`videos/${id}`))
   }

@@ -7,6 +7,7 @@
  * Each kind of document has up to four tables (see `DocumentRules`): what others may change, what even its
  * owner changes only by rule, what staff may change on anyone's, and what a new document must hold.
  */
+import { deletedAccountsCollection } from '../../../src/models/deletedAccount.ts'
 import { countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
 import {
   allOf,
@@ -99,7 +100,7 @@ export const userRules: DocumentRules = {
  * Where a deleted account leaves its uid: `deletedAccounts/{uid}`, written by the account in the commit that
  * deletes its user document. A user document is deleted only with it, and never created again for that uid.
  */
-export const tombstoneCollection = 'deletedAccounts'
+export const tombstoneCollection = deletedAccountsCollection
 
 /** Fields of `users/{uid}` that only their owner may read. */
 export const privateUserFields: readonly string[] = ['email', 'deviceToken']
