@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
-import { AccountsService } from './accounts/accountsService.ts'
+import { AccountsService, defaultAddressLimit } from './accounts/accountsService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
@@ -38,6 +38,11 @@ export interface CloudOptions {
   readonly rules?: WriteRules
   /** Current time in ms for the accounts service (session expiry, recent sign-in); tests move it. */
   readonly now?: () => number
+  /**
+   * Attempts (failed sign-ins, sign-ups, reset requests) allowed per client address in five minutes; tests
+   * whose many accounts all come from loopback raise it.
+   */
+  readonly attemptsPerAddress?: number
 }
 
 export interface CloudService {
@@ -110,7 +115,13 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   // Accounts come first: every other service learns its callers through ctx.identify.
   let accounts: AccountsService
   try {
-    accounts = new AccountsService(ctx, { now: options.now })
+    accounts = new AccountsService(ctx, {
+      now: options.now,
+      addressLimit:
+        options.attemptsPerAddress === undefined
+          ? undefined
+          : { ...defaultAddressLimit, maxFailures: options.attemptsPerAddress },
+    })
   } catch (e) {
     db.close()
     throw e

@@ -93,7 +93,8 @@ export class RulesWorld {
   /** A fresh cloud; the deployment keys of `settings` become the cloud's deployment as well. */
   static async start(settings: WorldSettings = {}): Promise<RulesWorld> {
     const dataDir = mkdtempSync(join(tmpdir(), 'zumra-rules-'))
-    const cloud = await startCloud({ port: 0, dataDir })
+    // Every device signs up from loopback: the limit per client address would stop the twenty-first.
+    const cloud = await startCloud({ port: 0, dataDir, attemptsPerAddress: 10_000 })
     const deployment: Deployment = {}
     for (const key of deploymentKeys) {
       const value = settings[key]
