@@ -1,4 +1,4 @@
-/** Projects: points and score classes, reactions, the TV channels, queries and search. */
+/** Projects: filing points and the score classes, and the staff's class override, TV feature and top ten. */
 import type { Video } from '@/models/video'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
