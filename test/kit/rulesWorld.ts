@@ -45,7 +45,7 @@ import { realClock } from '@/toolkit/clock'
 import { reset } from '@/toolkit/serviceLocator'
 import type { DocumentData } from '@cloud/engine/values'
 import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
-import type { Deployment } from '@cloud/server/deployment'
+import { deploymentKeys, type Deployment } from '@cloud/server/deployment'
 import type { OutboxEntry } from '@cloud/server/push/outbox'
 import { aUser, aVideoLists } from '@test/factories'
 import { snapshotOf } from './snapshots'
@@ -228,18 +228,6 @@ export class RulesWorld {
     rmSync(this.dataDir, { recursive: true, force: true })
   }
 }
-
-const deploymentKeys = [
-  'defaultProfileImageUrl',
-  'defaultBannerUrl',
-  'featureNoticeAccountId',
-  'radioAccountId',
-  'contestPlaylistId',
-  'topTenPlaylistId',
-  'builtPlaylistsStaffUid',
-  'accessRequestEmail',
-  'onboardingProjectIds',
-] as const satisfies readonly (keyof Deployment)[]
 
 /** Resolves with the store's refusal of a forged write: fails the test unless it is `permission-denied`. */
 export async function expectRefused(write: Promise<unknown>): Promise<StoreError> {
