@@ -158,6 +158,7 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
   users: {
     allowed: [
       ['the owner creates their document', dan, 'users/dan', null, newUser('dan')],
+      ['the owner creates it with one field', dan, 'users/dan', null, { deviceToken: 'd' }],
       ['the owner changes their bio', ann, 'users/ann', annUser, change(annUser, { bio: 'new' })],
       [
         'the owner clears their notification marker',

@@ -192,6 +192,12 @@ export const writersUid = rule("must be the writer's uid", (c) => c.after === c.
 /** The document's own id. */
 export const documentId = rule('must be the document id', (c) => c.after === c.doc.id)
 
+/** Absent, or the document's own id (a new document). */
+export const documentIdOrAbsent = rule(
+  'must be the document id',
+  (c) => c.after === undefined || c.after === c.doc.id,
+)
+
 /** Spent from, never raised, and never below 0 (a balance). */
 export const spendOnly = rule('may only be spent, down to 0', ({ before, after }) => {
   const was = before ?? null

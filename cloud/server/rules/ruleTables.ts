@@ -13,6 +13,7 @@ import {
   allOf,
   counterRule,
   documentId,
+  documentIdOrAbsent,
   fixed,
   flagRule,
   mapCountersRule,
@@ -83,7 +84,7 @@ export const userRules: DocumentRules = {
   },
   staff: { isFeatured: flagRule, hasBeenFeatured: flagRule },
   create: {
-    uid: documentId,
+    uid: documentIdOrAbsent,
     isAdmin: unset,
     isFeatured: unset,
     hasBeenFeatured: unset,
