@@ -26,9 +26,14 @@ function seeded(): LaunchWorld {
   return world
 }
 
-/** Errors of the page besides the refusals the tests provoke (a wrong password answers 400). */
+/**
+ * Errors of the page besides those the tests provoke: a wrong password answers 400, and while the network is
+ * off the browser logs each request and socket it could not send.
+ */
 function unexpectedErrors(): string[] {
-  return app.pageErrors.filter((e) => !e.includes('status of 400'))
+  return app.pageErrors.filter(
+    (e) => !e.includes('status of 400') && !e.includes('ERR_INTERNET_DISCONNECTED'),
+  )
 }
 
 function stored(path: string): Record<string, unknown> | null {
@@ -63,7 +68,10 @@ describe('start-up and sign-in on a phone', () => {
     await app.snapshot('02 chooser')
 
     await ui.signIn(ana.email, 'Not-the-password1')
-    await expectVisible(ui.bannerWith('Error Signing In', 'Incorrect password'), 'the wrong-password banner')
+    await expectVisible(
+      ui.bannerWith('Error Signing In', 'Incorrect username or password'),
+      'the wrong-password banner',
+    )
     await app.snapshot('03 login refused')
 
     await ui.field('SignInScreen', 'Password').fill(seededPassword)

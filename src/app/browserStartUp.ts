@@ -7,6 +7,7 @@ import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
 import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
+import { isShellLab, shellLabRoute } from './dev/shellLabRoute'
 import { splashScreen4Route, zumraRoutes } from './routes'
 import { loadSettings, type AppSettings } from './settings'
 import type { StartUpDeps } from './startUp'
@@ -41,7 +42,12 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
         },
       }),
     navigateToNotification: logNotificationTap(console),
-    home: () => (isPushLab(win.location) ? pushLabRoute() : splashScreen4Route()),
+    home: () =>
+      isPushLab(win.location)
+        ? pushLabRoute()
+        : isShellLab(win.location)
+          ? shellLabRoute()
+          : splashScreen4Route(),
     rootPushSetUp: !isPushLab(win.location),
     routes: zumraRoutes,
   }
