@@ -7,7 +7,7 @@ import type { CloudService } from '../cloudServer.ts'
 import type { CloudContext } from '../context.ts'
 import { HttpError, readJson, sendJson } from '../http.ts'
 import { searchIndexNames, type SearchIndexName } from '../../../src/ports/search.ts'
-import { SearchIndexes } from './searchIndexes.ts'
+import { SearchIndexes } from '../../search/searchIndexes.ts'
 
 const prefix = '/search/'
 /** The production service refuses longer queries too. */

@@ -3,7 +3,7 @@
  * `videos` and `users` collections of any DocumentStore through live listeners (so, like the real services,
  * a write shows up in the hits shortly after it commits, not within the write call).
  */
-import { SearchIndexes } from '@cloud/server/search/searchIndexes'
+import { SearchIndexes } from '@cloud/search/searchIndexes'
 import type { DocumentStore, Unsubscribe } from '@/ports/documentStore'
 import { searchIndexNames, type Search, type SearchHit, type SearchIndexName } from '@/ports/search'
 

@@ -4,14 +4,14 @@
  * production service does by default), ignoring case and accents.
  */
 import MiniSearch, { type SearchOptions } from 'minisearch'
-import { Timestamp, type DocumentData, type Value } from '../../engine/values.ts'
+import { Timestamp, type DocumentData, type Value } from '../engine/values.ts'
 import {
   searchIndexNames,
   searchPageSize,
   type HitValue,
   type SearchHit,
   type SearchIndexName,
-} from '../../../src/ports/search.ts'
+} from '../../src/ports/search.ts'
 
 /** The fields each index matches text against; more important fields first. */
 const searchedFields: Record<SearchIndexName, readonly string[]> = {
