@@ -3,7 +3,7 @@
  * over them, two-step commits (validate, then install) and live listeners that learn of each commit.
  * Pure and synchronous; the memory adapter and the local cloud both run on it.
  */
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import { applyWrite, assertFieldPath } from './applyWrite.ts'
 import { valuesEqual } from './compare.ts'
 import { diffResults, orderChanges, sortedIndex, type Change } from './diff.ts'
@@ -137,14 +137,14 @@ export class DocumentEngine {
   }
 
   /** Runs a query (validated here; `invalid-argument` when malformed). Scans only its collection. */
-  runQuery(spec: QuerySpec): StoredDocument[] {
-    const query = new CompiledQuery(validateQuery(spec))
+  runQuery(shape: QueryShape): StoredDocument[] {
+    const query = new CompiledQuery(validateQuery(shape))
     return this.run(query)
   }
 
   /** Count of the query's documents, or the sum of a numeric field over them (the limit applies). */
-  aggregate(spec: QuerySpec, aggregation: Aggregation): number {
-    const docs = this.runQuery(spec)
+  aggregate(shape: QueryShape, aggregation: Aggregation): number {
+    const docs = this.runQuery(shape)
     if (aggregation.kind === 'count') return docs.length
     assertFieldPath(aggregation.field)
     let sum = 0
@@ -256,19 +256,19 @@ export class DocumentEngine {
    * that changed the result.
    */
   listenQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
     callback: (update: QueryUpdate) => void,
   ): Listening<readonly StoredDocument[]> {
-    const query = new CompiledQuery(validateQuery(spec))
+    const query = new CompiledQuery(validateQuery(shape))
     const docs = this.run(query)
     const listener: QueryListener = { query, docs, byId: new Map(docs.map((d) => [d.id, d])), callback }
-    const collection = query.spec.collection
+    const collection = query.shape.collection
     addTo(this.queryListeners, collection, listener)
     return { initial: docs, unsubscribe: () => removeFrom(this.queryListeners, collection, listener) }
   }
 
   private run(query: CompiledQuery): StoredDocument[] {
-    const docs = this.collections.get(query.spec.collection)
+    const docs = this.collections.get(query.shape.collection)
     return docs ? query.run(docs.values()) : []
   }
 
@@ -320,7 +320,7 @@ export class DocumentEngine {
    * limit pushes out) are examined; the query runs again only when a document leaves a full limited result.
    */
   private updateListener(l: QueryListener, changes: readonly AppliedChange[]): QueryUpdate | null {
-    const docs = this.collections.get(l.query.spec.collection)
+    const docs = this.collections.get(l.query.shape.collection)
     const compare = l.query.compare
     const leaving = new Set<string>()
     const entering = new Map<string, StoredDocument>()
@@ -330,7 +330,7 @@ export class DocumentEngine {
       if (now !== undefined && l.query.matches(now)) entering.set(c.id, now)
     }
     if (leaving.size === 0 && entering.size === 0) return null
-    const limit = l.query.spec.limit
+    const limit = l.query.shape.limit
     if (limit !== undefined && l.docs.length >= limit && leaving.size > 0) {
       // A document left a full, limited result: which one moves up is not known without running the query.
       const next = this.run(l.query)

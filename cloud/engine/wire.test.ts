@@ -165,7 +165,7 @@ describe('wire writes and queries', () => {
   })
 
   it('round-trip a query with every part', () => {
-    const spec = {
+    const shape = {
       collection: 'videos',
       filters: [
         { field: ['uid'], op: 'in' as const, value: ['a', 'b'] },
@@ -175,7 +175,7 @@ describe('wire writes and queries', () => {
       limit: 5,
       startAfter: { id: 'v9', values: [12] },
     }
-    expect(decodeQuery(overJson(encodeQuery(spec)))).toEqual(spec)
+    expect(decodeQuery(overJson(encodeQuery(shape)))).toEqual(shape)
   })
 
   it.each<[string, unknown, RegExp]>([

@@ -1,13 +1,13 @@
 /**
  * The JSON wire codec between the local cloud and its clients: stored values, write values, writes, query
- * specs, documents, store errors and the listen protocol's messages.
+ * shapes, documents, store errors and the listen protocol's messages.
  *
  * JSON has no timestamps and no field values, so they travel as tags: an object with exactly one key that
  * starts with "$" (`{"$t": [seconds, nanoseconds]}`, `{"$inc": 1}`, ...). A stored map that happens to have
  * that shape is escaped as `{"$m": {...}}`, so no document can be mistaken for a tag. Decoding is strict: any
  * input the encoder would not produce is refused with an `invalid-argument` error naming the field.
  */
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import { StoreError, storeErrorCodes, type StoreErrorCode } from './errors.ts'
 import { describeField, isPlainObject } from './normalize.ts'
 import { parseDocumentPath } from './paths.ts'
@@ -349,28 +349,28 @@ export function decodeWrites(j: unknown): Write[] {
 
 // ── queries ─────────────────────────────────────────────────────────────────────────────────────────────
 
-export function encodeQuery(spec: QuerySpec): Json {
+export function encodeQuery(shape: QueryShape): Json {
   const out: JsonObject = {
-    collection: spec.collection,
-    filters: spec.filters.map((f) => ({
+    collection: shape.collection,
+    filters: shape.filters.map((f) => ({
       field: [...f.field],
       op: f.op,
       value: encodeValue(f.value, f.field),
     })),
-    orderBy: spec.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
+    orderBy: shape.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
   }
-  if (spec.limit !== undefined) out['limit'] = spec.limit
-  if (spec.startAfter) {
+  if (shape.limit !== undefined) out['limit'] = shape.limit
+  if (shape.startAfter) {
     out['startAfter'] = {
-      id: spec.startAfter.id,
-      values: spec.startAfter.values.map((v) => encodeValue(v)),
+      id: shape.startAfter.id,
+      values: shape.startAfter.values.map((v) => encodeValue(v)),
     }
   }
   return out
 }
 
 /** Decodes a query and validates it as the engine does (`invalid-argument` with the reason). */
-export function decodeQuery(j: unknown): QuerySpec {
+export function decodeQuery(j: unknown): QueryShape {
   const r = expectRecord(j, 'a query', ['collection', 'filters', 'orderBy', 'limit', 'startAfter'])
   const filters = expectList(r['filters'] ?? [], 'query.filters').map((f) => {
     const fr = expectRecord(f, 'a filter', ['field', 'op', 'value'])

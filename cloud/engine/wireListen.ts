@@ -2,7 +2,7 @@
  * The listen socket's messages between the local cloud and its clients, in the wire encoding of wire.ts.
  * Decoding is as strict as there: anything the encoder would not produce is an `invalid-argument` error.
  */
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import type { Change } from './diff.ts'
 import { StoreError } from './errors.ts'
 import { parseDocumentPath } from './paths.ts'
@@ -32,7 +32,7 @@ import {
 export type ClientMessage =
   | { readonly type: 'hello'; readonly token: string }
   | { readonly type: 'listen'; readonly id: string; readonly doc: string }
-  | { readonly type: 'listen'; readonly id: string; readonly query: QuerySpec }
+  | { readonly type: 'listen'; readonly id: string; readonly query: QueryShape }
   | { readonly type: 'unlisten'; readonly id: string }
 
 /** One change of a query result; indexes apply one change at a time, as `diffResults` defines them. */

@@ -25,7 +25,7 @@ import {
   type ServerMessage,
 } from '../../engine/wireListen.ts'
 import type { WireDocument } from '../../engine/wire.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller } from '../context.ts'
 
 export interface ListenDependencies {
@@ -33,7 +33,7 @@ export interface ListenDependencies {
   identify(token: string): Caller | null
   redact(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /** Throws a `StoreError` for a query the caller may not run. */
-  checkQuery(caller: Caller | null, spec: QuerySpec): void
+  checkQuery(caller: Caller | null, shape: QueryShape): void
 }
 
 /** Close code for a client that broke the protocol (WebSocket "policy violation"). */

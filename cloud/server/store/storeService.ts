@@ -22,7 +22,7 @@ import {
   type Write,
 } from '../../engine/index.ts'
 import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { CloudService } from '../cloudServer.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
@@ -79,7 +79,7 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
   const redact = (caller: Caller | null, path: string, data: DocumentData): DocumentData =>
     ctx.rules.redactRead ? ctx.rules.redactRead(caller, path, data) : data
 
-  const checkQuery = (caller: Caller | null, spec: QuerySpec): void => ctx.rules.checkQuery?.(caller, spec)
+  const checkQuery = (caller: Caller | null, shape: QueryShape): void => ctx.rules.checkQuery?.(caller, shape)
 
   const sockets = new ListenSockets({
     engine: documents.engine,
@@ -125,11 +125,11 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
 
     async query(req, res) {
       const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
+      const shape = decodeQuery(body['query'])
       const caller = callerOf(req)
-      checkQuery(caller, spec)
+      checkQuery(caller, shape)
       const docs = documents.engine
-        .runQuery(spec)
+        .runQuery(shape)
         .map((d) =>
           encodeDocument({ path: d.path, version: d.version, data: redact(caller, d.path, d.data) }),
         )
@@ -138,9 +138,9 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
 
     async aggregate(req, res) {
       const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
-      checkQuery(callerOf(req), spec)
-      const value = documents.engine.aggregate(spec, decodeAggregation(body['aggregation']))
+      const shape = decodeQuery(body['query'])
+      checkQuery(callerOf(req), shape)
+      const value = documents.engine.aggregate(shape, decodeAggregation(body['aggregation']))
       sendJson(res, 200, { value })
     },
 

@@ -5,7 +5,7 @@
  * on disk or none of it, and nothing is acknowledged before it is on disk.
  */
 import type Database from 'better-sqlite3'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
   DocumentEngine,
   type AppliedChange,
@@ -95,9 +95,9 @@ export class StoredDocuments implements StoreAccess {
   }
 
   runQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
-    return this.engine.runQuery(spec).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+    return this.engine.runQuery(shape).map((d) => ({ path: d.path, id: d.id, data: d.data }))
   }
 
   /** Commits as the cloud itself (no rules) and announces it. */

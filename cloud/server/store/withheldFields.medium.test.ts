@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import { encodeQuery } from '../../engine/wire.ts'
 import { encodeClientMessage } from '../../engine/wireListen.ts'
 import { startCloud, type RunningCloud } from '../cloudServer.ts'
@@ -33,18 +33,18 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const byEmail: QuerySpec = {
+const byEmail: QueryShape = {
   collection: 'users',
   filters: [{ field: ['email'], op: '==', value: 'ann@example.test' }],
   orderBy: [],
 }
-const byDeviceToken: QuerySpec = {
+const byDeviceToken: QueryShape = {
   collection: 'users',
   filters: [],
   orderBy: [{ field: ['deviceToken'], direction: 'asc' }],
   startAfter: { id: 'a', values: ['device-a'] },
 }
-const byUsername: QuerySpec = {
+const byUsername: QueryShape = {
   collection: 'users',
   filters: [{ field: ['username'], op: '==', value: 'ann' }],
   orderBy: [],
@@ -56,7 +56,7 @@ async function post(endpoint: string, body: unknown): Promise<{ status: number; 
 }
 
 /** The listen socket's answer to one query listener, as a signed-out client. */
-function listenOnce(query: QuerySpec): Promise<{ type: string; error?: { code: string } }> {
+function listenOnce(query: QueryShape): Promise<{ type: string; error?: { code: string } }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/store/listen`)
     ws.on('error', reject)

@@ -13,7 +13,7 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '@cloud/engine/wireListen'
-import type { QuerySpec } from '@/ports/documentStore'
+import type { QueryShape } from '@/ports/documentStore'
 
 /** What the connection needs of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -31,7 +31,7 @@ export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' }>
 
 /** One live listener as the connection sees it. */
 export interface Registration {
-  readonly target: { readonly doc: string } | { readonly query: QuerySpec }
+  readonly target: { readonly doc: string } | { readonly query: QueryShape }
   /** Called when the listener is (re)registered on a socket; its next message is a fresh result. */
   registered(): void
   receive(message: ListenerMessage): void

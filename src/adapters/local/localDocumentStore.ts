@@ -114,7 +114,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    const reply = await this.post('query', { query: encodeQuery(query.spec) })
+    const reply = await this.post('query', { query: encodeQuery(query.shape) })
     const records = this.decodeReply(() => {
       const docs = reply['docs']
       if (!Array.isArray(docs)) throw new Error('expected a list of documents')
@@ -160,10 +160,10 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   }
 
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
-    const compare: (a: DocLike, b: DocLike) => number = documentComparator(query.spec)
+    const compare: (a: DocLike, b: DocLike) => number = documentComparator(query.shape)
     let delivered: DocumentRecord[] | undefined
     let awaitingResult = true
-    return this.listen({ query: query.spec }, observer, (message, resync) => {
+    return this.listen({ query: query.shape }, observer, (message, resync) => {
       if (message.type === 'registered') {
         awaitingResult = true
       } else if (message.type === 'query') {
@@ -255,7 +255,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   }
 
   private async aggregate(query: Query, aggregation: Json): Promise<number> {
-    const reply = await this.post('aggregate', { query: encodeQuery(query.spec), aggregation })
+    const reply = await this.post('aggregate', { query: encodeQuery(query.shape), aggregation })
     const value = reply['value']
     if (typeof value !== 'number') throw this.malformedReply('expected a number')
     return value

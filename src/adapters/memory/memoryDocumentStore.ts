@@ -86,17 +86,17 @@ export class MemoryDocumentStore extends CommittingStore implements DocumentStor
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     await this.beforeRead()
-    return initialQuerySnapshot(this.engine.runQuery(query.spec))
+    return initialQuerySnapshot(this.engine.runQuery(query.shape))
   }
 
   async count(query: Query): Promise<number> {
     await this.beforeRead()
-    return this.engine.aggregate(query.spec, { kind: 'count' })
+    return this.engine.aggregate(query.shape, { kind: 'count' })
   }
 
   async sum(query: Query, field: string | FieldPath): Promise<number> {
     await this.beforeRead()
-    return this.engine.aggregate(query.spec, {
+    return this.engine.aggregate(query.shape, {
       kind: 'sum',
       field: typeof field === 'string' ? [field] : field,
     })
@@ -122,7 +122,7 @@ export class MemoryDocumentStore extends CommittingStore implements DocumentStor
 
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
     return this.listen(observer, (deliver) => {
-      const listening = this.engine.listenQuery(query.spec, (update) =>
+      const listening = this.engine.listenQuery(query.shape, (update) =>
         deliver(() => observer.next(changedQuerySnapshot(update.docs, update.changes))),
       )
       deliver(() => observer.next(initialQuerySnapshot(listening.initial)))
