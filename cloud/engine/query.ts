@@ -142,16 +142,28 @@ export class CompiledQuery {
   matches(doc: DocLike): boolean {
     for (const f of this.shape.filters) if (!matchesFilter(f, doc.data)) return false
     for (const o of this.shape.orderBy) if (getField(doc.data, o.field) === undefined) return false
+    return this.shape.startAfter === undefined || this.compareWithCursor(doc) > 0
+  }
+
+  /**
+   * Where a document that has every ordered field lies against the cursor, in query order: negative before
+   * it, 0 at it, positive after it (always positive without a cursor).
+   */
+  compareWithCursor(doc: DocLike): number {
     const cursor = this.shape.startAfter
-    if (cursor) {
-      for (let i = 0; i < this.shape.orderBy.length; i++) {
-        const o = this.shape.orderBy[i] as Ordering
-        const c = compareValues(getField(doc.data, o.field) as Value, cursor.values[i] as Value)
-        if (c !== 0) return (o.direction === 'desc' ? -c : c) > 0
-      }
-      return compareStrings(doc.id, cursor.id) * this.idDir > 0
+    if (cursor === undefined) return 1
+    for (let i = 0; i < this.shape.orderBy.length; i++) {
+      const o = this.shape.orderBy[i] as Ordering
+      const c = compareValues(getField(doc.data, o.field) as Value, cursor.values[i] as Value)
+      if (c !== 0) return o.direction === 'desc' ? -c : c
     }
-    return true
+    return compareStrings(doc.id, cursor.id) * this.idDir
+  }
+
+  /** This query continuing after `doc` (a document of its result), for at most `limit` more documents. */
+  after(doc: DocLike, limit: number): CompiledQuery {
+    const values = this.shape.orderBy.map((o) => getField(doc.data, o.field) as Value)
+    return new CompiledQuery({ ...this.shape, startAfter: { id: doc.id, values }, limit })
   }
 
   /** Query order of two matching documents. */

@@ -55,6 +55,11 @@ export class StoredDocuments implements StoreAccess {
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
       onListenerError: (e) => console.error('store: a listener failed', e),
+      onMissingIndex: (collection, row) =>
+        console.warn(
+          `store: no index serves a query of "${collection}", so it scans; ` +
+            `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
+        ),
     })
     this.load(db)
 
