@@ -2,7 +2,10 @@
  * The feed query (two equality filters and an order, 85 results) through the local adapter on loopback,
  * side by side with the same query on SQLite with one suitable index (better-sqlite3 in this process, the
  * documents as JSON text with generated columns, each result row parsed), at 10,000 and at 100,000
- * documents. Rounds interleave the two so that the machine's moods fall on both alike.
+ * documents. Rounds interleave them so that the machine's moods fall on all alike.
+ *
+ * The adapter is measured as the app uses it, with a listener open (the app always listens to its user's
+ * document), so that its reads go over the open socket; and once more without one, over HTTP (`fetch`).
  *
  * Goals: the local cloud at most 3 times SQLite at both sizes, its time at 100,000 at most twice its time at
  * 10,000 (the result is the same size), and the older budget: under 20 ms over 10,000.
@@ -36,6 +39,7 @@ function documentAt(i: number, owners: number, start: number): DocumentData {
 
 interface SizeFigures {
   readonly cloudMs: number
+  readonly httpMs: number
   readonly sqliteMs: number
   readonly results: number
 }
@@ -91,20 +95,36 @@ async function measure(documents: number): Promise<SizeFigures> {
     }
 
     const store = client()
-    const query = store
-      .collection('videos')
-      .where('uid', '==', 'u7')
-      .where('isPinned', '==', false)
-      .orderBy('timeOfCreation', 'desc')
+    const httpStore = client()
+    await new Promise<void>((resolve, reject) => {
+      store.onDocument(store.doc('users/bench'), { next: () => resolve(), error: reject })
+    })
+    const feed = (s: typeof store) =>
+      s
+        .collection('videos')
+        .where('uid', '==', 'u7')
+        .where('isPinned', '==', false)
+        .orderBy('timeOfCreation', 'desc')
+    const query = feed(store)
+    const httpQuery = feed(httpStore)
     const cloudSamples: number[] = []
+    const httpSamples: number[] = []
     const sqliteSamples: number[] = []
     let results = 0
+    let httpResults = 0
     let sqliteResults = 0
     const timeCloud = async () => {
       const began = performance.now()
       const snapshot = await store.getDocs(query)
       const took = performance.now() - began
       results = snapshot.size
+      return took
+    }
+    const timeHttp = async () => {
+      const began = performance.now()
+      const snapshot = await httpStore.getDocs(httpQuery)
+      const took = performance.now() - began
+      httpResults = snapshot.size
       return took
     }
     const timeSqlite = () => {
@@ -125,16 +145,25 @@ async function measure(documents: number): Promise<SizeFigures> {
         sqliteTook = timeSqlite()
         cloudTook = await timeCloud()
       }
+      const httpTook = await timeHttp()
       if (round >= warmUpRounds) {
         cloudSamples.push(cloudTook)
         sqliteSamples.push(sqliteTook)
+        httpSamples.push(httpTook)
       }
     }
     sqlite.close()
-    if (results !== sqliteResults) {
-      throw new Error(`The local cloud found ${results} documents and SQLite ${sqliteResults}`)
+    if (results !== sqliteResults || httpResults !== sqliteResults) {
+      throw new Error(
+        `The local cloud found ${results} (${httpResults}) documents and SQLite ${sqliteResults}`,
+      )
     }
-    figures = { cloudMs: quantile(cloudSamples, 0.5), sqliteMs: quantile(sqliteSamples, 0.5), results }
+    figures = {
+      cloudMs: quantile(cloudSamples, 0.5),
+      httpMs: quantile(httpSamples, 0.5),
+      sqliteMs: quantile(sqliteSamples, 0.5),
+      results,
+    }
   })
   if (!figures) throw new Error('no figures')
   return figures
@@ -148,10 +177,11 @@ for (const [documents, f] of bySize) {
   const n = documents.toLocaleString('en')
   const ratio = f.cloudMs / f.sqliteMs
   const what = `feed query over ${n} documents (2 equality filters + orderBy, ${f.results} results)`
-  console.log(`${what}, local cloud: median ${ms(f.cloudMs)}`)
+  console.log(`${what}, local cloud (open socket): median ${ms(f.cloudMs)}`)
+  console.log(`${what}, local cloud (HTTP fetch): median ${ms(f.httpMs)}`)
   console.log(`${what}, SQLite with its index: median ${ms(f.sqliteMs)}`)
   console.log(
-    `${what}, local cloud / SQLite: ${ratio.toFixed(1)}× (goal at most ${goalRatio}${ratio <= goalRatio ? '' : ': MISSED'})`,
+    `${what}, local cloud (open socket) / SQLite: ${ratio.toFixed(1)}× (goal at most ${goalRatio}${ratio <= goalRatio ? '' : ': MISSED'})`,
   )
   if (ratio > goalRatio) failed = true
 }

@@ -7,7 +7,7 @@ import type {
   QueryShape,
 } from '../../src/ports/documentStore.ts'
 import { StoreError } from './errors.ts'
-import { childPath, parseCollectionPath, parseDocumentPath } from './paths.ts'
+import { childPath, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths.ts'
 import type { FieldPath, FilterOp, OrderDirection, Value } from './values.ts'
 
 export class DocRef implements DocumentReference {
@@ -16,8 +16,8 @@ export class DocRef implements DocumentReference {
   readonly parentPath: string
 
   /** Throws `invalid-argument` for a malformed document path. */
-  constructor(path: string) {
-    const p = parseDocumentPath(path)
+  constructor(path: string | DocumentPath) {
+    const p = typeof path === 'string' ? parseDocumentPath(path) : path
     this.path = p.path
     this.id = p.id
     this.parentPath = p.collection

@@ -85,7 +85,13 @@ export function documentSnapshot(ref: DocumentReference, record: DocumentRecord 
 }
 
 function queryDocSnapshot(record: DocumentRecord): QueryDocSnapshot {
-  return new QueryDocSnapshot(new DocRef(record.path), record.data, record.version)
+  // A record's path is valid already (the engine or the wire decoder checked it): no need to parse it again.
+  const collection = record.path.slice(0, record.path.length - record.id.length - 1)
+  return new QueryDocSnapshot(
+    new DocRef({ path: record.path, id: record.id, collection }),
+    record.data,
+    record.version,
+  )
 }
 
 /** A query snapshot whose changes say every document was added (first snapshots and one-off reads). */

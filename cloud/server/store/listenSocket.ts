@@ -22,6 +22,8 @@ import {
   encodeServerMessage,
   toWireChange,
   type ClientMessage,
+  type ReadReply,
+  type ReadRequest,
   type ServerMessage,
 } from '../../engine/wireListen.ts'
 import type { WireDocument } from '../../engine/wire.ts'
@@ -34,6 +36,8 @@ export interface ListenDependencies {
   redact(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /** Throws a `StoreError` for a query the caller may not run. */
   checkQuery(caller: Caller | null, shape: QueryShape): void
+  /** The answer to a one-shot read sent over the socket, as the caller may see it. */
+  answerRead(caller: Caller | null, request: ReadRequest): ReadReply
 }
 
 /** Close code for a client that broke the protocol (WebSocket "policy violation"). */
@@ -80,7 +84,11 @@ class ListenSession {
     try {
       message = decodeClientMessage(text)
     } catch (e) {
-      this.send({ type: 'error', ...idOf(text), error: asStoreError(e) })
+      const error = asStoreError(e)
+      // A read that cannot be decoded is still answered, so that its sender does not wait forever.
+      const request = idOf(text, 'request')
+      if (request !== undefined) this.send({ type: 'failed', request, error })
+      else this.send({ type: 'error', ...withId(idOf(text, 'id')), error })
       return
     }
     if (this.token === undefined && message.type !== 'hello') {
@@ -102,6 +110,11 @@ class ListenSession {
       case 'unlisten':
         this.listeners.get(message.id)?.()
         this.listeners.delete(message.id)
+        return
+      case 'get':
+      case 'run':
+      case 'aggregate':
+        this.send(this.deps.answerRead(this.caller(), message))
         return
     }
   }
@@ -183,16 +196,20 @@ function asStoreError(e: unknown): StoreError {
   return new StoreError('unavailable', 'The listener failed on the server')
 }
 
-/** The listener id of a message that failed to decode, when it has a usable one. */
-function idOf(text: string | null): { id?: string } {
+/** The listener or request id (`member`) of a message that failed to decode, when it has a usable one. */
+function idOf(text: string | null, member: 'id' | 'request'): string | undefined {
   try {
     const j = JSON.parse(text ?? '') as unknown
-    if (typeof j === 'object' && j !== null && 'id' in j) {
-      const id = j.id
-      if (typeof id === 'string' && id !== '' && id.length <= 128) return { id }
+    if (typeof j === 'object' && j !== null && member in j) {
+      const id = (j as Record<string, unknown>)[member]
+      if (typeof id === 'string' && id !== '' && id.length <= 128) return id
     }
   } catch {
     // no id to report
   }
-  return {}
+  return undefined
+}
+
+function withId(id: string | undefined): { id?: string } {
+  return id === undefined ? {} : { id }
 }

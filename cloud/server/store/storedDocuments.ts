@@ -13,7 +13,7 @@ import {
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
-import { decodeDocumentData, encodeValue } from '../../engine/wire.ts'
+import { adoptDocumentData, dataText } from '../../engine/wire.ts'
 import type { CommittedChange, StoreAccess } from '../context.ts'
 
 const schema = `
@@ -74,7 +74,7 @@ export class StoredDocuments implements StoreAccess {
     this.persist = db.transaction((prepared: PreparedCommit) => {
       for (const c of prepared.changes) {
         if (c.after === null) remove.run(c.path)
-        else upsert.run(c.path, c.collection, c.id, JSON.stringify(encodeValue(c.after)), c.version)
+        else upsert.run(c.path, c.collection, c.id, dataText(c.after), c.version)
       }
       setVersion.run(lastVersionKey, prepared.version)
     })
@@ -86,7 +86,7 @@ export class StoredDocuments implements StoreAccess {
       { value: number } | undefined
     const docs = rows.map((row) => {
       try {
-        return { path: row.path, data: decodeDocumentData(JSON.parse(row.data)), version: row.version }
+        return { path: row.path, data: adoptDocumentData(JSON.parse(row.data)), version: row.version }
       } catch (e) {
         // Starting without a document would silently lose it at the next write of its collection's users.
         throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
