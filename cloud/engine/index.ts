@@ -38,6 +38,7 @@ export {
   documentSnapshot,
   initialQuerySnapshot,
   type DocumentRecord,
+  type SnapshotCache,
 } from './snapshots.ts'
 export {
   Batch,

@@ -24,6 +24,7 @@ import {
 import {
   decodeClientMessage,
   decodeServerMessage,
+  decodeServerMessages,
   encodeClientMessage,
   encodeServerMessage,
   type ServerMessage,
@@ -246,6 +247,12 @@ describe('the listen protocol', () => {
       { type: 'failed', request: 'r3', error: new StoreError('permission-denied', 'not yours') },
     ]
     for (const m of messages) expect(decodeServerMessage(encodeServerMessage(m))).toEqual(m)
+    const frame = `[${messages.map(encodeServerMessage).join(',')}]`
+    expect(decodeServerMessages(frame)).toEqual(messages)
+    expect(
+      storeErrorOf(() => decodeServerMessages(`[${encodeServerMessage({ type: 'ready' })},{"type":"x"}]`))
+        .code,
+    ).toBe('invalid-argument')
   })
 
   it.each<[string, string]>([

@@ -241,8 +241,20 @@ export function encodeServerMessage(m: ServerMessage): string {
   }
 }
 
-export function decodeServerMessage(text: unknown): ServerMessage {
+/**
+ * The messages of one frame from the server: one message, or (when several left together) their list. The
+ * whole frame fails when any of its messages does.
+ */
+export function decodeServerMessages(text: unknown): ServerMessage[] {
   const j = parseText(text)
+  return Array.isArray(j) ? j.map(decodeServerJson) : [decodeServerJson(j)]
+}
+
+export function decodeServerMessage(text: unknown): ServerMessage {
+  return decodeServerJson(parseText(text))
+}
+
+function decodeServerJson(j: unknown): ServerMessage {
   const type = isRecord(j) ? j['type'] : undefined
   switch (type) {
     case 'ready':

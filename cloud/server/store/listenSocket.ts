@@ -67,6 +67,8 @@ class ListenSession {
   /** Undefined until `hello`; then the token it named ("" for a signed-out client). */
   private token: string | undefined = undefined
   private readonly listeners = new Map<string, () => void>()
+  /** Encoded messages waiting for the end of the current turn. */
+  private unsent: string[] = []
 
   constructor(
     private readonly ws: WebSocket,
@@ -171,11 +173,24 @@ class ListenSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeServerMessage(message))
+    if (this.ws.readyState !== this.ws.OPEN) return
+    this.unsent.push(encodeServerMessage(message))
+    // A commit tells many listeners of one socket at once: their messages leave together, in one frame.
+    if (this.unsent.length === 1) queueMicrotask(() => this.flush())
+  }
+
+  /** Sends the messages queued so far: one alone, several as one frame holding their list. */
+  private flush(): void {
+    const messages = this.unsent
+    if (messages.length === 0) return
+    this.unsent = []
+    if (this.ws.readyState !== this.ws.OPEN) return
+    this.ws.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`)
   }
 
   private refuse(reason: string): void {
     this.send({ type: 'error', error: new StoreError('failed-precondition', reason) })
+    this.flush()
     this.ws.close(protocolViolation, reason)
   }
 

@@ -12,7 +12,7 @@
  * refused with `SocketGone`, and the caller sends it over HTTP instead (a read can be repeated safely).
  */
 import {
-  decodeServerMessage,
+  decodeServerMessages,
   encodeClientMessage,
   type ClientMessage,
   type ReadReply,
@@ -191,9 +191,9 @@ export class ListenConnection {
 
   private receive(socket: SocketLike, data: unknown): void {
     if (socket !== this.socket) return
-    let message: ServerMessage
+    let messages: ServerMessage[]
     try {
-      message = decodeServerMessage(data)
+      messages = decodeServerMessages(data)
     } catch (e) {
       // A reply we cannot read leaves every result in doubt: start over with fresh ones.
       console.error('local store: unreadable message from the cloud', e)
@@ -201,6 +201,14 @@ export class ListenConnection {
       this.scheduleRetry()
       return
     }
+    for (const message of messages) {
+      // A message may have ended this socket (a refusal): the rest of its frame is for nobody.
+      if (socket !== this.socket) return
+      this.handle(message)
+    }
+  }
+
+  private handle(message: ServerMessage): void {
     if (message.type === 'ready') {
       this.ready = true
       this.failures = 0

@@ -21,6 +21,7 @@ import {
   type Change,
   type DocLike,
   type DocumentRecord,
+  type SnapshotCache,
   type StoreErrorCode,
   type Write,
 } from '@cloud/engine/index'
@@ -190,6 +191,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
     const compare: (a: DocLike, b: DocLike) => number = documentComparator(query.shape)
     let delivered: DocumentRecord[] | undefined
+    const cache: SnapshotCache = new Map()
     let awaitingResult = true
     return this.listen({ query: query.shape }, observer, (message, resync) => {
       if (message.type === 'registered') {
@@ -199,12 +201,12 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
         const next = [...message.docs]
         if (delivered === undefined) {
           delivered = next
-          observer.next(initialQuerySnapshot(next))
+          observer.next(initialQuerySnapshot(next, cache))
           return
         }
         const changes = diffResults(delivered, next, compare)
         delivered = next
-        if (changes.length > 0) observer.next(changedQuerySnapshot(next, changes))
+        if (changes.length > 0) observer.next(changedQuerySnapshot(next, changes, cache))
       } else if (message.type === 'changes' && !awaitingResult && delivered !== undefined) {
         const applied = applyChanges(delivered, message.changes)
         if (applied === null) {
@@ -214,7 +216,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
           return
         }
         delivered = applied.docs
-        observer.next(changedQuerySnapshot(applied.docs, applied.changes))
+        observer.next(changedQuerySnapshot(applied.docs, applied.changes, cache))
       }
     })
   }

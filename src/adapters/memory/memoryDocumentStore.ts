@@ -11,6 +11,7 @@ import {
   documentSnapshot,
   initialQuerySnapshot,
   runTransaction,
+  type SnapshotCache,
   type StoreErrorCode,
   type Write,
 } from '@cloud/engine/index'
@@ -122,10 +123,11 @@ export class MemoryDocumentStore extends CommittingStore implements DocumentStor
 
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
     return this.listen(observer, (deliver) => {
+      const cache: SnapshotCache = new Map()
       const listening = this.engine.listenQuery(query.shape, (update) =>
-        deliver(() => observer.next(changedQuerySnapshot(update.docs, update.changes))),
+        deliver(() => observer.next(changedQuerySnapshot(update.docs, update.changes, cache))),
       )
-      deliver(() => observer.next(initialQuerySnapshot(listening.initial)))
+      deliver(() => observer.next(initialQuerySnapshot(listening.initial, cache)))
       return () => listening.unsubscribe()
     })
   }
