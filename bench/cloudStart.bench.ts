@@ -7,7 +7,6 @@
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,8 +33,9 @@ try {
   await seeding.close()
 
   const child = fileURLToPath(new URL('./cloudStartProcess.ts', import.meta.url))
-  const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
-  const run = spawnSync(process.execPath, ['--expose-gc', tsxCli, child, dataDir], { encoding: 'utf8' })
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', child, dataDir], {
+    encoding: 'utf8',
+  })
   if (run.status !== 0) {
     console.error(run.stderr)
     throw new Error(`the cloud's start failed (exit ${run.status})`)

@@ -315,7 +315,7 @@ export class DocumentEngine {
 
   /** The collection's documents and indexes; an empty one (not kept) for a collection without documents. */
   private collection(path: string): CollectionIndexes<StoredDocument> {
-    return this.collections.get(path) ?? new CollectionIndexes(lastSegment(path), this.composites)
+    return this.collections.get(path) ?? new CollectionIndexes(path, this.composites)
   }
 
   private run(query: CompiledQuery): StoredDocument[] {
@@ -337,10 +337,11 @@ export class DocumentEngine {
       return
     }
     if (!collection) {
-      collection = new CollectionIndexes(lastSegment(p.collection), this.composites)
+      collection = new CollectionIndexes(p.collection, this.composites)
       this.collections.set(p.collection, collection)
     }
-    collection.install(p.id, { path: p.path, collection: p.collection, id: p.id, data, version })
+    // The collection's one path string, not a copy per document.
+    collection.install(p.id, { path: p.path, collection: collection.path, id: p.id, data, version })
   }
 
   private notify(changes: readonly AppliedChange[]): void {
@@ -447,10 +448,6 @@ export class DocumentEngine {
       throw e
     })
   }
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1)
 }
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {

@@ -180,14 +180,17 @@ export class CollectionIndexes<D extends DocLike> {
   readonly docs = new Map<string, D>()
   private readonly indexes = new Map<string, KeyedIndex<D>>()
 
-  /**
-   * @param collectionId the collection path's last segment, which composites are declared for
-   * @param composites every declared composite; those of other collections are ignored
-   */
+  /** @param composites every declared composite; those of other collections are ignored */
   constructor(
-    private readonly collectionId: string,
+    /** The collection's path, which its documents share. */
+    readonly path: string,
     private readonly composites: readonly CompositeDefinition[],
-  ) {}
+  ) {
+    this.collectionId = path.slice(path.lastIndexOf('/') + 1)
+  }
+
+  /** The path's last segment, which composites are declared for. */
+  private readonly collectionId: string
 
   /** Installs `next` as the document `id` (null removes it) and updates every index. */
   install(id: string, next: D | null): void {

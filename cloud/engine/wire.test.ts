@@ -10,6 +10,7 @@ import {
   type Value,
 } from './values.ts'
 import {
+  TextCache,
   adoptValue,
   dataText,
   decodeQuery,
@@ -127,6 +128,20 @@ describe('wire values', () => {
       const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown
       expect(storeErrorOf(() => decode(deep)).code).toBe('invalid-argument')
     }
+  })
+})
+
+describe('the cache of wire texts', () => {
+  it('keeps the texts used last within its bound', () => {
+    const cache = new TextCache(10)
+    const [a, b, c] = [{ a: 1 }, { b: 1 }, { c: 1 }]
+    cache.set(a, 'aaaa')
+    cache.set(b, 'bbbb')
+    expect(cache.get(a)).toBe('aaaa')
+    cache.set(c, 'cccc')
+    expect([cache.get(a), cache.get(b), cache.get(c)]).toEqual(['aaaa', undefined, 'cccc'])
+    cache.set(a, 'x'.repeat(11))
+    expect([cache.get(a), cache.get(c)]).toEqual([undefined, undefined])
   })
 })
 

@@ -308,13 +308,48 @@ function adoptMap(j: Record<string, unknown>, keys: readonly string[], path: str
 // ── cached wire texts ───────────────────────────────────────────────────────────────────────────────────
 
 /**
- * The wire text of stored data, by the data object. The engine never changes stored data in place (every
+ * The wire texts of stored data, by the data object. The engine never changes stored data in place (every
  * commit installs new objects), so a text made once stays right for as long as its object lives, and a
- * document sent again and again is encoded once. A redacted copy is another object, with a text of its own.
+ * document sent again and again is encoded once; a redacted copy is another object, with a text of its own.
+ * The cache keeps the texts used last, up to a bound, so that a store whose every document was sent once
+ * does not hold each of them twice.
  */
-const dataTexts = new WeakMap<DocumentData, string>()
+export class TextCache {
+  private readonly texts = new Map<DocumentData, string>()
+  private size = 0
 
-/** The wire text of stored data (`encodeValue` as JSON text), made once per data object. */
+  constructor(private readonly maxChars: number) {}
+
+  get(data: DocumentData): string | undefined {
+    const text = this.texts.get(data)
+    if (text !== undefined) {
+      // Most recently used last: eviction takes from the front.
+      this.texts.delete(data)
+      this.texts.set(data, text)
+    }
+    return text
+  }
+
+  set(data: DocumentData, text: string): void {
+    const old = this.texts.get(data)
+    if (old !== undefined) {
+      this.size -= old.length
+      this.texts.delete(data)
+    }
+    this.texts.set(data, text)
+    this.size += text.length
+    for (const [key, evicted] of this.texts) {
+      if (this.size <= this.maxChars) break
+      this.texts.delete(key)
+      this.size -= evicted.length
+    }
+  }
+}
+
+/** 32 Mi characters: the texts of some tens of thousands of documents. */
+const dataTexts = new TextCache(32 * 2 ** 20)
+
+/** The wire text of stored data (`encodeValue` as JSON text), made once while it is in use. */
 export function dataText(data: DocumentData): string {
   let text = dataTexts.get(data)
   if (text === undefined) {
@@ -322,11 +357,6 @@ export function dataText(data: DocumentData): string {
     dataTexts.set(data, text)
   }
   return text
-}
-
-/** Records `text` as the wire text of `data`, which it was decoded from. */
-export function rememberDataText(data: DocumentData, text: string): void {
-  dataTexts.set(data, text)
 }
 
 /** `encodeDocument` as JSON text, with the data's cached text. */

@@ -10,6 +10,7 @@ import {
   DocumentEngine,
   type AppliedChange,
   type DocumentData,
+  type LoadedDocument,
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
@@ -81,18 +82,25 @@ export class StoredDocuments implements StoreAccess {
   }
 
   private load(db: Database.Database): void {
-    const rows = db.prepare('SELECT path, data, version FROM store_documents').all() as DocumentRow[]
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    const docs = rows.map((row) => {
-      try {
-        return { path: row.path, data: adoptDocumentData(JSON.parse(row.data)), version: row.version }
-      } catch (e) {
-        // Starting without a document would silently lose it at the next write of its collection's users.
-        throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+    // Row by row: holding every row's text at once would double what the start needs at its peak.
+    const rows = db
+      .prepare('SELECT path, data, version FROM store_documents')
+      .iterate() as IterableIterator<DocumentRow>
+    function* documents(): Generator<LoadedDocument> {
+      for (const row of rows) {
+        let data: DocumentData
+        try {
+          data = adoptDocumentData(JSON.parse(row.data))
+        } catch (e) {
+          // Starting without a document would silently lose it at the next write of its collection's users.
+          throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+        }
+        yield { path: row.path, data, version: row.version }
       }
-    })
-    this.engine.load(docs, meta ? { lastVersion: meta.value } : {})
+    }
+    this.engine.load(documents(), meta ? { lastVersion: meta.value } : {})
   }
 
   getDocument(path: string): DocumentData | null {
