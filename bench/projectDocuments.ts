@@ -5,6 +5,7 @@
  */
 import type { DocumentData } from '../cloud/engine/index.ts'
 import { aVideo } from '../test/factories/index.ts'
+import { seededRandom } from '../test/kit/random.ts'
 
 const words = (
   'harbour desert bloom midnight river lantern winter summer city night morning forest ocean mountain ' +
@@ -15,19 +16,8 @@ const words = (
   'harvest festival funeral wedding birthday holiday school factory office kitchen attic cellar roof'
 ).split(' ')
 
-/** A small deterministic generator (mulberry32), so every run builds the same documents. */
-function random(seed: number): () => number {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 export function* projectDocuments(count: number): Generator<{ path: string; data: DocumentData }> {
-  const next = random(7)
+  const { next } = seededRandom(7)
   const pick = () => words[Math.floor(next() * words.length)] as string
   const phrase = (n: number) => Array.from({ length: n }, pick).join(' ')
   for (let i = 0; i < count; i++) {

@@ -113,18 +113,20 @@ async function measure(documents: number): Promise<SizeFigures> {
     let results = 0
     let httpResults = 0
     let sqliteResults = 0
-    const timeCloud = async () => {
+    /** Milliseconds of one run of `q` on `s`, and its number of results. */
+    const timeStore = async (s: typeof store, q: typeof query) => {
       const began = performance.now()
-      const snapshot = await store.getDocs(query)
-      const took = performance.now() - began
-      results = snapshot.size
+      const snapshot = await s.getDocs(q)
+      return [performance.now() - began, snapshot.size] as const
+    }
+    const timeCloud = async () => {
+      const [took, size] = await timeStore(store, query)
+      results = size
       return took
     }
     const timeHttp = async () => {
-      const began = performance.now()
-      const snapshot = await httpStore.getDocs(httpQuery)
-      const took = performance.now() - began
-      httpResults = snapshot.size
+      const [took, size] = await timeStore(httpStore, httpQuery)
+      httpResults = size
       return took
     }
     const timeSqlite = () => {
