@@ -7,6 +7,10 @@
  * the engine's indexes. A failure of one listener is an `error` message for its id; a malformed message
  * without a usable id is an `error` without one. Nothing is kept across connections: a client that
  * reconnects registers again and gets fresh results.
+ *
+ * One-shot reads (`get`, `run`, `aggregate`) may come over the same socket, each answered once under its
+ * request id, as the caller the socket speaks for. The messages one turn produces for a socket (a commit
+ * tells many of its listeners at once) leave in one frame, as a list.
  */
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
