@@ -5,7 +5,8 @@
  * documents. Rounds interleave them so that the machine's moods fall on all alike.
  *
  * The adapter is measured as the app uses it, with a listener open (the app always listens to its user's
- * document), so that its reads go over the open socket; and once more without one, over HTTP (`fetch`).
+ * document), so that its reads go over the open socket; and then, in rounds of its own, without one, over
+ * HTTP (`fetch`).
  *
  * Goals: the local cloud at most 3 times SQLite at both sizes, its time at 100,000 at most twice its time at
  * 10,000 (the result is the same size), and the older budget: under 20 ms over 10,000.
@@ -147,12 +148,15 @@ async function measure(documents: number): Promise<SizeFigures> {
         sqliteTook = timeSqlite()
         cloudTook = await timeCloud()
       }
-      const httpTook = await timeHttp()
       if (round >= warmUpRounds) {
         cloudSamples.push(cloudTook)
         sqliteSamples.push(sqliteTook)
-        httpSamples.push(httpTook)
       }
+    }
+    // HTTP on its own afterwards: its garbage would otherwise fall on the rounds compared above.
+    for (let round = 0; round < warmUpRounds + rounds; round++) {
+      const took = await timeHttp()
+      if (round >= warmUpRounds) httpSamples.push(took)
     }
     sqlite.close()
     if (results !== sqliteResults || httpResults !== sqliteResults) {

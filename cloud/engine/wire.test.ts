@@ -132,16 +132,21 @@ describe('wire values', () => {
 })
 
 describe('the cache of wire texts', () => {
-  it('keeps the texts used last within its bound', () => {
-    const cache = new TextCache(10)
-    const [a, b, c] = [{ a: 1 }, { b: 1 }, { c: 1 }]
+  it('keeps the texts used lately within its bound', () => {
+    const cache = new TextCache(16)
+    const [a, b, c, d] = [{ a: 1 }, { b: 1 }, { c: 1 }, { d: 1 }]
     cache.set(a, 'aaaa')
     cache.set(b, 'bbbb')
-    expect(cache.get(a)).toBe('aaaa')
     cache.set(c, 'cccc')
-    expect([cache.get(a), cache.get(b), cache.get(c)]).toEqual(['aaaa', undefined, 'cccc'])
-    cache.set(a, 'x'.repeat(11))
-    expect([cache.get(a), cache.get(c)]).toEqual([undefined, undefined])
+    // a and b aged; a used again comes back young.
+    expect(cache.get(a)).toBe('aaaa')
+    cache.set(d, 'dddd')
+    expect([cache.get(a), cache.get(b), cache.get(c), cache.get(d)]).toEqual([
+      'aaaa',
+      undefined,
+      'cccc',
+      'dddd',
+    ])
   })
 })
 

@@ -315,34 +315,32 @@ function adoptMap(j: Record<string, unknown>, keys: readonly string[], path: str
  * does not hold each of them twice.
  */
 export class TextCache {
-  private readonly texts = new Map<DocumentData, string>()
-  private size = 0
+  // Two generations: a text used again comes into the young one; once the young one holds half the bound it
+  // becomes the old one and the old one is dropped. Close to keeping the texts used last, without moving an
+  // entry on every hit.
+  private young = new Map<DocumentData, string>()
+  private old = new Map<DocumentData, string>()
+  private youngChars = 0
 
   constructor(private readonly maxChars: number) {}
 
   get(data: DocumentData): string | undefined {
-    const text = this.texts.get(data)
-    if (text !== undefined) {
-      // Most recently used last: eviction takes from the front.
-      this.texts.delete(data)
-      this.texts.set(data, text)
-    }
-    return text
+    const text = this.young.get(data)
+    if (text !== undefined) return text
+    const aged = this.old.get(data)
+    if (aged !== undefined) this.set(data, aged)
+    return aged
   }
 
   set(data: DocumentData, text: string): void {
-    const old = this.texts.get(data)
-    if (old !== undefined) {
-      this.size -= old.length
-      this.texts.delete(data)
+    if (this.young.has(data)) return
+    if (this.youngChars + text.length > this.maxChars / 2) {
+      this.old = this.young
+      this.young = new Map()
+      this.youngChars = 0
     }
-    this.texts.set(data, text)
-    this.size += text.length
-    for (const [key, evicted] of this.texts) {
-      if (this.size <= this.maxChars) break
-      this.texts.delete(key)
-      this.size -= evicted.length
-    }
+    this.young.set(data, text)
+    this.youngChars += text.length
   }
 }
 
