@@ -23,7 +23,10 @@ export function createSearchService(ctx: CloudContext): CloudService {
     for (const change of changes) indexes.apply(change.path, change.after, change.before)
   })
   let closed = false
-  const built = buildInBackground(indexes, ctx.store, () => closed)
+  // A build that failed part way leaves searches answering from what it took in, never failing forever.
+  const built = buildInBackground(indexes, ctx.store, () => closed).catch((e: unknown) => {
+    console.error('search: the indices could not take in every stored document', e)
+  })
 
   return {
     async handle(req, res, url) {
