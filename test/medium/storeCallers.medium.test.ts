@@ -43,6 +43,7 @@ function ownDocumentRules(checked: CheckedWrite[]): WriteRules {
       }
     },
     redactRead(caller, path, data) {
+      if (path === 'users/broken') throw new TypeError('a fault in the rules')
       if (path === `users/${caller?.uid ?? ''}`) return data
       const { email: _hidden, ...rest } = data
       return rest
@@ -212,6 +213,16 @@ describe('reads over the open listen socket', () => {
       }),
     ).toEqual(['/store/get'])
     expect(own).toEqual({ name: 'A', email: 'a@example.test' })
+    listening.unsubscribe()
+  })
+
+  it('fail alone when the cloud faults answering one, the socket serving on', async () => {
+    const store = storeAs('token-a')
+    const listening = probeDocument(store, store.doc('users/uid-a'))
+    await listening.next()
+    documents.commit([{ kind: 'set', path: 'users/broken', data: { name: 'X' }, merge: false }])
+    expect(await codeOf(store.get(store.doc('users/broken')))).toBe('unavailable')
+    expect((await store.get(store.doc('users/uid-b'))).data()).toEqual({ name: 'B' })
     listening.unsubscribe()
   })
 

@@ -120,7 +120,7 @@ class ListenSession {
       case 'get':
       case 'run':
       case 'aggregate':
-        this.send(this.deps.answerRead(this.caller(), message))
+        this.read(message)
         return
     }
   }
@@ -155,6 +155,17 @@ class ListenSession {
     } catch (e) {
       this.send({ type: 'error', id, error: asStoreError(e) })
     }
+  }
+
+  private read(request: ReadRequest): void {
+    let reply: ReadReply
+    try {
+      reply = this.deps.answerRead(this.caller(), request)
+    } catch (e) {
+      // A fault of ours: the sender hears of it, the socket and its other listeners go on.
+      reply = { type: 'failed', request: request.request, error: asStoreError(e) }
+    }
+    this.send(reply)
   }
 
   /**
@@ -211,8 +222,8 @@ function rawText(data: RawData): string {
 
 function asStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e
-  console.error('store: listener failed', e)
-  return new StoreError('unavailable', 'The listener failed on the server')
+  console.error('store: a request over the listen socket failed', e)
+  return new StoreError('unavailable', 'The request failed on the server')
 }
 
 /** The listener or request id (`member`) of a message that failed to decode, when it has a usable one. */
