@@ -179,6 +179,8 @@ function* merge<D>(streams: Array<Iterator<D>>, compare: (a: D, b: D) => number)
 export class CollectionIndexes<D extends DocLike> {
   readonly docs = new Map<string, D>()
   private readonly indexes = new Map<string, KeyedIndex<D>>()
+  /** The path's last segment, which composites are declared for. */
+  private readonly collectionId: string
 
   /** @param composites every declared composite; those of other collections are ignored */
   constructor(
@@ -188,9 +190,6 @@ export class CollectionIndexes<D extends DocLike> {
   ) {
     this.collectionId = path.slice(path.lastIndexOf('/') + 1)
   }
-
-  /** The path's last segment, which composites are declared for. */
-  private readonly collectionId: string
 
   /** Installs `next` as the document `id` (null removes it) and updates every index. */
   install(id: string, next: D | null): void {
