@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
 import { AccountsService } from './accounts/accountsService.ts'
+import type { CloudService } from './cloudService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
@@ -39,14 +40,6 @@ export interface CloudOptions {
   readonly now?: () => number
 }
 
-export interface CloudService {
-  /** Handles a request it owns and returns true, or returns false to let the next service try. */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> | boolean
-  /** Takes a WebSocket upgrade for a path it owns and returns true. */
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean
-  close?(): Promise<void> | void
-}
-
 export interface RunningCloud {
   /** Base address, e.g. "http://127.0.0.1:5180". */
   readonly url: string
@@ -58,6 +51,8 @@ export interface RunningCloud {
   readonly seeding: SeedingAccess
   close(): Promise<void>
 }
+
+export type { CloudService } from './cloudService.ts'
 
 export const defaultCloudOptions: CloudOptions = { host: '127.0.0.1', port: 5180, dataDir: 'data' }
 

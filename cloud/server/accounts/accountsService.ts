@@ -12,7 +12,7 @@ import {
   type AuthErrorCode,
   type AuthUser,
 } from '../../../src/ports/auth.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import { AccountStore, type SessionRow } from './accountStore.ts'

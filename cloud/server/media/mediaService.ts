@@ -19,7 +19,7 @@ import {
   mediaKindOf,
   type MediaKind,
 } from '../../../src/ports/mediaStore.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../http.ts'
 import { ensureFixedImages } from './fixedImages.ts'

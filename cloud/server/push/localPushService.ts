@@ -7,7 +7,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { CloudContext } from '../context.ts'
 import { HttpError, readJson, sendJson } from '../http.ts'
 import { PushDevices, PushSocketHub } from './localDelivery.ts'

@@ -3,7 +3,7 @@
  * first page of hits. The indices are built from the stored documents at start and follow every commit; the
  * app never writes them. Like the production service's search-only key, querying needs no account.
  */
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { CloudContext } from '../context.ts'
 import { HttpError, readJson, sendJson } from '../http.ts'
 import { searchIndexNames, type SearchIndexName } from '../../../src/ports/search.ts'

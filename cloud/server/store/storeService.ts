@@ -23,7 +23,7 @@ import {
 } from '../../engine/index.ts'
 import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
 import type { QuerySpec } from '../../../src/ports/documentStore.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import { ListenSockets } from './listenSocket.ts'

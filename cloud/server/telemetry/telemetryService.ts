@@ -6,7 +6,7 @@
  *   `GET /dev/telemetry.json?limit=N`: the same as JSON `{ events, crashes }`, newest first.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { CloudContext } from '../context.ts'
 import { bearerToken, HttpError, isLoopback, readJson, sendJson } from '../http.ts'
 import { crashBodyLimit, eventBodyLimit, parseCrash, parseEvent } from './telemetryInput.ts'
