@@ -26,6 +26,7 @@ import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
+import { CommitQueue } from './commitQueue.ts'
 import { ListenSockets } from './listenSocket.ts'
 import type { StoredDocuments } from './storedDocuments.ts'
 
@@ -88,15 +89,15 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
     checkQuery,
   })
 
-  function checkRules(caller: Caller | null, writes: readonly Write[], prepared: PreparedCommit): void {
+  const commits = new CommitQueue(documents)
+
+  function checkRules(
+    caller: Caller | null,
+    writes: readonly Write[],
+    prepared: PreparedCommit,
+    read: (path: string) => DocumentData | null,
+  ): void {
     const changes = new Map(prepared.changes.map((c) => [c.path, c]))
-    const read = (path: string): DocumentData | null => {
-      try {
-        return documents.getDocument(path)
-      } catch {
-        return null
-      }
-    }
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)
@@ -148,7 +149,9 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
       const body = await readObject(req)
       const writes = decodeWrites(body['writes'])
       const caller = callerOf(req)
-      const result = documents.write(writes, (prepared) => checkRules(caller, writes, prepared))
+      const result = await commits.submit(writes, (prepared, read) =>
+        checkRules(caller, writes, prepared, read),
+      )
       sendJson(res, 200, { version: result.version })
       documents.publish(result)
     },
