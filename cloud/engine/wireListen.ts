@@ -27,10 +27,12 @@ import {
 
 /**
  * Client → server over the listen socket. `hello` comes first and carries the bearer token (browsers cannot
- * set headers on a WebSocket); listeners are named by ids the client chooses.
+ * set headers on a WebSocket); `auth` carries the renewed token of the same account before the last one
+ * expires; listeners are named by ids the client chooses.
  */
 export type ClientMessage =
   | { readonly type: 'hello'; readonly token: string }
+  | { readonly type: 'auth'; readonly token: string }
   | { readonly type: 'listen'; readonly id: string; readonly doc: string }
   | { readonly type: 'listen'; readonly id: string; readonly query: QuerySpec }
   | { readonly type: 'unlisten'; readonly id: string }
@@ -46,9 +48,15 @@ export type WireChange =
     }
   | { readonly type: 'removed'; readonly oldIndex: number; readonly path: string }
 
-/** Server → client: `ready` answers `hello`; then results and changes per listener id. */
+/**
+ * Server → client: `ready` answers `hello` and `renewed` answers `auth`, each with the milliseconds left on
+ * the session's token when the client is signed in; `signedOut` says the session has ended, so the socket
+ * now reads as a client with no account; then results and changes per listener id.
+ */
 export type ServerMessage =
-  | { readonly type: 'ready' }
+  | { readonly type: 'ready'; readonly expiresIn?: number }
+  | { readonly type: 'renewed'; readonly expiresIn?: number }
+  | { readonly type: 'signedOut' }
   | { readonly type: 'doc'; readonly id: string; readonly doc: WireDocument }
   | { readonly type: 'query'; readonly id: string; readonly docs: readonly DocumentRecord[] }
   | { readonly type: 'changes'; readonly id: string; readonly changes: readonly WireChange[] }
@@ -76,6 +84,7 @@ function parseText(text: unknown): unknown {
 export function encodeClientMessage(m: ClientMessage): string {
   switch (m.type) {
     case 'hello':
+    case 'auth':
     case 'unlisten':
       return JSON.stringify(m)
     case 'listen':
@@ -87,9 +96,10 @@ export function decodeClientMessage(text: unknown): ClientMessage {
   const j = parseText(text)
   const type = isRecord(j) ? j['type'] : undefined
   switch (type) {
-    case 'hello': {
-      const r = expectRecord(j, 'hello', ['type', 'token'])
-      return { type, token: expectString(r['token'], 'hello.token') }
+    case 'hello':
+    case 'auth': {
+      const r = expectRecord(j, type, ['type', 'token'])
+      return { type, token: expectString(r['token'], `${type}.token`) }
     }
     case 'listen': {
       const r = expectRecord(j, 'listen', ['type', 'id', 'doc', 'query'])
@@ -166,6 +176,8 @@ function decodeChange(j: unknown): WireChange {
 export function encodeServerMessage(m: ServerMessage): string {
   switch (m.type) {
     case 'ready':
+    case 'renewed':
+    case 'signedOut':
       return JSON.stringify(m)
     case 'doc':
       return JSON.stringify({ type: m.type, id: m.id, doc: encodeDocument(m.doc) })
@@ -187,7 +199,13 @@ export function decodeServerMessage(text: unknown): ServerMessage {
   const type = isRecord(j) ? j['type'] : undefined
   switch (type) {
     case 'ready':
-      expectRecord(j, 'ready', ['type'])
+    case 'renewed': {
+      const r = expectRecord(j, type, ['type', 'expiresIn'])
+      if (r['expiresIn'] === undefined) return { type }
+      return { type, expiresIn: expectIndex(r['expiresIn'], `${type}.expiresIn`) }
+    }
+    case 'signedOut':
+      expectRecord(j, type, ['type'])
       return { type }
     case 'doc': {
       const r = expectRecord(j, 'doc', ['type', 'id', 'doc'])

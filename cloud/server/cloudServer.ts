@@ -4,7 +4,7 @@
  * as a `CloudService` that owns a set of request paths.
  */
 import { mkdirSync } from 'node:fs'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
@@ -14,6 +14,7 @@ import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
+import { RequestGuard } from './requestGuard.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
 import { accessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
@@ -21,6 +22,7 @@ import { pushClickActionFromEnv } from './push/pushSettings.ts'
 import { createSearchService } from './search/searchService.ts'
 import { createSeedingAccess, type SeedingAccess } from './seeding.ts'
 import { serveStatic } from './staticFiles.ts'
+import type { ListenLimits } from './store/listenSocket.ts'
 import { createStoreService } from './store/storeService.ts'
 import { StoredDocuments } from './store/storedDocuments.ts'
 import { createTelemetryService } from './telemetry/telemetryService.ts'
@@ -38,6 +40,8 @@ export interface CloudOptions {
   readonly rules?: WriteRules
   /** Current time in ms for the accounts service (session expiry, recent sign-in); tests move it. */
   readonly now?: () => number
+  /** Bounds of the store's listen socket, when a test needs them lower. */
+  readonly listenLimits?: Partial<ListenLimits>
 }
 
 export interface RunningCloud {
@@ -74,6 +78,14 @@ export function appSettings(baseUrl: string, deployment: Deployment = {}): AppSe
 /** Every write allowed and nothing redacted: only for tests of the document store itself. */
 export const allowAll: WriteRules = { checkWrite: () => undefined }
 
+/** Answers a refused WebSocket upgrade with its status line, then closes the socket. */
+function refuseUpgrade(socket: Duplex, e: HttpError | null): void {
+  const status = e?.status ?? 400
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+  )
+}
+
 export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<RunningCloud> {
   const options: CloudOptions = { ...defaultCloudOptions, ...partial }
   const mediaLimits = mediaLimitsFromEnv(process.env)
@@ -107,8 +119,16 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   }
   ctx.identify = accounts.identify
   // The document store next: the services after it read and follow documents through ctx.store.
-  const services: CloudService[] = [accounts, createStoreService(ctx, documents)]
-  services.push(createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) }))
+  const services: CloudService[] = [
+    accounts,
+    createStoreService(ctx, documents, { now: options.now, listenLimits: options.listenLimits }),
+  ]
+  services.push(
+    createLocalPushService(ctx, {
+      clickAction: pushClickActionFromEnv(process.env),
+      featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '',
+    }),
+  )
   services.push(createTelemetryService(ctx))
   services.push(createMediaService(ctx, mediaLimits))
   services.push(createSearchService(ctx))
@@ -126,8 +146,13 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     }
   }
 
+  // Made once the port is known; nothing is answered before.
+  let guard: RequestGuard | null = null
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      if (!guard) throw new HttpError(503, 'unavailable', 'The cloud is starting')
+      guard.check(req)
       const url = requestUrl(req)
       if (!url) throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path')
       if (url.pathname === '/settings.json') {
@@ -147,8 +172,11 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = requestUrl(req)
-    if (!url) {
-      socket.destroy()
+    try {
+      if (!guard || !url) throw new HttpError(400, 'invalid-argument', 'Not a request for this cloud')
+      guard.check(req, { upgrade: true })
+    } catch (e) {
+      refuseUpgrade(socket, e instanceof HttpError ? e : null)
       return
     }
     for (const service of services) {
@@ -171,6 +199,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   const port = typeof address === 'object' && address ? address.port : options.port
   const host = options.host.includes(':') ? `[${options.host}]` : options.host
   baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  guard = new RequestGuard(options.host, port)
 
   return {
     url: baseUrl,

@@ -258,7 +258,7 @@ describe('the TV feature', () => {
         isFollowRequest: false,
       },
     ])
-    expect(world.push.sent).toMatchObject([{ toUid: 'owner', title: 'ZUMRA', body: featuredInTvAction }])
+    expect(world.push.sent).toMatchObject([{ toUid: 'owner', body: featuredInTvAction }])
   })
 
   it('sends no notification when the feature-notice account does not exist', async () => {

@@ -24,7 +24,11 @@ async function post(
   endpoint: string,
   body: string,
 ): Promise<{ status: number; error: { code: string; message: string } }> {
-  const res = await fetch(`${cloud.url}/store/${endpoint}`, { method: 'POST', body })
+  const res = await fetch(`${cloud.url}/store/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  })
   return { status: res.status, ...((await res.json()) as { error: { code: string; message: string } }) }
 }
 
@@ -130,6 +134,7 @@ describe('the store endpoints', () => {
     expect((await post('commit', body)).status).toBe(404)
     const read = await fetch(`${cloud.url}/store/get`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ paths: ['users/first'] }),
     })
     expect(await read.json()).toEqual({ docs: [{ path: 'users/first', version: 0, data: null }] })

@@ -1,14 +1,17 @@
 /**
- * Who may write which documents of the local cloud's store, and what others may not read. Every write of a
+ * Who may write which documents of the local cloud's store, and who may read them. Every write of a
  * commit is checked against the signed-in caller with the document as it was before the commit and as the
  * commit leaves it; anything not allowed here is refused, and nobody who is not signed in writes at all.
- * The tables of exceptions live in ruleTables.ts; firestore.rules says the same for production.
+ * Reads follow the read table (readTable.ts), and other users' documents lose their private fields. The
+ * tables of exceptions live in ruleTables.ts; firestore.rules says the same for production.
  */
 import { StoreError } from '../../engine/errors.ts'
 import type { DocumentData, Value } from '../../engine/values.ts'
 import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import type { Caller, WriteRules } from '../context.ts'
 import { changedFields, tableRefusal, type FieldTable } from './fieldRules.ts'
+import { mayReadDocument, mayRunQuery } from './readRules.ts'
+import { readTable } from './readTable.ts'
 import {
   configCollections,
   configForEveryone,
@@ -268,10 +271,21 @@ export function redactRead(caller: Caller | null, path: string, data: DocumentDa
 }
 
 /**
- * Refuses a query of user documents that filters or orders by a field withheld from other readers: which
- * documents match, and in what order, would give the field away (an order with a cursor spells it out).
+ * Refuses a query that could return a document the caller may not read (the read table), and a query of
+ * user documents that filters or orders by a field withheld from other readers: which documents match, and
+ * in what order, would give the field away (an order with a cursor spells it out).
  */
-export function checkQuery(_caller: Caller | null, spec: QuerySpec): void {
+export function checkQuery(
+  caller: Caller | null,
+  spec: QuerySpec,
+  read: (path: string) => DocumentData | null,
+): void {
+  if (!mayRunQuery(readTable, spec, { caller, read })) {
+    throw new StoreError(
+      'permission-denied',
+      `${spec.collection}: this query could return documents the caller may not read`,
+    )
+  }
   if (spec.collection !== 'users') return
   const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)]
   const hidden = fields.map((f) => f[0] ?? '').find((name) => privateUserFields.includes(name))
@@ -280,5 +294,15 @@ export function checkQuery(_caller: Caller | null, spec: QuerySpec): void {
   }
 }
 
+/** Whether the caller may read the document at `path` (the read table). */
+export function mayRead(
+  caller: Caller | null,
+  path: string,
+  data: DocumentData | null,
+  read: (path: string) => DocumentData | null,
+): boolean {
+  return mayReadDocument(readTable, path, data, { caller, read })
+}
+
 /** The access rules of the local cloud's store. */
-export const accessRules: WriteRules = { checkWrite, redactRead, checkQuery }
+export const accessRules: WriteRules = { checkWrite, redactRead, checkQuery, mayRead, writersSignIn: true }

@@ -10,14 +10,21 @@ import { WebSocket } from 'ws'
 import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import { encodeQuery } from '../../engine/wire.ts'
 import { encodeClientMessage } from '../../engine/wireListen.ts'
+import { createLocalAuth } from '@/adapters/local/localAuth'
+import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { startCloud, type RunningCloud } from '../cloudServer.ts'
 
 let dataDir = ''
 let cloud: RunningCloud
+/** Another account's session: user documents are read by the signed in. */
+let token = ''
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zumra-withheld-'))
   cloud = await startCloud({ port: 0, dataDir })
+  const auth = createLocalAuth({ baseUrl: cloud.url, storage: memoryKeyValueStorage() })
+  await auth.createAccount('reader@example.test', 'reader-password')
+  token = await auth.getIdToken()
   cloud.store.commit([
     {
       kind: 'set',
@@ -51,16 +58,20 @@ const byUsername: QuerySpec = {
 }
 
 async function post(endpoint: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(`${cloud.url}/store/${endpoint}`, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(`${cloud.url}/store/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
   return { status: res.status, json: await res.json() }
 }
 
-/** The listen socket's answer to one query listener, as a signed-out client. */
+/** The listen socket's answer to one query listener. */
 function listenOnce(query: QuerySpec): Promise<{ type: string; error?: { code: string } }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/store/listen`)
     ws.on('error', reject)
-    ws.on('open', () => ws.send(encodeClientMessage({ type: 'hello', token: '' })))
+    ws.on('open', () => ws.send(encodeClientMessage({ type: 'hello', token })))
     ws.on('message', (data: Buffer) => {
       const message = JSON.parse(data.toString('utf8')) as { type: string; error?: { code: string } }
       if (message.type === 'ready') ws.send(encodeClientMessage({ type: 'listen', id: 'q', query }))

@@ -5,7 +5,8 @@
  * `hello` with the current bearer token and, once the cloud answers `ready`, registers every listener. When
  * the socket drops it reconnects with growing, jittered delays and registers them all again; each then gets
  * a fresh result, which the listener compares with what it last delivered, so a change made while the
- * socket was down still reaches it (as one snapshot) and nothing is delivered twice.
+ * socket was down still reaches it (as one snapshot) and nothing is delivered twice. Before the session
+ * token expires it hands the socket the renewed one, so the cloud never signs a live socket out.
  */
 import {
   decodeServerMessage,
@@ -27,7 +28,7 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike
 
 /** A message for one listener. */
-export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' }>
+export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' | 'renewed' | 'signedOut' }>
 
 /** One live listener as the connection sees it. */
 export interface Registration {
@@ -50,6 +51,14 @@ const firstRetryMs = 100
 const maxRetryMs = 5_000
 /** How long the socket stays open without listeners, so a screen that re-subscribes at once keeps it. */
 const idleCloseMs = 1_000
+/**
+ * How long before the session token expires the socket is given the renewed one. Within the auth layer's
+ * own renewal window (five minutes), so asking it for a token then renews it; a token with less time left
+ * than twice this is renewed half-way.
+ */
+const renewAheadMs = 2 * 60 * 1000
+/** How soon to try again when the token handed out is still the one the socket holds. */
+const renewRetryMs = 30 * 1000
 
 export class ListenConnection {
   private readonly registrations = new Map<string, Registration>()
@@ -61,6 +70,9 @@ export class ListenConnection {
   private idleTimer: ReturnType<typeof setTimeout> | null = null
   private terminated = false
   private readonly url: string
+  /** The token the open socket's session stands on. */
+  private socketToken = ''
+  private renewTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(private readonly options: ListenConnectionOptions) {
     this.url = `${options.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/store/listen`
@@ -141,8 +153,47 @@ export class ListenConnection {
       token = ''
     }
     if (socket === this.socket && socket.readyState === socketOpen) {
+      this.socketToken = token
       socket.send(encodeClientMessage({ type: 'hello', token }))
     }
+  }
+
+  /**
+   * Gives the open socket the current token when it differs from the one the socket holds (the auth layer
+   * renewed it), so the cloud keeps the session going instead of signing the socket out at expiry.
+   */
+  private async renewSession(socket: SocketLike): Promise<void> {
+    let token: string
+    try {
+      token = await this.options.token()
+    } catch {
+      return
+    }
+    if (socket !== this.socket || !this.ready || token === '' || token === this.socketToken) return
+    this.socketToken = token
+    this.send({ type: 'auth', token })
+  }
+
+  /** Renews the session ahead of the token's expiry, `expiresIn` ms from now. */
+  private scheduleRenewal(socket: SocketLike, expiresIn: number | undefined): void {
+    this.clearRenewTimer()
+    if (expiresIn === undefined) return
+    const delay = expiresIn > 2 * renewAheadMs ? expiresIn - renewAheadMs : expiresIn / 2
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null
+      const holding = this.socketToken
+      void this.renewSession(socket).then(() => {
+        // No new token yet: ask again, while the session lasts.
+        if (socket === this.socket && this.socketToken === holding && expiresIn - delay > renewRetryMs) {
+          this.scheduleRenewal(socket, expiresIn - delay)
+        }
+      })
+    }, delay)
+  }
+
+  private clearRenewTimer(): void {
+    if (this.renewTimer !== null) clearTimeout(this.renewTimer)
+    this.renewTimer = null
   }
 
   private receive(socket: SocketLike, data: unknown): void {
@@ -160,7 +211,19 @@ export class ListenConnection {
     if (message.type === 'ready') {
       this.ready = true
       this.failures = 0
+      this.scheduleRenewal(socket, message.expiresIn)
       for (const [id, registration] of this.registrations) this.sendListen(id, registration)
+      return
+    }
+    if (message.type === 'renewed') {
+      this.scheduleRenewal(socket, message.expiresIn)
+      return
+    }
+    if (message.type === 'signedOut') {
+      // The listeners a signed-out client may not hold have ended with an error; a token renewed in the
+      // meantime takes the session up again for the rest.
+      this.clearRenewTimer()
+      void this.renewSession(socket)
       return
     }
     if (message.id === undefined) {
@@ -181,6 +244,7 @@ export class ListenConnection {
     if (socket !== this.socket) return
     this.socket = null
     this.ready = false
+    this.clearRenewTimer()
     if (this.registrations.size > 0 && !this.terminated) this.scheduleRetry()
   }
 
@@ -223,6 +287,7 @@ export class ListenConnection {
     const socket = this.socket
     this.socket = null
     this.ready = false
+    this.clearRenewTimer()
     socket?.close()
   }
 }
