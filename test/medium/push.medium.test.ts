@@ -14,6 +14,7 @@ import type { CloudContext } from '@cloud/server/context'
 import type { DocumentData } from '@cloud/engine/values'
 import { HttpError, sendError } from '@cloud/server/http'
 import { createLocalPushService, type LocalPushService } from '@cloud/server/push/localPushService'
+import { deviceRegistrationLimits } from '@cloud/server/requestLimits'
 import { StoredDocuments } from '@cloud/server/store/storedDocuments'
 
 const accounts = {
@@ -238,6 +239,24 @@ describe('the local push relay', () => {
     const replaced = await forged.device.getToken()
     expect(replaced).not.toBe('A'.repeat(43))
     expect(forged.storage.get(deviceTokenKey)).toBe(replaced)
+  })
+
+  it('hands out only so many new device tokens to one address, and still confirms the ones it gave', async () => {
+    const register = (token?: string) =>
+      fetch(`${cloud.url}/push/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(token === undefined ? {} : { token }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { token?: string } }))
+    const burst = await Promise.all(
+      Array.from({ length: deviceRegistrationLimits.perAddress.maxFailures + 1 }, () => register()),
+    )
+    expect(burst.map((r) => r.status).sort()).toEqual([
+      ...Array<number>(deviceRegistrationLimits.perAddress.maxFailures).fill(200),
+      429,
+    ])
+    const kept = burst.find((r) => r.status === 200)?.body.token
+    expect(await register(kept)).toEqual({ status: 200, body: { token: kept } })
   })
 
   it('closes a socket that listens with a token the cloud never issued', async () => {

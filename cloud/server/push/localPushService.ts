@@ -1,7 +1,8 @@
 /**
  * The local cloud's push service:
  * - `POST /push/register` `{ token? }` → `{ token }`: confirms a device token this cloud handed out, or hands
- *   out a new one (a browser keeps its token and sends it back at every start);
+ *   out a new one (a browser keeps its token and sends it back at every start); new ones are limited per
+ *   client address (429 `too-many-requests`);
  * - `POST /push/notify` (signed in) `{ toUid, body, id, fromUid? }` → `{ outcome }`: the relay, which takes
  *   the title and checks the recipient from the stored documents (relayCore.ts);
  * - `GET /push/socket` (WebSocket): a browser listens for the pushes of its device token.
@@ -12,7 +13,8 @@ import type { CloudService } from '../cloudService.ts'
 import type { QuerySpec } from '../../../src/ports/documentStore.ts'
 import type { DocumentData, Value } from '../../engine/values.ts'
 import type { CloudContext, StoreAccess } from '../context.ts'
-import { HttpError, readJson, sendJson } from '../http.ts'
+import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
+import { deviceRegistrationLimits, RequestLimiter, type RequestLimits } from '../requestLimits.ts'
 import { PushDevices, PushSocketHub } from './localDelivery.ts'
 import { PushOutbox } from './outbox.ts'
 import { handleNotify, PushRelay, type PushFacts } from './relayCore.ts'
@@ -22,6 +24,7 @@ export interface LocalPushOptions {
   readonly clickAction: string
   /** The staff house account of the deployment, whose notices staff push ("" or absent: none). */
   readonly featureNoticeAccountId?: () => string
+  readonly registrationLimits?: RequestLimits
 }
 
 export interface LocalPushService extends CloudService {
@@ -62,6 +65,10 @@ export function storedPushFacts(store: StoreAccess): PushFacts {
 export function createLocalPushService(ctx: CloudContext, options: LocalPushOptions): LocalPushService {
   const outbox = new PushOutbox(ctx.db)
   const devices = new PushDevices(ctx.db)
+  const registrations = new RequestLimiter(
+    'device registrations',
+    options.registrationLimits ?? deviceRegistrationLimits,
+  )
   const hub = new PushSocketHub(devices, outbox)
   const relay = new PushRelay({
     identify: (token) => ctx.identify(token),
@@ -78,6 +85,11 @@ export function createLocalPushService(ctx: CloudContext, options: LocalPushOpti
       typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string'
         ? body.token
         : undefined
+    // Confirming a token is free; each new one is a row kept for good, so those are limited.
+    if (existing === undefined || !devices.has(existing)) {
+      const caller = ctx.identify(bearerToken(req))
+      registrations.take(req.socket.remoteAddress ?? '', caller?.uid ?? null)
+    }
     sendJson(res, 200, { token: devices.register(existing) })
   }
 
