@@ -3,7 +3,6 @@
  * app and its settings.json, and hosts each service (document store, accounts, media, push, search, telemetry)
  * as a `CloudService` that owns a set of request paths.
  */
-import { mkdirSync } from 'node:fs'
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
@@ -11,6 +10,7 @@ import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
 import { AccountsService } from './accounts/accountsService.ts'
 import type { CloudService } from './cloudService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
+import { preparePrivateFolder } from './dataFolder.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
@@ -90,7 +90,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   const options: CloudOptions = { ...defaultCloudOptions, ...partial }
   const mediaLimits = mediaLimitsFromEnv(process.env)
   const dataDir = resolve(options.dataDir)
-  mkdirSync(dataDir, { recursive: true })
+  preparePrivateFolder(dataDir)
   let deployment = readDeployment(dataDir)
   let baseUrl = ''
   const db = openDatabase(dataDir)

@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { ensurePrivateFile } from './dataFolder.ts'
 
 export const databaseFileName = 'cloud.sqlite'
 
@@ -18,7 +19,10 @@ export const databaseFileName = 'cloud.sqlite'
  * one sync per group, not per writer.
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(join(dataDir, databaseFileName))
+  const path = join(dataDir, databaseFileName)
+  // SQLite gives its journal files the database file's mode: made 0600 here, all three stay private.
+  ensurePrivateFile(path)
+  const db = new Database(path)
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
