@@ -56,6 +56,14 @@ describe('the store endpoints', () => {
       /"a".*\$bogus/,
     ],
     [
+      'a time 1e300 seconds after the epoch',
+      'commit',
+      set('users/u1', { at: { $t: [1e300, 0] } }),
+      400,
+      'invalid-argument',
+      /"at".*years 1 to 9999/,
+    ],
+    [
       'a list inside a list',
       'commit',
       set('users/u1', { a: [[1]] }),
