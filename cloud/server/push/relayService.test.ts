@@ -177,5 +177,16 @@ describe('the standalone relay service', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
     const other = await preflight('https://elsewhere.example.test')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
+    const posted = await fetch(`${relay.url}/push/notify`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Origin: 'https://elsewhere.example.test',
+        Authorization: `Bearer ${idToken(claimsFor('uid-a'))}`,
+      },
+      body: JSON.stringify({ toUid: 'uid-b', body: 'started following you.', id: 'n-7' }),
+    })
+    expect(posted.status).toBe(403)
+    expect(google.requestsTo('/v1/projects/demo-project/messages:send')).toHaveLength(0)
   })
 })

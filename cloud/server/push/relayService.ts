@@ -90,6 +90,10 @@ export async function startRelayService(options: RelayServiceOptions): Promise<R
       return
     }
     if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', '/push/notify takes POST')
+    // A browser page of another site gets no answer to read, but must not have its push sent either.
+    if (origin !== undefined && !allowed.has(origin)) {
+      throw new HttpError(403, 'permission-denied', 'Requests from the pages of other sites are refused')
+    }
     await handleNotify(relay, req, res)
   }
 
