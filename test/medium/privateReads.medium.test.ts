@@ -107,3 +107,20 @@ describe.each<[string, string, (s: DocumentStore) => Query, readonly string[]]>(
     expect(await outcomes(store, path, query(store))).toEqual(Array(5).fill(expected))
   })
 })
+
+it("tells a side listening to a chat that it was deleted, and ends the chat's message listener", async () => {
+  const store = readers.bob as LocalDocumentStore
+  cloud.store.commit([
+    { kind: 'set', path: 'chats/bobCat', data: { uidOne: bob.uid, uidTwo: cat.uid }, merge: false },
+    { kind: 'set', path: 'messages/hi', data: { chatId: 'bobCat', fromUid: bob.uid }, merge: false },
+  ])
+  const chat = probeDocument(store, store.doc('chats/bobCat'))
+  const messages = probeQuery(store, store.collection('messages').where('chatId', '==', 'bobCat'))
+  expect((await chat.next()).exists).toBe(true)
+  expect((await messages.next()).size).toBe(1)
+  cloud.store.commit([{ kind: 'delete', path: 'chats/bobCat' }])
+  expect((await chat.next()).exists).toBe(false)
+  // Nobody reads the messages of a chat that is gone; the listener says so at its next change.
+  cloud.store.commit([{ kind: 'delete', path: 'messages/hi' }])
+  expect((await messages.nextError()).code).toBe('permission-denied')
+})

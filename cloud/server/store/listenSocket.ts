@@ -311,6 +311,7 @@ class ListenSession {
     const check = (doc: StoredDocument | null): void =>
       reads.checkDocument(this.caller, doc?.path ?? path, doc?.data ?? null)
     check(engine.getDocument(path))
+    // The document as the caller last had it: its deletion is judged by what it was.
     let last: StoredDocument | null = null
     const listener: OpenListener = {
       id,
@@ -319,18 +320,19 @@ class ListenSession {
       recheck: () => check(last),
       stop: () => listening.unsubscribe(),
     }
-    const deliver = (doc: StoredDocument | null): void => {
+    const deliver = (doc: StoredDocument | null, judged: StoredDocument | null): void => {
       this.send(listener, () => {
-        check(doc)
+        check(judged)
         return { type: 'doc', id, doc: this.wireDocument(path, doc) }
       })
     }
     const listening = engine.listenDocument(path, (doc) => {
-      last = doc
-      deliver(doc)
+      const before = last
+      last = doc ?? before
+      deliver(doc, doc ?? before)
     })
     last = listening.initial
-    deliver(listening.initial)
+    deliver(listening.initial, listening.initial)
     return listener
   }
 
