@@ -1,5 +1,6 @@
 /** Projects: points and score classes, reactions, the TV channels, queries and search. */
 import type { Video } from '@/models/video'
+import { increment, type DocumentReference, type UpdateData } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
 import type { Services } from './services'
@@ -16,6 +17,22 @@ export type VideoControllerDeps = Pick<
   Services,
   'documentStore' | 'auth' | 'mediaStore' | 'search' | 'clock' | 'settings'
 >
+
+/**
+ * Where a write joins a commit the caller runs: a `Transaction` or a `WriteBatch` (both take `update`). The
+ * write is sent when the caller commits, together with everything else of that commit, or not at all.
+ */
+export interface CommitWrites {
+  update(ref: DocumentReference, data: UpdateData): unknown
+}
+
+/** A Ridi amount that is not a whole number above zero. */
+export class RidiAmountError extends Error {
+  override readonly name = 'RidiAmountError'
+  constructor(readonly amount: number) {
+    super(`addCredits: ${amount} is not a whole number of Ridi above zero`)
+  }
+}
 
 export class VideoController {
   /** The VideoController registered at start-up. */
@@ -57,5 +74,19 @@ export class VideoController {
   /** Staff: rebuilds the top ten from the featured projects with the highest scores. */
   updateTop10Videos(): Promise<void> {
     return updateTop10Videos(this.deps)
+  }
+
+  // --- Ridi received ----------------------------------------------------------------------------------------
+
+  /**
+   * Raises the project's `credits` by `numberOfRidi` as one write of the caller's commit: the Ridi gift adds
+   * it to the transaction that moves the giver's Ridi and writes the gift record, so the project's count
+   * rises exactly when the gift is stored, and never on its own. Nothing is read or sent here; an amount that is not a whole number above zero throws `RidiAmountError` before the
+   * write is added.
+   */
+  addCredits(commit: CommitWrites, projectId: string, numberOfRidi: number): void {
+    if (!Number.isSafeInteger(numberOfRidi) || numberOfRidi <= 0) throw new RidiAmountError(numberOfRidi)
+    const ref = this.deps.documentStore.collection('videos').doc(projectId)
+    commit.update(ref, { credits: increment(numberOfRidi) })
   }
 }
