@@ -15,6 +15,7 @@ import { LocalPushSender } from '@/adapters/local/localPushSender'
 import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import type { Services } from '@/controllers/services'
 import type { Auth } from '@/ports/auth'
 import { realClock } from '@/toolkit/clock'
@@ -84,6 +85,7 @@ export class ScoringCloud {
       search: { search: () => Promise.resolve([]) },
       analytics: new MemoryAnalytics(),
       crashReports: new MemoryCrashReports(),
+      imageProbe: new MemoryImageProbe(),
       clock: realClock,
       random: Math.random,
       settings: this.settings,

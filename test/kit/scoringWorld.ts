@@ -7,6 +7,7 @@ import { defaultSettings, type AppSettings } from '@/app/settings'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { MemoryAuthBackend } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
 import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
 import type { Services } from '@/controllers/services'
@@ -77,6 +78,7 @@ export class ScoringWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
+      imageProbe: new MemoryImageProbe(),
       clock: this.clock,
       random,
       settings: this.settings,
