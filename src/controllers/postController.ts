@@ -142,7 +142,7 @@ export class PostController {
    * Like toggle of the signed-in `likerUid`, decided from its stored `likedPosts` in one transaction with
    * the post's `likeCount`. A new like tells the post's owner (as stored), with the post's image.
    */
-  likePost(postId: string, likerUid: string, _ownerUid?: string): Promise<void> {
+  async likePost(postId: string, likerUid: string, _ownerUid?: string): Promise<void> {
     const me = requireActingUser(this.deps.auth, likerUid, 'likePost')
     return this.toggles.run(`${me}:${postId}`, async () => {
       const store = this.store

@@ -71,7 +71,7 @@ export class VideoReactions {
   }
 
   /** Like toggle: likes the project, or takes back a like (and a fire like with it). */
-  likeProject(projectId: string, likerUid: string): Promise<void> {
+  async likeProject(projectId: string, likerUid: string): Promise<void> {
     const me = requireActingUser(this.deps.auth, likerUid, 'likeProject')
     return this.toggles.run(`like:${me}:${projectId}`, async () => {
       const video = Video.fromSnap(await this.store.get(videoRef(this.store, projectId)))
@@ -85,7 +85,7 @@ export class VideoReactions {
    * entry, the like notification); a liked one only gains the fire mark. Which of the two it is comes from
    * the stored `likedProjects`, not from the screen.
    */
-  fireLikeProject(projectId: string, likerUid: string): Promise<void> {
+  async fireLikeProject(projectId: string, likerUid: string): Promise<void> {
     const me = requireActingUser(this.deps.auth, likerUid, 'fireLikeProject')
     return this.toggles.run(`like:${me}:${projectId}`, async () => {
       const video = Video.fromSnap(await this.store.get(videoRef(this.store, projectId)))
@@ -153,7 +153,7 @@ export class VideoReactions {
    * Dislike toggle. A new dislike that finds two before it on a project with 10 views or fewer freezes the
    * project in class "F" in the same commit; taking a dislike back never unfreezes it. Nobody is notified.
    */
-  dislikeProject(projectId: string, dislikerUid: string): Promise<void> {
+  async dislikeProject(projectId: string, dislikerUid: string): Promise<void> {
     const me = requireActingUser(this.deps.auth, dislikerUid, 'dislikeProject')
     return this.toggles.run(`dislike:${me}:${projectId}`, async () => {
       const store = this.store

@@ -47,6 +47,8 @@ export class ScoringWorld {
   readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
   readonly analytics = new MemoryAnalytics()
   readonly push = new RecordingPushSender()
+  /** The one media bucket every device uploads to and removes from. */
+  readonly media = new MemoryMediaBucket()
   private accountCount = 0
 
   constructor(
@@ -56,9 +58,9 @@ export class ScoringWorld {
 
   /**
    * A device signed in as a new account whose user document is stored (with `fields`; `isAdmin: true` makes
-   * it staff).
+   * it staff); `overrides` replace some of its services.
    */
-  async device(fields: Partial<UserFields> = {}): Promise<Device> {
+  async device(fields: Partial<UserFields> = {}, overrides: Partial<Services> = {}): Promise<Device> {
     const auth = this.accounts.client()
     const n = ++this.accountCount
     const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
@@ -67,7 +69,7 @@ export class ScoringWorld {
     const services: Services = {
       documentStore: this.store,
       auth,
-      mediaStore: new MemoryMediaBucket().storeFor(() => auth.currentUser?.uid ?? null),
+      mediaStore: this.media.storeFor(() => auth.currentUser?.uid ?? null),
       pushDevice: {
         getToken: () => Promise.resolve(''),
         requestPermission: () => Promise.resolve(false),
@@ -82,6 +84,7 @@ export class ScoringWorld {
       clock: this.clock,
       random,
       settings: this.settings,
+      ...overrides,
     }
     return { uid, auth, services }
   }
