@@ -90,11 +90,20 @@ export class ContentWorld extends ScoringWorld {
     return (await this.store.get(this.store.doc(path))).exists
   }
 
-  /** Every stored notification, oldest first, as [recipient, action, sender, relevant id, image]. */
+  /**
+   * Every stored notification in the order it was written (by time, and within one moment of the fake clock
+   * in the order its push was sent), as [recipient, action, sender, relevant id, image].
+   */
   async notifications(): Promise<[string, string, string, string, string][]> {
-    const all = await this.store.getDocs(this.store.collection('notifications').orderBy('timeOfCreation'))
+    const sent = new Map(this.push.sent.map((p, i) => [p.id, i]))
+    const all = await this.store.getDocs(this.store.collection('notifications'))
     return all.docs
       .map((d) => Notification.fromSnap(d))
+      .sort(
+        (a, b) =>
+          a.timeOfCreation.getTime() - b.timeOfCreation.getTime() ||
+          (sent.get(a.id) ?? Infinity) - (sent.get(b.id) ?? Infinity),
+      )
       .map((n) => [
         n.uid,
         n.notificationAction,
