@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '@/app/settings'
 import { constants } from '@/constants'
 import type { Playlist } from '@/models/playlist'
+import { MediaError } from '@/ports/mediaStore'
 import { reset } from '@/toolkit/serviceLocator'
 import { aPlaylist, aVideo, minutesAfterBase } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
@@ -236,10 +237,11 @@ describe('editing playlists', () => {
   })
 
   it('writes nothing when the image upload fails', async () => {
-    await me.auth.signOut()
-    await expect(playlists.createPlaylist('T', '', image())).rejects.toMatchObject({
-      code: 'unauthenticated',
+    const media = Object.assign(Object.create(me.services.mediaStore) as typeof me.services.mediaStore, {
+      upload: () => Promise.reject(new MediaError('network', 'offline')),
     })
+    const controller = new PlaylistController({ ...me.services, mediaStore: media })
+    await expect(controller.createPlaylist('T', '', image())).rejects.toMatchObject({ code: 'network' })
     expect((await world.store.getDocs(world.store.collection('playlists'))).size).toBe(2)
   })
 
