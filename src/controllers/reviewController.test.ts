@@ -97,9 +97,15 @@ describe('star reviews', () => {
 
 describe('emotion reviews', () => {
   it.each<[string[], [number, number, number]]>([
-    [['happy', 'mad'], [1, 0, 1]],
+    [
+      ['happy', 'mad'],
+      [1, 0, 1],
+    ],
     [['sad'], [0, 1, 0]],
-    [['happy', 'sad', 'mad', 'bored'], [1, 1, 1]],
+    [
+      ['happy', 'sad', 'mad', 'bored'],
+      [1, 1, 1],
+    ],
     [[], [0, 0, 0]],
   ])('%j raises the counters of the chosen words', async (words, counts) => {
     await world.putReview(aReview({ id: 'r1' }).forProject('p1').build())
@@ -115,9 +121,7 @@ describe('emotion reviews', () => {
     await world.putReview(aReview({ id: 'r1' }).forProject('p1').build())
     const shown = await stored()
     const update = world.store.update.bind(world.store)
-    vi.spyOn(world.store, 'update')
-      .mockImplementationOnce(update)
-      .mockRejectedValueOnce(new Error('offline'))
+    vi.spyOn(world.store, 'update').mockImplementationOnce(update).mockRejectedValueOnce(new Error('offline'))
     const after = await reviews.addEmotionReview(['happy', 'sad', 'mad'], shown)
     const s = await stored()
     expect([s.happyCounter, s.sadCounter, s.madCounter]).toEqual([1, 0, 0])
