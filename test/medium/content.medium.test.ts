@@ -9,15 +9,14 @@ import { NotificationController } from '@/controllers/notificationController'
 import { VideoController } from '@/controllers/videoController'
 import { Video } from '@/models/video'
 import type { UserFields } from '@/models/user'
-import type { SetData } from '@/ports/documentStore'
 import { register, reset } from '@/toolkit/serviceLocator'
 import { aPlaylist, aUser, aVideo } from '@test/factories'
-import { ScoringCloud, type CloudDevice } from '@test/kit/scoringCloud'
+import { RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
 
-let world: ScoringCloud
+let world: RulesWorld
 
 beforeAll(async () => {
-  world = await ScoringCloud.start()
+  world = await RulesWorld.start()
 })
 
 afterAll(() => world.close())
@@ -28,29 +27,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** Stores documents as the cloud's operators do (no rules): the test's starting state. */
-function seed(docs: Record<string, SetData>): void {
-  world.cloud.store.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false })),
-  )
-}
-
-/** A device whose account has a complete user document and its two system playlists. */
-async function account(fields: Partial<UserFields> = {}): Promise<CloudDevice> {
-  const device = await world.device()
-  const liked = aPlaylist({ isLikedPlaylist: true }).ownedBy(device.uid).build()
-  const watched = aPlaylist({ isViewedPlaylist: true }).ownedBy(device.uid).build()
-  seed({
-    [`users/${device.uid}`]: aUser({ ...fields, uid: device.uid })
+/** A device whose account has its two system playlists. */
+async function account(fields: Partial<UserFields> = {}): Promise<RulesDevice> {
+  const device = await world.device(fields)
+  for (const kind of ['isLikedPlaylist', 'isViewedPlaylist'] as const) {
+    const playlist = aPlaylist({ [kind]: true })
+      .ownedBy(device.uid)
       .build()
-      .toJson(),
-    [`playlists/${liked.id}`]: liked.toJson(),
-    [`playlists/${watched.id}`]: watched.toJson(),
-  })
+    await world.put(`playlists/${playlist.id}`, playlist.toJson())
+  }
   return device
 }
 
-async function stored(device: CloudDevice, id: string): Promise<Video> {
+async function stored(device: RulesDevice, id: string): Promise<Video> {
   return Video.fromSnap(await device.store.get(device.store.collection('videos').doc(id)))
 }
 
@@ -65,7 +54,7 @@ describe('likes through the local cloud', () => {
       aVideo({ id: 'hot', uid: owner.uid }).build().toJson(),
     )
     // A controller per tap: nothing in this process orders the taps, only the cloud's transactions do.
-    const taps = (device: CloudDevice, n: number) =>
+    const taps = (device: RulesDevice, n: number) =>
       Array.from({ length: n }, () => new VideoController(device.services).likeProject('hot', device.uid))
     await Promise.all([...taps(a, 20), ...taps(b, 21)])
 
@@ -80,34 +69,28 @@ describe('likes through the local cloud', () => {
 })
 
 describe('a private project through the local cloud', () => {
-  let owner: CloudDevice
-  let follower: CloudDevice
-  let stranger: CloudDevice
+  let owner: RulesDevice
+  let follower: RulesDevice
+  let stranger: RulesDevice
 
   beforeAll(async () => {
     owner = await account()
     follower = await account({ favoriteGenre: ['Noir'] })
     stranger = await account({ favoriteGenre: ['Noir'] })
-    seed({
-      [`users/${owner.uid}`]: aUser({ uid: owner.uid, fullName: 'Owner' })
-        .followedBy(follower.uid)
-        .build()
-        .toJson(),
-      [`users/${follower.uid}`]: aUser({ uid: follower.uid, favoriteGenre: ['Noir'] })
+    await world.putUser(aUser({ uid: owner.uid, fullName: 'Owner' }).followedBy(follower.uid).build())
+    await world.putUser(
+      aUser({ uid: follower.uid, favoriteGenre: ['Noir'] })
         .following(owner.uid)
-        .build()
-        .toJson(),
-    })
+        .build(),
+    )
     const project = (id: string, title: string) =>
       aVideo({ id, uid: owner.uid, title, genres: ['Noir'], videoScore: 90_000 }).featuredInTv()
-    seed({
-      'videos/open': project('open', 'Harbour lights').build().toJson(),
-      'videos/secret': project('secret', 'Harbour secrets').private().build().toJson(),
-    })
+    await world.putVideo(project('open', 'Harbour lights').build())
+    await world.putVideo(project('secret', 'Harbour secrets').private().build())
   })
 
   /** What `viewer` finds of the owner's projects in every list the app shows. */
-  async function seenBy(viewer: CloudDevice) {
+  async function seenBy(viewer: RulesDevice) {
     const search = new LocalSearch({ cloudUrl: world.cloud.url })
     const videos = new VideoController({
       ...viewer.services,
@@ -146,7 +129,7 @@ describe('a private project through the local cloud', () => {
     })
   })
 
-  it.each<[string, () => CloudDevice, string[], string | null]>([
+  it.each<[string, () => RulesDevice, string[], string | null]>([
     ['the owner', () => owner, ['open', 'secret'], 'secret'],
     ['a follower', () => follower, ['open', 'secret'], 'secret'],
     ['anyone else', () => stranger, ['open'], null],
