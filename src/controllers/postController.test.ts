@@ -50,7 +50,7 @@ describe('feeds', () => {
     await world.putPost(aPost({ id: 'one-way', uid: 'one-way', ...at(99) }).build())
     const getDocs = vi.spyOn(world.store, 'getDocs')
     const feed = await posts.getFollowingFeed(me.uid)
-    const chunks = getDocs.mock.calls.map(([q]) => q.spec.filters[0]?.value as string[])
+    const chunks = getDocs.mock.calls.map(([q]) => q.shape.filters[0]?.value as string[])
     expect(chunks.map((c) => c.length)).toEqual([10, 10, 4])
     expect(chunks[2]?.at(-1)).toBe(me.uid)
     const newestFirst = [...friends.keys()].reverse().map((i) => `p${i}`)

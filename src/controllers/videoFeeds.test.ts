@@ -196,7 +196,7 @@ describe('TV channels', () => {
     )
     const getDocs = vi.spyOn(world.store, 'getDocs')
     await videos.buildFollowingBucketFeed()
-    const chunks = getDocs.mock.calls.map(([q]) => q.spec.filters.find((f) => f.op === 'in')?.value)
+    const chunks = getDocs.mock.calls.map(([q]) => q.shape.filters.find((f) => f.op === 'in')?.value)
     expect(chunks.map((c) => (c as string[]).length)).toEqual([10, 10, 3])
     expect(ids(constants.followingVideos).sort()).toEqual(followed.map((uid) => `of-${uid}`).sort())
 

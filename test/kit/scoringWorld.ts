@@ -9,6 +9,7 @@ import { MemoryAuthBackend } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
 import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
+import { DocumentEngine } from '@cloud/engine/index'
 import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
 import type { Services } from '@/controllers/services'
 import { VideoLists } from '@/models/config/videosInfo'
@@ -44,7 +45,13 @@ export class RecordingPushSender implements PushSender {
 
 export class ScoringWorld {
   readonly clock = new FakeClock()
-  readonly store = new MemoryDocumentStore()
+  /** The queries no index served, as "collection: the row that would", in the order the engine told them. */
+  readonly missingIndexes: string[] = []
+  readonly store = new MemoryDocumentStore({
+    engine: new DocumentEngine({
+      onMissingIndex: (collection, row) => this.missingIndexes.push(`${collection}: ${row}`),
+    }),
+  })
   readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
   readonly analytics = new MemoryAnalytics()
   readonly push = new RecordingPushSender()
