@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '@/app/settings'
-import { MemorySearch } from '@/adapters/memory/memorySearch'
 import { constants } from '@/constants'
 import type { Video } from '@/models/video'
+import { Timestamp } from '@/ports/documentStore'
+import { toHit } from '@cloud/search/searchIndexes'
 import { reset } from '@/toolkit/serviceLocator'
 import { aPlaylist, aPost, aUser, aVideo, minutesAfterBase } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
@@ -31,6 +32,8 @@ afterEach(() => {
 })
 
 const ids = (list: readonly (Video | { id: string })[]) => list.map((v) => v.id)
+/** A project's fields as the store holds them (times as timestamps), which a hit is made from. */
+const hitData = (v: Video) => ({ ...v.toJson(), timeOfCreation: Timestamp.fromDate(v.timeOfCreation) })
 const at = (minute: number) => minutesAfterBase(minute)
 
 /** The owner Ada, followed by the viewer when `followed`, with her public, private, pinned and flagged projects. */
@@ -254,20 +257,19 @@ describe('genres, search and the contest', () => {
     expect(ids(await videos.getVideosForEachGenre())).toEqual(['both', 'horror', 'drama'])
   })
 
-  it('finds public projects only, and converts each hit', async () => {
-    const search = new MemorySearch(world.store)
+  it('keeps public projects of the hits only, and converts each hit', async () => {
+    // A search service that answers private projects too, as an index kept elsewhere may.
+    const open = aVideo({ id: 'open', title: 'Night train' }).build()
+    const closed = aVideo({ id: 'closed', title: 'Night bus' }).private().build()
+    const search = {
+      search: () => Promise.resolve([open, closed].map((v) => toHit('videos', v.id, hitData(v)))),
+    }
     const device = await world.account({}, { services: { search } })
     world.actAs(device)
-    await world.putVideos(
-      aVideo({ id: 'open', title: 'Night train' }).build(),
-      aVideo({ id: 'closed', title: 'Night bus' }).private().build(),
-    )
-    await vi.waitFor(async () => expect(await search.search('videos', 'night')).toHaveLength(2))
     const hits = await VideoController.instance.searchVideosAlgolia('night')
     expect(hits.map((h) => h.objectID)).toEqual(['open'])
     const video = VideoController.instance.convertFromAlgoliaSnapshot(hits[0] as (typeof hits)[number])
-    expect(video.toJson()).toEqual((await world.video('open')).toJson())
-    search.close()
+    expect(video.toJson()).toEqual(open.toJson())
   })
 
   it('counts the contest submissions, and fails without the contest playlist', async () => {

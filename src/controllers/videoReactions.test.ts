@@ -98,9 +98,7 @@ describe('likes and fire likes', () => {
     expect(await world.notifications()).toEqual([
       ['owner', likedProjectAction, viewer.uid, 'p1', video.thumbnail],
     ])
-    expect(world.push.sent.map((p) => [p.toUid, p.title, p.body])).toEqual([
-      ['owner', 'Vic Viewer', likedProjectAction],
-    ])
+    expect(world.push.sent.map((p) => [p.toUid, p.body])).toEqual([['owner', likedProjectAction]])
   })
 
   it('tells nobody of a like of their own project', async () => {

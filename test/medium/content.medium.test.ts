@@ -117,7 +117,7 @@ describe('a private project through the local cloud', () => {
 
   it('is absent from the channels, the genre rows and search for a follower', async () => {
     const search = new LocalSearch({ cloudUrl: world.cloud.url })
-    await vi.waitFor(async () => expect(await search.search('videos', 'harbour')).toHaveLength(2))
+    await vi.waitFor(async () => expect(await search.search('videos', 'harbour')).toHaveLength(1))
     const seen = await seenBy(follower)
     expect(seen).toMatchObject({
       top25: ['open'],
