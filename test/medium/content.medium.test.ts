@@ -11,7 +11,7 @@ import { Video } from '@/models/video'
 import type { UserFields } from '@/models/user'
 import { register, reset } from '@/toolkit/serviceLocator'
 import { aPlaylist, aUser, aVideo } from '@test/factories'
-import { RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
+import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
 
 let world: RulesWorld
 
@@ -136,5 +136,19 @@ describe('a private project through the local cloud', () => {
   ])('is on the profile list for %s only if they may see it', async (_, who, profile, byId) => {
     const seen = await seenBy(who())
     expect([seen.profile, seen.byId]).toEqual([profile, byId])
+  })
+
+  it('is refused to anyone else read directly, and a query of its owner must ask for public projects', async () => {
+    const secret = () => stranger.store.doc('videos/secret')
+    await expectRefused(stranger.store.get(secret()))
+    await expectRefused(
+      stranger.store.getDocs(stranger.store.collection('videos').where('uid', '==', owner.uid)),
+    )
+    const open = await stranger.store.getDocs(
+      stranger.store.collection('videos').where('uid', '==', owner.uid).where('isPublic', '==', true),
+    )
+    expect(open.docs.map((d) => d.id)).toEqual(['open'])
+    expect((await follower.store.get(follower.store.doc('videos/secret'))).exists).toBe(true)
+    expect((await stranger.store.get(stranger.store.doc('videos/deleted'))).exists).toBe(false)
   })
 })
