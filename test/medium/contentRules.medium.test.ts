@@ -279,3 +279,19 @@ describe('posts', () => {
     expect(await posts.updatePostCaption(post.id, 'forged')).toBe(false)
   })
 })
+
+describe('a client with no account', () => {
+  it('reacts to nothing, reads no project and writes no comment', async () => {
+    const { video } = await annsProject()
+    const nobody = world.signedOut()
+    await expect(new VideoController(nobody.services).likeProject(video.id, '')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    })
+    expect(await new VideoController(nobody.services).getVideoFromId(video.id)).toBeNull()
+    await expectRefused(nobody.store.get(ref(nobody, `videos/${video.id}`)))
+    const forged = aComment({ id: next('c'), uid: ann.uid })
+      .onProject(video.id)
+      .build()
+    await expectRefused(nobody.store.set(ref(nobody, `comments/${forged.id}`), forged.toJson()))
+  })
+})
