@@ -3,7 +3,7 @@
  * account actions of the sign-in, sign-up and settings screens, presence, and the reads of the app bars.
  * Screens take an `AppWiring`; tests give them a fake one.
  *
- * STAND-IN: the account, user and chat controllers are not built yet. Until they are, the operations marked
+ * STAND-IN: the account, user, chat and downloads controllers are not built yet. Until they are, the operations marked
  * "stand-in" below do the least of what those controllers will do, straight over the ports; each is replaced
  * by its controller operation when it exists.
  */
@@ -159,8 +159,7 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
         getDashboardWinnerInfo: () => c.dashboardController.getDashboardWinnerInfo(),
         getVideoLists: () => c.algorithmController.getVideoLists(),
         loadTenTvVideos: () => c.algorithmController.loadTenTvVideos(holders.of(UserProvider).user),
-        // stand-in: PlaylistController.buildFeaturedPlaylist
-        buildFeaturedPlaylist: () => Promise.resolve(),
+        buildFeaturedPlaylist: () => c.playlistController.buildFeaturedPlaylist(),
         getVideoClassScores: () => c.videoController.getVideoClassScores(),
         // stand-in: UsersController.getAppOpenReviewThreshold, updateAppOpenCount
         getAppOpenReviewThreshold: async () => {
