@@ -3,7 +3,7 @@
  * blocking. Each change between two users is one transaction over both documents, so the lists of both sides
  * and the follower count move together or not at all, decided on what is stored at that moment.
  */
-import { User, type AuthorDetails } from '@/models/user'
+import { User } from '@/models/user'
 import {
   arrayRemove,
   arrayUnion,
@@ -128,9 +128,4 @@ export async function blockUser(store: DocumentStore, myUid: string, targetUid: 
     tx.update(myRef, mine)
     if (Object.keys(theirs).length > 0) tx.update(targetRef, theirs)
   })
-}
-
-/** The author details of a user, as notifications copy them. */
-export function authorOf(user: User): AuthorDetails {
-  return { uid: user.uid, fullName: user.fullName, profileImage: user.profileImage }
 }
