@@ -49,15 +49,15 @@ export class ChatController {
    * The chat the signed-in user (`uidOne`) opens with `uidTwo`: hidden on both sides until its first
    * message. When the other side opened it first, that chat is the one returned.
    */
-  createChat(uidOne: string, uidTwo: string): Promise<Chat> {
+  async createChat(uidOne: string, uidTwo: string): Promise<Chat> {
     requireActingUser(this.deps.auth, uidOne, 'createChat')
-    if (uidOne === uidTwo) return Promise.reject(new Error('createChat: a chat needs two accounts'))
+    if (uidOne === uidTwo) throw new Error('createChat: a chat needs two accounts')
     const id = chatIdOf(uidOne, uidTwo)
     return this.createOnce(id, (now) => Chat.direct({ id, openerUid: uidOne, otherUid: uidTwo, now }))
   }
 
   /** The signed-in user's support chat, created when it does not exist yet. */
-  createSupportChat(uid: string): Promise<Chat> {
+  async createSupportChat(uid: string): Promise<Chat> {
     requireActingUser(this.deps.auth, uid, 'createSupportChat')
     const id = chatIdOf(uid, SUPPORT_UID)
     return this.createOnce(id, (now) => Chat.support({ id, userUid: uid, now }))

@@ -79,8 +79,9 @@ describe('ChatController', () => {
     expect((await world.store.getDocs(world.store.collection('chats'))).size).toBe(1)
   })
 
-  it('refuses to open a chat in another account\u2019s name', () => {
-    expect(() => appOf(ann).chats.createChat(bob.uid, 'carol')).toThrow(ActingUserError)
+  it('refuses to open a chat in another account\u2019s name', async () => {
+    await expect(appOf(ann).chats.createChat(bob.uid, 'carol')).rejects.toBeInstanceOf(ActingUserError)
+    await expect(appOf(ann).chats.createSupportChat(bob.uid)).rejects.toBeInstanceOf(ActingUserError)
   })
 
   it('finds a chat whichever side opened it, including one stored under an id of its own', async () => {
