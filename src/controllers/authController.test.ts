@@ -271,23 +271,27 @@ describe('signIn', () => {
     ['known@example.test', '', 'Please enter all the fields'],
     ['not-an-address', 'secret-1', 'Please enter a valid email address'],
     ['nobody@example.test', 'secret-1', 'Incorrect username or password'],
-    ['known@example.test', 'wrong-one', 'Incorrect password'],
+    ['known@example.test', 'wrong-one', 'Incorrect username or password'],
   ])('refuses %j / %j with "%s"', async (email, password, message) => {
     expect(await app.signIn(email, password)).toBe(false)
     expect(world.banner()).toEqual({ title: 'Error Signing In', message })
     expect(device.auth.currentUser).toBeNull()
   })
 
+  it.each([
+    ['user-not-found', 'Incorrect username or password'],
+    ['wrong-password', 'Incorrect password'],
+    ['too-many-requests', 'Too many failed attempts'],
+  ] as const)('shows the answer %s of older services as "%s"', async (code, message) => {
+    vi.spyOn(device.auth, 'signIn').mockRejectedValue(new AuthError(code, 'Too many failed attempts'))
+    expect(await app.signIn('known@example.test', 'secret-1')).toBe(false)
+    expect(world.banner()?.message).toBe(message)
+  })
+
   it('asks the account service nothing for an empty field', async () => {
     const signIn = vi.spyOn(device.auth, 'signIn')
     await app.signIn('known@example.test', '')
     expect(signIn).not.toHaveBeenCalled()
-  })
-
-  it('shows one message for an unknown address and a wrong password alike when the service does', async () => {
-    vi.spyOn(device.auth, 'signIn').mockRejectedValue(new AuthError('invalid-credential', 'bad credentials'))
-    expect(await app.signIn('known@example.test', 'wrong-one')).toBe(false)
-    expect(world.banner()?.message).toBe('Incorrect username or password')
   })
 
   it('signs in, stores the device token and logs "sign_in"', async () => {
@@ -322,7 +326,7 @@ describe('passwords', () => {
       title: 'Password Reset Email Sent',
       message: 'Please check your email for the reset link',
     })
-    expect(await app.resetPassword('nobody@example.test')).toBe(false)
+    expect(await app.resetPassword('not-an-address')).toBe(false)
     expect(world.banner()).toEqual({
       title: 'Error Sending Password Reset Email',
       message: 'Please try again',

@@ -23,6 +23,7 @@ type ListName = keyof ReturnType<VideoLists['toJson']>
 
 export interface Device {
   readonly uid: string
+  readonly email: string
   readonly auth: Auth
   /** The services of this device, for building controllers. */
   readonly services: Services
@@ -60,7 +61,8 @@ export class ScoringWorld {
   async device(fields: Partial<UserFields> = {}): Promise<Device> {
     const auth = this.accounts.client()
     const n = ++this.accountCount
-    const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
+    const email = `account${n}@example.test`
+    const { uid } = await auth.createAccount(email, 'secret-1')
     await this.putUser(aUser({ ...fields, uid }).build())
     const random = seededRandom(this.randomSeed + n).next
     const services: Services = {
@@ -81,7 +83,7 @@ export class ScoringWorld {
       random,
       settings: this.settings,
     }
-    return { uid, auth, services }
+    return { uid, email, auth, services }
   }
 
   putUser(user: User): Promise<void> {
