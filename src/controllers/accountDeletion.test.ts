@@ -133,6 +133,7 @@ describe('deleteUser', () => {
     expect(await paths('messages')).toEqual(['m1'])
     expect(await paths('comments')).toEqual(['k2'])
     expect(await world.data(`users/${me.uid}`)).toBeUndefined()
+    expect(await world.data(`deletedAccounts/${me.uid}`)).toMatchObject({ uid: me.uid })
     expect(await world.usernames()).toEqual(['someoneelse'])
     expect(me.auth.currentUser).toBeNull()
     await expect(me.auth.signIn(email, password)).rejects.toMatchObject({ code: 'invalid-credential' })

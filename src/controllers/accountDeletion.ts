@@ -7,6 +7,7 @@
  */
 import { constants } from '@/constants'
 import { Usernames } from '@/models/config/usersInfo'
+import { deletedAccountPath, deletedAccountRecord } from '@/models/deletedAccount'
 import { isAuthError, type AuthErrorCode } from '@/ports/auth'
 import { arrayRemove, type DocumentStore, type QueryDocumentSnapshot } from '@/ports/documentStore'
 import { isMediaError } from '@/ports/mediaStore'
@@ -14,7 +15,7 @@ import { showBanner } from '@/toolkit/banner/bannerCenter'
 import type { Services } from './services'
 import { sharedHolders } from './sharedHolders'
 
-export type AccountDeletionDeps = Pick<Services, 'documentStore' | 'auth' | 'mediaStore'>
+export type AccountDeletionDeps = Pick<Services, 'documentStore' | 'auth' | 'mediaStore' | 'clock'>
 
 export const deletionFailedTitle = 'Error Deleting Account'
 export const refusedCredentialsMessage = 'The credentials you provided were incorrect'
@@ -120,8 +121,9 @@ async function removeOwnedDocuments(deps: AccountDeletionDeps, uid: string): Pro
 }
 
 /**
- * The profile images, then the user document with its username released, in one commit. A document that is
- * gone already (a deletion interrupted after this step) leaves only the account to delete.
+ * The profile images, then the user document with its username released and the record of the deletion, in
+ * one commit: the record keeps the uid from ever having a user document again. A document that is gone
+ * already (a deletion interrupted after this step) leaves only the account to delete.
  */
 async function removeUserDocument(deps: AccountDeletionDeps, uid: string): Promise<void> {
   const store = deps.documentStore
@@ -140,5 +142,6 @@ async function removeUserDocument(deps: AccountDeletionDeps, uid: string): Promi
       tx.update(store.doc(Usernames.path), { usernamesList: arrayRemove(username.toLowerCase()) })
     }
     tx.delete(userRef)
+    tx.set(store.doc(deletedAccountPath(uid)), deletedAccountRecord(uid, new Date(deps.clock.now())))
   })
 }

@@ -333,6 +333,16 @@ describe('MessageController', () => {
     )
   })
 
+  it('shares with more than ten people in commits of ten at most, counting every one', async () => {
+    await world.putVideo(aVideo({ id: 'project-2', uid: 'owner', shareCount: 0 }).build())
+    const receivers = Array.from({ length: 12 }, (_, i) => ({ uid: `receiver-${i}` }))
+    const commits = vi.spyOn(world.store, 'batch')
+    await appOf(ann).messages.sendVideoMessages(receivers, 'Watch this', 'project-2', 'Dawn')
+    expect(commits).toHaveBeenCalledTimes(2)
+    expect((await world.data('videos/project-2'))?.shareCount).toBe(12)
+    expect(world.push.sent).toHaveLength(12)
+  })
+
   describe('support messages', () => {
     let staff: Device
     let otherStaff: Device

@@ -3,6 +3,7 @@ import { v1 } from 'uuid'
 import { Chat, SUPPORT_UID } from '@/models/chat'
 import { DecodeError } from '@/models/decode'
 import { Message } from '@/models/message'
+import { maxSharesPerCommit } from '@/models/shareLimits'
 import type { User } from '@/models/user'
 import { increment, type QueryDocumentSnapshot, type WriteBatch } from '@/ports/documentStore'
 import type { PushNotice } from '@/ports/pushSender'
@@ -120,8 +121,9 @@ export class MessageController {
 
   /**
    * Shares the project `projectId` with each of `receivers`, in their chats with the signed-in user (opened
-   * where there is none yet), with `text` (possibly empty). All messages and the project's `shareCount`,
-   * raised by the number of receivers, are one commit; the pushes follow, one receiver after another.
+   * where there is none yet), with `text` (possibly empty). The messages and the project's `shareCount`,
+   * raised by the number of receivers, are one commit (one per ten receivers); the pushes follow, one
+   * receiver after another.
    */
   async sendVideoMessages(
     receivers: readonly Pick<User, 'uid'>[],
@@ -143,13 +145,18 @@ export class MessageController {
       )
     }
     const store = this.deps.documentStore
-    const batch = store.batch()
     const preview = previewOf(text, projectTitle)
-    for (const chat of chats)
-      this.writeMessage(batch, chat, uid, text, projectId, preview, uid === chat.uidOne)
-    batch.update(store.collection('videos').doc(projectId), { shareCount: increment(others.length) })
-    await batch.commit()
-    for (const receiver of others) await this.push(directPush(me, receiver.uid, text, projectId))
+    for (let start = 0; start < chats.length; start += maxSharesPerCommit) {
+      const batch = store.batch()
+      const part = chats.slice(start, start + maxSharesPerCommit)
+      for (const chat of part)
+        this.writeMessage(batch, chat, uid, text, projectId, preview, uid === chat.uidOne)
+      batch.update(store.collection('videos').doc(projectId), { shareCount: increment(part.length) })
+      await batch.commit()
+      for (const receiver of others.slice(start, start + maxSharesPerCommit)) {
+        await this.push(directPush(me, receiver.uid, text, projectId))
+      }
+    }
   }
 
   /**
