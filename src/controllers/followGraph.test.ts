@@ -157,6 +157,14 @@ describe('followUser', () => {
     expect((await user(other.uid)).followingNotMutual).toEqual([casual.uid])
   })
 
+  it('counts a follow as made when only its notification cannot be sent', async () => {
+    const app = appOf(viewer)
+    vi.spyOn(world.store, 'getDocs').mockRejectedValueOnce(new Error('notifications cannot be read'))
+    expect(await app.followUser(viewer.uid, creator.uid, 0, 'started following you.', false)).toBe(true)
+    expect((await lists(creator.uid)).followers).toEqual([viewer.uid])
+    expect(await notifications()).toEqual([])
+  })
+
   it('makes a double tap a follow and then an unfollow, never two follows', async () => {
     const app = appOf(viewer)
     const taps = await Promise.all([

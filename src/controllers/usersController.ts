@@ -283,22 +283,35 @@ export class UsersController {
         requireActingUser(this.deps.auth, followerUid, 'followUser')
         await this.getUserDetails(targetUid)
         const { followed, follower } = await toggleFollow(store, followerUid, targetUid)
-        if (followed && !(await hasPendingFriendRequest(store, followerUid, targetUid))) {
-          await NotificationController.instance.sendNotification(
-            targetUid,
-            notificationAction,
-            follower,
-            '',
-            '',
-            isFollowRequest,
-          )
-        }
+        if (followed) await this.announceFollow(follower, targetUid, notificationAction, isFollowRequest)
         return true
       } catch (e) {
         console.error('followUser failed:', e)
         return false
       }
     })
+  }
+
+  /** The follow is made; telling the target is news about it, so a failure here is only logged. */
+  private async announceFollow(
+    follower: User,
+    targetUid: string,
+    notificationAction: string,
+    isFollowRequest: boolean,
+  ): Promise<void> {
+    try {
+      if (await hasPendingFriendRequest(this.deps.documentStore, follower.uid, targetUid)) return
+      await NotificationController.instance.sendNotification(
+        targetUid,
+        notificationAction,
+        follower,
+        '',
+        '',
+        isFollowRequest,
+      )
+    } catch (e) {
+      console.error('The follow notification could not be sent:', e)
+    }
   }
 
   /** Blocks `target` for the signed-in user, ending every follow relation between the two. */
