@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notification } from '@/models/notification'
+import { StoreError } from '@/ports/documentStore'
 import { reset } from '@/toolkit/serviceLocator'
 import { aNotification, aPost, aUser, aVideo } from '@test/factories'
 import { PeopleWorld } from '@test/kit/peopleWorld'
@@ -156,6 +157,14 @@ describe('navigateToNotification', () => {
   it.each([
     ['a notification that was deleted', async () => (await notice()).id.replace(/^./, '0')],
     ['another account\u2019s notification', async () => (await notice({ uid: 'someone-else' })).id],
+    [
+      'a notification the store does not let this account read',
+      async () => {
+        const id = (await notice({ uid: 'someone-else' })).id
+        vi.spyOn(world.store, 'get').mockRejectedValueOnce(new StoreError('permission-denied', 'not yours'))
+        return id
+      },
+    ],
     [
       'any notification while nobody is signed in',
       async () => {

@@ -10,7 +10,7 @@ import { Post } from '@/models/post'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import type { Auth } from '@/ports/auth'
-import type { DocumentStore } from '@/ports/documentStore'
+import { StoreError, type DocumentStore } from '@/ports/documentStore'
 import { screenRoute } from '@/misc/screenRoutes'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
@@ -128,7 +128,14 @@ export async function navigateToNotification(
   if (!isDocumentId(id)) return
 
   const store = deps.documentStore
-  const snapshot = await store.get(store.collection('notifications').doc(id))
+  let snapshot
+  try {
+    snapshot = await store.get(store.collection('notifications').doc(id))
+  } catch (e) {
+    // Another account's notification is not this account's to read, nor to open.
+    if (e instanceof StoreError && e.code === 'permission-denied') return
+    throw e
+  }
   if (!snapshot.exists || !stillSignedIn()) return
   const notification = Notification.fromSnap(snapshot)
   if (notification.uid !== uid) return
