@@ -241,9 +241,7 @@ describe('MessageController', () => {
       upToDateOne: true,
       upToDateTwo: false,
     })
-    expect(world.push.sent).toEqual([
-      { toUid: bob.uid, title: 'Ann', body: 'Sent you a message: "Hi Bob"', id: 'DM' },
-    ])
+    expect(world.push.sent).toEqual([{ toUid: bob.uid, body: 'Sent you a message: "Hi Bob"', id: 'DM' }])
   })
 
   it.each([
@@ -328,8 +326,8 @@ describe('MessageController', () => {
     expect((await messages()).map((m) => m.chatId).sort()).toEqual(
       [direct.id, chatIdOf(ann.uid, carol.uid), chatIdOf(ann.uid, dave.uid)].sort(),
     )
-    expect(world.push.sent.map((p) => [p.toUid, p.title, p.body, p.id])).toEqual(
-      [bob, carol, dave].map((d) => [d.uid, 'Ann', 'Sent you a project.', 'DM']),
+    expect(world.push.sent.map((p) => [p.toUid, p.body, p.id])).toEqual(
+      [bob, carol, dave].map((d) => [d.uid, 'Sent you a project.', 'DM']),
     )
   })
 
@@ -362,10 +360,8 @@ describe('MessageController', () => {
         upToDateTwo: false,
         isVisibleTwo: true,
       })
-      expect(world.push.sent.map((p) => [p.toUid, p.title, p.body, p.id]).sort()).toEqual(
-        [staff.uid, otherStaff.uid]
-          .map((uid) => [uid, 'ZUMRA SUPPORT', 'A user is requesting ZUMRA support.', ''])
-          .sort(),
+      expect(world.push.sent.map((p) => [p.toUid, p.body, p.id]).sort()).toEqual(
+        [staff.uid, otherStaff.uid].map((uid) => [uid, 'A user is requesting ZUMRA support.', '']).sort(),
       )
     })
 
@@ -376,7 +372,6 @@ describe('MessageController', () => {
       expect(world.push.sent).toEqual([
         {
           toUid: ann.uid,
-          title: 'ZUMRA SUPPORT',
           body: 'sent you a new support message: "How can we help?"',
           id: '',
         },

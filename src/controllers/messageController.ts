@@ -13,16 +13,13 @@ import { ChatController } from './chatController'
 import { liveQuery, type LiveStream } from './liveStream'
 import { directMessageRoutingId } from './notificationRouting'
 import type { Services } from './services'
-import { UsersController } from './usersController'
 
 export type MessageControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'pushSender' | 'clock'>
 
-/** The title of every support push. */
-export const supportPushTitle = 'ZUMRA SUPPORT'
 export const supportRequestBody = 'A user is requesting ZUMRA support.'
 
-/** The sender and receiver of a direct message, as far as a send needs them. */
-export type MessageParty = Pick<User, 'uid' | 'fullName'>
+/** The sender of a direct message, as far as a send needs it (the relay titles the push from the store). */
+export type MessageParty = Pick<User, 'uid'>
 
 function quoted(text: string): string {
   return `"${text}"`
@@ -81,7 +78,7 @@ export class MessageController {
     const batch = this.deps.documentStore.batch()
     this.writeMessage(batch, chat, me, text, projectId, previewOf(text, projectTitle), me === chat.uidOne)
     await batch.commit()
-    await this.push(directPush(sender, receiver.uid, text, projectId))
+    await this.push(directPush(receiver.uid, text, projectId))
   }
 
   /**
@@ -107,7 +104,6 @@ export class MessageController {
     if (fromStaff) {
       await this.push({
         toUid: stored.uidOne,
-        title: supportPushTitle,
         body: `sent you a new support message: ${quoted(text)}`,
         id: '',
       })
@@ -115,7 +111,7 @@ export class MessageController {
     }
     const staff = await store.getDocs(store.collection('users').where('isAdmin', '==', true))
     for (const doc of staff.docs) {
-      await this.push({ toUid: doc.id, title: supportPushTitle, body: supportRequestBody, id: '' })
+      await this.push({ toUid: doc.id, body: supportRequestBody, id: '' })
     }
   }
 
@@ -133,7 +129,6 @@ export class MessageController {
   ): Promise<void> {
     const uid = signedInUid(this.deps.auth, 'sendVideoMessages')
     if (projectId === '') throw new Error('sendVideoMessages: no project to share')
-    const me = await UsersController.instance.getUserDetails(uid)
     const others = [...new Map(receivers.filter((r) => r.uid !== uid).map((r) => [r.uid, r])).values()]
     if (others.length === 0) return
     const chats: Chat[] = []
@@ -154,7 +149,7 @@ export class MessageController {
       batch.update(store.collection('videos').doc(projectId), { shareCount: increment(part.length) })
       await batch.commit()
       for (const receiver of others.slice(start, start + maxSharesPerCommit)) {
-        await this.push(directPush(me, receiver.uid, text, projectId))
+        await this.push(directPush(receiver.uid, text, projectId))
       }
     }
   }
@@ -218,10 +213,9 @@ function checkDirectChat(
   if (other !== to) throw new Error("sendMessage: the receiver must be the chat's other side")
 }
 
-function directPush(sender: MessageParty, toUid: string, text: string, projectId: string): PushNotice {
+function directPush(toUid: string, text: string, projectId: string): PushNotice {
   return {
     toUid,
-    title: sender.fullName,
     body: projectId === '' ? `Sent you a message: ${quoted(text)}` : 'Sent you a project.',
     id: directMessageRoutingId,
   }

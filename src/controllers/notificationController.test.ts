@@ -61,7 +61,7 @@ describe('sendNotification', () => {
     expect(validate(notification?.id ?? '') && version(notification?.id ?? '')).toBe(1)
     expect((await world.data('users/recipient'))?.hasNotification).toBe(true)
     expect(world.push.sent).toEqual([
-      { toUid: 'recipient', title: 'Ann Sender', body: 'liked your project.', id: notification?.id },
+      { toUid: 'recipient', body: 'liked your project.', id: notification?.id },
     ])
   })
 
@@ -205,9 +205,12 @@ describe('the notification lists', () => {
   it('tells each follower of an upload, in order, in the uploader\u2019s name', async () => {
     for (const uid of ['f1', 'f2', 'f3']) await world.putUser(aUser({ uid }).build())
     await controller.notifyFollowersOnVideoUpload(['f1', 'f2', 'f3'], 'p9', 'thumb.jpeg')
-    expect(world.push.sent.map((p) => [p.toUid, p.title, p.body])).toEqual(
-      ['f1', 'f2', 'f3'].map((uid) => [uid, 'Ann Sender', 'uploaded a new project. Check it out!']),
+    expect(world.push.sent.map((p) => [p.toUid, p.body])).toEqual(
+      ['f1', 'f2', 'f3'].map((uid) => [uid, 'uploaded a new project. Check it out!']),
     )
-    expect((await stored()).every((n) => n.relevantPostOrProjectId === 'p9')).toBe(true)
+    const notices = await stored()
+    expect(notices.every((n) => n.relevantPostOrProjectId === 'p9' && n.fromUsername === 'Ann Sender')).toBe(
+      true,
+    )
   })
 })
