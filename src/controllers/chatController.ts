@@ -1,22 +1,15 @@
 /** Chats: finds, creates, lists and marks one-to-one and support chats. */
 import { Chat, SUPPORT_UID } from '@/models/chat'
+import { chatIdOf } from '@/models/chatIds'
 import type { DocumentReference } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'
 import { requireActingUser, signedInUid } from './actingUser'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
 
-export type ChatControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+export { chatIdOf }
 
-/**
- * The id of the one chat between two accounts (or between a user and the staff): both uids in sorted order
- * around "~", a character no account id holds. Whoever opens the chat first creates it, so two people who
- * open it at the same moment share one chat instead of splitting their history.
- */
-export function chatIdOf(uidA: string, uidB: string): string {
-  const [first, second] = uidA < uidB ? [uidA, uidB] : [uidB, uidA]
-  return `${first}~${second}`
-}
+export type ChatControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
 
 /** Newest first; on equal times the chat of `listTwo` goes first. */
 function mergeNewestFirst(listOne: readonly Chat[], listTwo: readonly Chat[]): Chat[] {

@@ -285,6 +285,13 @@ describe('chats', () => {
     ).rejects.toThrow()
   })
 
+  it('lets only the two accounts a chat not made yet is named for look it up', async () => {
+    const id = chatIdOf(ann.uid, staff.uid)
+    expect((await ann.store.get(ann.store.doc(`chats/${id}`))).exists).toBe(false)
+    expect(await appOf(staff).chats.doesChatExist(staff.uid, ann.uid)).toBeNull()
+    await expectRefused(casual.store.get(casual.store.doc(`chats/${id}`)))
+  })
+
   it('shares a project with three accounts in one commit that counts them', async () => {
     await world.putVideo(aVideo({ id: 'shared-project', shareCount: 0 }).by(bob.user).build())
     const app = appOf(ann)

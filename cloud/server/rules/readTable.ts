@@ -7,6 +7,7 @@
  * A client with no account reads only what the screens before signing in need: the app version and the
  * review thresholds of `appInfo`, and the username registry that sign-up checks.
  */
+import { chatIdSeparator } from '../../../src/models/chatIds.ts'
 import { configCollections } from './ruleTables.ts'
 import {
   all,
@@ -14,6 +15,7 @@ import {
   anyone,
   callerIs,
   fieldIs,
+  missingNamedForCaller,
   signedIn,
   staff,
   via,
@@ -28,6 +30,12 @@ export const chatReaders: ReadCondition = any(
   all(staff, fieldIs('isSupportChat', true)),
 )
 
+/**
+ * Before a chat exists, each of its two sides may look it up by the id both work out from their uids
+ * (`chatIdOf` in src/controllers/chatController.ts), so that whoever opens it first creates the one chat.
+ */
+export const chatLookup: ReadCondition = missingNamedForCaller(chatIdSeparator)
+
 export const readTable: ReadTable = {
   users: signedIn,
   videos: signedIn,
@@ -36,7 +44,7 @@ export const readTable: ReadTable = {
   playlists: signedIn,
   reviews: signedIn,
   creditTransaction: signedIn,
-  chats: chatReaders,
+  chats: any(chatReaders, chatLookup),
   messages: via('chatId', 'chats', chatReaders),
   // The recipient, and the sender, who wrote it: a like is notified once, after the sender looked for an
   // earlier notice of theirs.
