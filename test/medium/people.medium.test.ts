@@ -266,9 +266,14 @@ describe('chats', () => {
       isVisibleOne: true,
       isVisibleTwo: true,
     })
-    expect(
-      world.pushes().filter((p) => p.fromUid === ann.uid && p.toUid === bob.uid).length,
-    ).toBeGreaterThanOrEqual(3)
+    const [lastToBob] = world.pushes().filter((p) => p.fromUid === ann.uid && p.toUid === bob.uid)
+    expect(lastToBob?.message).toMatchObject({
+      message: {
+        token: 'bobs-phone',
+        notification: { body: 'Sent you a message: "three"', title: 'Ann' },
+        data: { id: 'DM' },
+      },
+    })
 
     const forged = new Message({
       id: 'forged-message',
@@ -313,6 +318,10 @@ describe('chats', () => {
     await staffApp.messages.sendSupportMessage('On it', support)
     await staffApp.chats.chatUpToDateSupport(support.id)
     expect(await world.data(`chats/${support.id}`)).toMatchObject({ upToDateOne: false, upToDateTwo: true })
+    const [answerPush] = world.pushes().filter((p) => p.toUid === casual.uid)
+    expect(answerPush?.message).toMatchObject({
+      message: { notification: { body: 'sent you a new support message: "On it"', title: 'ZUMRA SUPPORT' } },
+    })
     const answers = (await world.docs('messages'))
       .filter((m) => m.chatId === support.id)
       .map((m) => m.fromUid)
