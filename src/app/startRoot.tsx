@@ -9,6 +9,8 @@ import { createRoot } from 'react-dom/client'
 import { constants } from '@/constants'
 import type { Services } from '@/controllers/services'
 import type { DeviceServices } from '@/ports/device'
+import { SharedHolders } from '@/controllers/sharedHolders'
+import { RootSharedHolders } from '@/providers/rootSharedHolders'
 import { ZumraHolders } from '@/providers/zumraHolders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { bindBrowserHistory } from '@/toolkit/navigator/browserHistory'
@@ -56,6 +58,7 @@ export function startRoot(start: RootStart): StartedRoot {
   const orientation = register(OrientationService, new OrientationService())
 
   const holders = new ZumraHolders({ clock, loadUser: () => wiring.loadUser() })
+  register(SharedHolders, new RootSharedHolders(holders))
   const navigator = new NavigatorController({ home: start.home, routes: start.routes, clock })
   const unbindHistory = bindBrowserHistory(navigator, start.window)
   const state = new ZumraState({
