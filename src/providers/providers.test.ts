@@ -14,6 +14,8 @@ import {
   MyWinnerPlayerNotifier,
 } from '@/widgets/video-scroller/playerNotifiers'
 import { aUser, aVideo } from '@test/factories'
+import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
+import { RootSharedHolders } from './rootSharedHolders'
 import { UserProvider } from './userProvider'
 import { ZumraHolders } from './zumraHolders'
 
@@ -114,5 +116,25 @@ describe('the root holders', () => {
     }
     holders.dispose()
     constants.resetAllForTests()
+  })
+})
+
+describe('the root holders as the account operations reach them', () => {
+  it('end the running sessions and flush the timer before a sign-out, leaving holders nobody made alone', () => {
+    constants.resetAllForTests()
+    const holders = new ZumraHolders({ clock: new FakeClock(), loadUser: () => Promise.reject(new Error()) })
+    const shared = new RootSharedHolders(holders)
+    shared.endWatching()
+    expect(holders.existing(TVSessionProvider)).toBeNull()
+    expect(holders.existing(ScoreTimerProvider)).toBeNull()
+
+    const tv = holders.of(TVSessionProvider)
+    const end = vi.spyOn(tv, 'submitAnalytics').mockImplementation(() => {})
+    const flush = vi.spyOn(holders.of(ScoreTimerProvider), 'resetTimer').mockImplementation(() => {})
+    shared.endWatching()
+    expect(end).toHaveBeenCalledWith('app_exit')
+    expect(flush).toHaveBeenCalledOnce()
+    expect(holders.existing(ProfileSessionProvider)).toBeNull()
+    holders.dispose()
   })
 })
