@@ -191,6 +191,24 @@ describe('start-up and sign-in on a phone', () => {
     expect(unexpectedErrors()).toEqual([])
   })
 
+  it("signs out from the profile tab's settings sheet, after asking, back to the chooser", async () => {
+    const { ana } = seeded()
+    const ui = new StartUpPages(app.page)
+    await app.page.goto(app.url)
+    await ui.signIn(ana.email, seededPassword)
+    await expectVisible(ui.screen('NewMainScreen'), 'the main feed')
+    await ui.mainBar.getByRole('button', { name: 'Your profile' }).tap()
+    await ui.screen('MyProfileScreen').getByRole('button', { name: 'Settings' }).tap()
+    await app.page.getByRole('button', { name: 'Sign Out' }).tap()
+    const dialog = app.page.getByRole('alertdialog')
+    await expectVisible(dialog.getByText('Are you sure you want to sign out?'), 'the sign-out question')
+    await dialog.getByRole('button', { name: 'Yes' }).tap()
+    await expectVisible(ui.loginButton('SignInRegister'), 'the chooser after signing out')
+    await until(() => stored(`users/${ana.uid}`)?.['deviceToken'] === '', 'the device token cleared')
+    expect(stored(`users/${ana.uid}`)?.['onlineStatus']).toBe(false)
+    expect(unexpectedErrors()).toEqual([])
+  })
+
   it('starts without a network once it has been opened, and shows the offline screen', async () => {
     const ui = new StartUpPages(app.page)
     await app.page.goto(app.url)
