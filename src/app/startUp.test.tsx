@@ -22,6 +22,7 @@ import {
 } from './notificationIds'
 import { defaultSettings, SettingsError } from './settings'
 import { startUp, type StartUpDeps, type StartUpOutcome } from './startUp'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 // The 22 controllers in their registration order, by class name and global handle.
 const registrationOrder: readonly (readonly [string, keyof GlobalState])[] = [
@@ -107,6 +108,7 @@ async function start(overrides: Partial<StartUpDeps> = {}): Promise<Run> {
     search: new MemorySearch(new MemoryDocumentStore()),
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    ...fakeDevicePorts(),
     clock: new FakeClock(),
     random: () => 0.5,
     settings: defaultSettings,

@@ -34,6 +34,7 @@ import { UploadVideoController } from './uploadVideoController'
 import { UsersController } from './usersController'
 import { VideoController } from './videoController'
 import { ZumraMessageController } from './zumraMessageController'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 afterEach(() => {
   reset()
@@ -60,6 +61,7 @@ function services(): Services {
     search,
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    ...fakeDevicePorts(),
     clock: new FakeClock(),
     random: () => 0.5,
     settings: defaultSettings,

@@ -19,6 +19,7 @@ import type { Services } from '@/controllers/services'
 import type { Auth } from '@/ports/auth'
 import { realClock } from '@/toolkit/clock'
 import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 export interface CloudDevice {
   readonly uid: string
@@ -84,6 +85,7 @@ export class ScoringCloud {
       search: { search: () => Promise.resolve([]) },
       analytics: new MemoryAnalytics(),
       crashReports: new MemoryCrashReports(),
+      ...fakeDevicePorts(),
       clock: realClock,
       random: Math.random,
       settings: this.settings,

@@ -18,6 +18,7 @@ import type { PushNotice, PushSender } from '@/ports/pushSender'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { aUser, aVideoLists } from '@test/factories'
 import { seededRandom } from './random'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 type ListName = keyof ReturnType<VideoLists['toJson']>
 
@@ -77,6 +78,7 @@ export class ScoringWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
+      ...fakeDevicePorts(),
       clock: this.clock,
       random,
       settings: this.settings,
