@@ -50,6 +50,8 @@ export function registerControllers(services: Services, register: Register = reg
     clock,
     random,
     settings,
+    files,
+    downloader,
   } = services
   register(AuthController, new AuthController({ documentStore, auth, mediaStore, clock, settings }))
   register(
@@ -67,7 +69,7 @@ export function registerControllers(services: Services, register: Register = reg
   register(ChatController, new ChatController({ documentStore, auth, clock }))
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))
   register(ZumraMessageController, new ZumraMessageController({ documentStore }))
-  register(DownloadsController, new DownloadsController({ mediaStore }))
+  register(DownloadsController, new DownloadsController({ files, downloader, mediaStore }))
   register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
   register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
