@@ -68,7 +68,7 @@ export function registerControllers(services: Services, register: Register = reg
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))
   register(ChatController, new ChatController({ documentStore, auth, clock }))
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))
-  register(ZumraMessageController, new ZumraMessageController({ documentStore }))
+  register(ZumraMessageController, new ZumraMessageController({ documentStore, auth }))
   register(DownloadsController, new DownloadsController({ files, downloader, mediaStore }))
   register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
   register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
