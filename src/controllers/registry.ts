@@ -76,6 +76,19 @@ export function registerControllers(services: Services, register: Register = reg
   register(ScriptController, new ScriptController({ documentStore, auth, clock }))
   register(GenreController, new GenreController({ documentStore }))
   register(AnalyticsController, new AnalyticsController({ analytics }))
-  register(UploadVideoController, new UploadVideoController({ documentStore, auth, mediaStore, clock }))
+  register(
+    UploadVideoController,
+    new UploadVideoController({
+      documentStore,
+      auth,
+      mediaStore,
+      clock,
+      files,
+      videoCompressor: services.videoCompressor,
+      frameExtractor: services.frameExtractor,
+      imageCompressor: services.imageCompressor,
+      dominantColor: services.dominantColor,
+    }),
+  )
   register(DashboardController, new DashboardController({ documentStore, auth, clock }))
 }

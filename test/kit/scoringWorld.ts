@@ -18,7 +18,7 @@ import type { PushNotice, PushSender } from '@/ports/pushSender'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { aUser, aVideoLists } from '@test/factories'
 import { seededRandom } from './random'
-import { fakeDevicePorts } from '@test/kit/fakeDevice'
+import { fakeDevicePorts, type FakeDevicePorts } from '@test/kit/fakeDevice'
 
 type ListName = keyof ReturnType<VideoLists['toJson']>
 
@@ -27,6 +27,8 @@ export interface Device {
   readonly auth: Auth
   /** The services of this device, for building controllers. */
   readonly services: Services
+  /** The fakes behind this device's files, downloads and media tools. */
+  readonly fakes: FakeDevicePorts
 }
 
 /** A push sender that keeps what it was asked to send, and can be told to fail. */
@@ -47,6 +49,9 @@ export class ScoringWorld {
   readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
   readonly analytics = new MemoryAnalytics()
   readonly push = new RecordingPushSender()
+  /** The object storage every device uploads to. */
+  readonly media = new MemoryMediaBucket({ isStaff: (uid) => this.staff.has(uid) })
+  private readonly staff = new Set<string>()
   private accountCount = 0
 
   constructor(
@@ -63,11 +68,13 @@ export class ScoringWorld {
     const n = ++this.accountCount
     const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
     await this.putUser(aUser({ ...fields, uid }).build())
+    if (fields.isAdmin) this.staff.add(uid)
     const random = seededRandom(this.randomSeed + n).next
+    const fakes = fakeDevicePorts()
     const services: Services = {
       documentStore: this.store,
       auth,
-      mediaStore: new MemoryMediaBucket().storeFor(() => auth.currentUser?.uid ?? null),
+      mediaStore: this.media.storeFor(() => auth.currentUser?.uid ?? null),
       pushDevice: {
         getToken: () => Promise.resolve(''),
         requestPermission: () => Promise.resolve(false),
@@ -78,12 +85,12 @@ export class ScoringWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
-      ...fakeDevicePorts(),
+      ...fakes,
       clock: this.clock,
       random,
       settings: this.settings,
     }
-    return { uid, auth, services }
+    return { uid, auth, services, fakes }
   }
 
   putUser(user: User): Promise<void> {
