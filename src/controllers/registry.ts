@@ -71,7 +71,7 @@ export function registerControllers(services: Services, register: Register = reg
   register(ZumraMessageController, new ZumraMessageController({ documentStore, auth }))
   register(DownloadsController, new DownloadsController({ files, downloader, mediaStore }))
   register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
-  register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
+  register(CreditTransactionController, new CreditTransactionController({ documentStore, auth, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
   register(ScriptController, new ScriptController({ documentStore, auth, clock }))
   register(GenreController, new GenreController({ documentStore }))
