@@ -3,7 +3,7 @@
  * streams shown, the account's projects with their thumbnails and colours, and the downloads kept on this
  * device. Everything goes through the controllers the app registered at start.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { OpfsFiles } from '@/adapters/web/opfsFiles'
 import { constants } from '@/constants'
 import { User } from '@/models/user'
@@ -12,24 +12,11 @@ import type { AuthUser } from '@/ports/auth'
 import { joinPath } from '@/ports/deviceFiles'
 import { BroadcastStream } from '@/toolkit/broadcastStream'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
+import { errorText, Section } from './labParts'
 import './pushLab.css'
 
 const files = new OpfsFiles()
 let pickCount = 0
-
-function errorText(e: unknown): string {
-  if (typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string') return e.code
-  return e instanceof Error ? e.message : String(e)
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="lab-section" aria-label={title}>
-      <h2 className="lab-heading">{title}</h2>
-      {children}
-    </section>
-  )
-}
 
 function percent(value: number | null): string {
   return value === null ? '–' : value < 0 ? 'reset' : `${Math.round(value * 100)} %`
