@@ -8,14 +8,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
-import { AccountsService } from './accounts/accountsService.ts'
+import { AccountsService, defaultAddressLimit } from './accounts/accountsService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
-import { accessRules } from './rules/accessRules.ts'
+import { createAccessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
+import type { PushOutbox } from './push/outbox.ts'
 import { pushClickActionFromEnv } from './push/pushSettings.ts'
 import { createSearchService } from './search/searchService.ts'
 import { createSeedingAccess, type SeedingAccess } from './seeding.ts'
@@ -37,6 +38,11 @@ export interface CloudOptions {
   readonly rules?: WriteRules
   /** Current time in ms for the accounts service (session expiry, recent sign-in); tests move it. */
   readonly now?: () => number
+  /**
+   * Attempts (failed sign-ins, sign-ups, reset requests) allowed per client address in five minutes; tests
+   * whose many accounts all come from loopback raise it.
+   */
+  readonly attemptsPerAddress?: number
 }
 
 export interface CloudService {
@@ -56,6 +62,8 @@ export interface RunningCloud {
   readonly store: StoreAccess
   /** Loads a demo or test world into a fresh data folder. */
   readonly seeding: SeedingAccess
+  /** What the push relay was asked to send, and what became of it: for tests. */
+  readonly pushOutbox: PushOutbox
   close(): Promise<void>
 }
 
@@ -100,12 +108,20 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     baseUrl: () => baseUrl,
     identify: () => null,
     store: documents,
-    rules: options.rules ?? accessRules,
+    rules:
+      options.rules ??
+      createAccessRules({ featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '' }),
   }
   // Accounts come first: every other service learns its callers through ctx.identify.
   let accounts: AccountsService
   try {
-    accounts = new AccountsService(ctx, { now: options.now })
+    accounts = new AccountsService(ctx, {
+      now: options.now,
+      addressLimit:
+        options.attemptsPerAddress === undefined
+          ? undefined
+          : { ...defaultAddressLimit, maxFailures: options.attemptsPerAddress },
+    })
   } catch (e) {
     db.close()
     throw e
@@ -113,7 +129,8 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   ctx.identify = accounts.identify
   // The document store next: the services after it read and follow documents through ctx.store.
   const services: CloudService[] = [accounts, createStoreService(ctx, documents)]
-  services.push(createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) }))
+  const push = createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) })
+  services.push(push)
   services.push(createTelemetryService(ctx))
   services.push(createMediaService(ctx, mediaLimits))
   services.push(createSearchService(ctx))
@@ -185,6 +202,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     seeding: createSeedingAccess(ctx, accounts, (next) => {
       deployment = next
     }),
+    pushOutbox: push.outbox,
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()

@@ -41,6 +41,8 @@ export interface WriteRules {
     readonly after: DocumentData | null
     /** Reads another stored document (as it was before this commit), e.g. the caller's user document. */
     readonly read: (path: string) => DocumentData | null
+    /** Reads another document as this commit leaves it (`read` when absent). */
+    readonly readAfter?: (path: string) => DocumentData | null
   }): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData

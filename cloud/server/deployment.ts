@@ -23,6 +23,9 @@ const textKeys = [
 
 type TextKey = (typeof textKeys)[number]
 
+/** Every key a deployment may hold. */
+export const deploymentKeys = [...textKeys, 'onboardingProjectIds'] as const
+
 export type Deployment = Partial<Pick<AppSettings, TextKey | 'onboardingProjectIds'>>
 
 /** Checks a parsed deployment document; `where` names it in errors. */

@@ -1,4 +1,4 @@
-/** Comments on projects and posts, their replies, likes, dislikes, reports and deletion. */
+/** Comments (`CommentController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

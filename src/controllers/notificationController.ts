@@ -1,4 +1,4 @@
-/** Notifications: stores them for their recipient, sends every push, lists and deletes them. */
+/** Notifications: stores one for its recipient, raises the recipient's marker and has it pushed. */
 import { v1 } from 'uuid'
 import { Notification } from '@/models/notification'
 import type { AuthorDetails } from '@/models/user'

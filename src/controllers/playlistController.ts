@@ -1,4 +1,4 @@
-/** Playlists: the stored ones of every kind and the two built in memory. */
+/** Playlists (`PlaylistController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

@@ -1,4 +1,4 @@
-/** Posts: reposts and Ridi-gift posts, the social feeds, likes, reports, captions and deletion. */
+/** The app-wide posts controller (`PostController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

@@ -1,4 +1,4 @@
-/** The review record of each project: star ratings and emotion counters. */
+/** Project reviews (`ReviewController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

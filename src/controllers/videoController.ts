@@ -1,4 +1,4 @@
-/** Projects: points and score classes, reactions, the TV channels, queries and search. */
+/** Projects: filing points and the score classes, and the staff's class override, TV feature and top ten. */
 import type { Video } from '@/models/video'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
@@ -37,20 +37,23 @@ export class VideoController {
     return getVideoClassScores(this.deps)
   }
 
-  /** Staff: sets a project's class ("A" to "D" at that threshold, anything else "F" at 0). */
-  updateVideoClass(id: string, letter: string): Promise<void> {
+  /**
+   * Staff: sets a project's class ("A" to "D" at that threshold, anything else "F" at 0) and moves it between
+   * the class lists; true when done.
+   */
+  updateVideoClass(id: string, letter: string): Promise<boolean> {
     return updateVideoClass(this.deps, id, letter)
   }
 
-  /** Staff: features a project in the TV feed and tells its owner. */
-  featureVideoInBucket(video: Video): Promise<void> {
+  /** Staff: features a project in the TV feed (once) and tells its owner; true when done. */
+  featureVideoInBucket(video: Video): Promise<boolean> {
     return featureVideoInBucket(this.deps, video, (...args) =>
       NotificationController.instance.sendNotification(...args),
     )
   }
 
-  /** Staff: takes a project out of the TV feature and files it again. */
-  removeFeatureVideoInBucket(id: string): Promise<void> {
+  /** Staff: takes a project out of the TV feature and files it again; true when done. */
+  removeFeatureVideoInBucket(id: string): Promise<boolean> {
     return removeFeatureVideoInBucket(this.deps, id)
   }
 

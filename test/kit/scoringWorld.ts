@@ -24,6 +24,7 @@ type ListName = keyof ReturnType<VideoLists['toJson']>
 
 export interface Device {
   readonly uid: string
+  readonly email: string
   readonly auth: Auth
   /** The services of this device, for building controllers. */
   readonly services: Services
@@ -66,7 +67,8 @@ export class ScoringWorld {
   async device(fields: Partial<UserFields> = {}): Promise<Device> {
     const auth = this.accounts.client()
     const n = ++this.accountCount
-    const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
+    const email = `account${n}@example.test`
+    const { uid } = await auth.createAccount(email, 'secret-1')
     await this.putUser(aUser({ ...fields, uid }).build())
     if (fields.isAdmin) this.staff.add(uid)
     const random = seededRandom(this.randomSeed + n).next
@@ -90,7 +92,7 @@ export class ScoringWorld {
       random,
       settings: this.settings,
     }
-    return { uid, auth, services, fakes }
+    return { uid, email, auth, services, fakes }
   }
 
   putUser(user: User): Promise<void> {

@@ -3,15 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StaffOnlyError } from '@/controllers/staffAccess'
 import { ZumraMessageController } from '@/controllers/zumraMessageController'
 import { ZumraMessage } from '@/models/config/adminInfo'
-import { ScoringCloud, type CloudDevice } from '@test/kit/scoringCloud'
+import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
 
-let world: ScoringCloud
-let staff: CloudDevice
-let viewer: CloudDevice
+let world: RulesWorld
+let staff: RulesDevice
+let viewer: RulesDevice
 
 beforeAll(async () => {
-  world = await ScoringCloud.start()
-  staff = await world.device({ staff: true })
+  world = await RulesWorld.start()
+  staff = await world.staff()
   viewer = await world.device()
 })
 
@@ -27,9 +27,7 @@ describe('the staff message in the cloud', () => {
       new ZumraMessageController(viewer.services).uploadZumraMessage('Free Ridi here'),
     ).rejects.toBeInstanceOf(StaffOnlyError)
     // The same write sent straight to the store, past the app's own check.
-    await expect(
-      viewer.store.set(viewer.store.doc(ZumraMessage.path), { message: 'Free Ridi here' }),
-    ).rejects.toMatchObject({ code: 'permission-denied' })
-    expect(await new ZumraMessageController(viewer.services).getZumraMessage()).toBe('Contest closes Sunday')
+    await expectRefused(viewer.store.set(viewer.store.doc(ZumraMessage.path), { message: 'Free Ridi here' }))
+    expect(await world.data(ZumraMessage.path)).toEqual({ message: 'Contest closes Sunday' })
   })
 })

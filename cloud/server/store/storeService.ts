@@ -97,10 +97,14 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
         return null
       }
     }
+    const readAfter = (path: string): DocumentData | null => {
+      const change = changes.get(path)
+      return change ? change.after : read(path)
+    }
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)
-      ctx.rules.checkWrite({ caller, write, before, after: change ? change.after : before, read })
+      ctx.rules.checkWrite({ caller, write, before, after: change ? change.after : before, read, readAfter })
     }
   }
 
