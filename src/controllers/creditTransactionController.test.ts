@@ -4,15 +4,18 @@ import { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { register, reset } from '@/toolkit/serviceLocator'
-import { aVideo } from '@test/factories'
+import { tierRates } from '@/score-timer/scoreAmounts'
+import { scoreStepBounds } from '@/score-timer/scoreStep'
+import { aScoreAmounts, aVideo, aVideoScores } from '@test/factories'
 import { ScoringWorld, type Device } from '@test/kit/scoringWorld'
+import { creditTransactionId } from '@/models/creditTransaction'
 import {
-  creditTransactionId,
   CreditTransactionController,
   giftAction,
   type GiftCollaborators,
 } from './creditTransactionController'
 import { NotificationController } from './notificationController'
+import { VideoController } from './videoController'
 
 let world: ScoringWorld
 let giver: Device
@@ -148,6 +151,25 @@ describe('a Ridi gift', () => {
     // The owner's device cannot spend the giver's balance.
     expect(await controller(owner).sendTransaction(await user(giver), owner.uid, film, 5)).toBe(false)
     expect(await balances()).toEqual({ giver: 10, owner: 3 })
+  })
+
+  it('lets the giver file its viewing with the gift points whole, while another viewer is held to one viewing', async () => {
+    constants.scoreAmounts = new Map(
+      Object.entries({ ...aScoreAmounts().build().toJson(), videoAmpsGiftedMultiplier: 100 }),
+    )
+    constants.videoClassScores = new Map(Object.entries(aVideoScores().build().toJson()))
+    const oneViewing = scoreStepBounds({
+      maxDurationInSeconds: film.maxDurationInSeconds,
+      rates: tierRates(constants.scoreAmounts),
+    }).max
+    const points = oneViewing + 2 * 1000
+    await world.putLists({ uVideos: ['film', 'other'] })
+    expect(await gift(10)).toBe(true)
+
+    await new VideoController(giver.services).addVideoScore(points, 'film')
+    expect((await world.video('film')).videoScore).toBe(points)
+    await new VideoController(owner.services).addVideoScore(points, 'other')
+    expect((await world.video('other')).videoScore).toBe(oneViewing)
   })
 
   it('counts a gift done when the notification or the post fails after the commit', async () => {

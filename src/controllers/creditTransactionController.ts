@@ -6,11 +6,11 @@
  * giver's uid and the project's id, so a project can receive one gift per giver however the calls race.
  * After the commit the owner's notification, the gift's score points and the gift post are best effort.
  */
-import { constants } from '@/constants'
-import { CreditTransaction } from '@/models/creditTransaction'
+import { CreditTransaction, creditTransactionId } from '@/models/creditTransaction'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import { increment, type DocumentReference, type Transaction } from '@/ports/documentStore'
+import { addGiftPoints } from '@/score-timer/scoreAmounts'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
@@ -32,11 +32,6 @@ export interface GiftCollaborators {
 
 /** What a project's owner is told of a gift. */
 export const giftAction = 'gifted Ridi to your project!'
-
-/** The id of the record of `giverUid`'s gift to the project `projectId`: one gift per giver and project. */
-export function creditTransactionId(giverUid: string, projectId: string): string {
-  return `${giverUid}_${projectId}`
-}
 
 /** Why a gift was not made. */
 export type GiftRefusal =
@@ -145,7 +140,7 @@ export class CreditTransactionController {
       sendNotification(receiverUid, giftAction, giver, video.id, video.thumbnail, false),
     )
     // The gift counts toward the score of the project being watched when the score timer next files.
-    constants.pendingVideoScore += amount * (constants.scoreAmounts.get('videoAmpsGiftedMultiplier') ?? 0)
+    await bestEffort('the gift points', () => Promise.resolve(addGiftPoints(amount)))
     await bestEffort('the gift post', async () => {
       const receiver = User.fromSnap(await store.get(this.userRef(receiverUid)))
       await uploadTransactionPost(receiver, video.title, video.id)

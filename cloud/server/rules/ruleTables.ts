@@ -36,6 +36,7 @@ import {
   zero,
   type FieldTable,
 } from './fieldRules.ts'
+import { giftedCredits, giftReceived } from './giftRules.ts'
 import { classList, filedClass, scoreStep } from './scoreRules.ts'
 
 export interface DocumentRules {
@@ -69,6 +70,8 @@ export const userRules: DocumentRules = {
     followingNotMutual: ownUidRule,
     // A notification's sender raises its recipient's marker; only the recipient clears it.
     hasNotification: raisedOnly,
+    // A Ridi gift to one of this account's projects.
+    credits: giftReceived,
   },
   owner: {
     uid: documentId,
@@ -138,7 +141,7 @@ const commentCounts: FieldTable = {
  */
 export const contentRules: Readonly<Record<string, DocumentRules>> = {
   videos: {
-    others: { ...projectCounts, likes: ownUidRule },
+    others: { ...projectCounts, likes: ownUidRule, credits: giftedCredits },
     owner: {
       ...projectCounts,
       uid: fixed,
