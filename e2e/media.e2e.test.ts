@@ -77,6 +77,24 @@ describe('media in the browser', () => {
     expect(errors).toEqual([])
   })
 
+  it("opens a project's share sheet with its two entries, and the playlist picker from it", async () => {
+    await page
+      .getByTestId('project')
+      .filter({ hasText: 'Big film' })
+      .getByRole('button', { name: 'Share' })
+      .click()
+    const sheet = page.getByRole('dialog')
+    await expect.poll(() => sheet.getByRole('button').allTextContents()).toEqual(['Add to Playlist', 'Share'])
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: join(shots, '02-share-sheet.png') })
+    await sheet.getByRole('button', { name: 'Add to Playlist' }).click()
+    await page.getByRole('heading', { name: 'Add to Playlist' }).waitFor()
+    await page.getByRole('button', { name: 'Back' }).click()
+    // Back from the picker closes the sheet too.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('downloads a project into the device, keeps it across a reload, plays it offline and deletes it', async () => {
     const row = page.getByTestId('project').filter({ hasText: 'Big film' })
     await row.getByRole('button', { name: 'Download' }).click()
@@ -93,7 +111,7 @@ describe('media in the browser', () => {
         timeout: 15_000,
       })
       .toBe(1920)
-    await page.screenshot({ path: join(shots, '02-downloaded.png'), fullPage: true })
+    await page.screenshot({ path: join(shots, '03-downloaded.png'), fullPage: true })
 
     await page.getByTestId('download').getByRole('button', { name: 'Delete' }).click()
     await expect.poll(() => page.getByTestId('download').count()).toBe(0)

@@ -11,6 +11,7 @@ import { Video } from '@/models/video'
 import type { AuthUser } from '@/ports/auth'
 import { joinPath } from '@/ports/deviceFiles'
 import { BroadcastStream } from '@/toolkit/broadcastStream'
+import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { errorText, Section } from './labParts'
 import './pushLab.css'
@@ -194,6 +195,7 @@ function ProjectsSection({
   version: number
   onDownloaded: () => void
 }) {
+  const navigator = useNavigator()
   const [projects, setProjects] = useState<Video[]>([])
   const [progress, setProgress] = useState<number | null>(null)
   const [status, setStatus] = useState('')
@@ -239,6 +241,13 @@ function ProjectsSection({
             </a>{' '}
             <button type="button" className="lab-button lab-button--quiet" onClick={() => void download(v)}>
               Download
+            </button>
+            <button
+              type="button"
+              className="lab-button lab-button--quiet"
+              onClick={() => void constants.shareController.showShareOptions(navigator, v, true)}
+            >
+              Share
             </button>
           </li>
         ))}
