@@ -23,6 +23,16 @@ export function loadFfmpeg(): Promise<FFmpeg> {
   return engine
 }
 
+/**
+ * Ends the engine's worker, giving back its memory (a long video grows the worker's heap, which never
+ * shrinks); the next use loads it again.
+ */
+export async function releaseFfmpeg(): Promise<void> {
+  const loaded = engine
+  engine = null
+  if (loaded) (await loaded.catch(() => null))?.terminate()
+}
+
 let jobCount = 0
 
 /**

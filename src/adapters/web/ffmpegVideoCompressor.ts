@@ -3,9 +3,9 @@
  * fully loaded. The engine is loaded with the first compression, not before.
  */
 import { CompressionError, type CompressionRequest, type VideoCompressor } from '@/ports/videoCompressor'
-import type { runFfmpeg } from './ffmpegEngine'
+import type * as FfmpegEngine from './ffmpegEngine'
 
-type RunFfmpeg = typeof runFfmpeg
+type Engine = typeof FfmpegEngine
 
 /** The ffmpeg arguments of one compression (pure, so the request's mapping is testable without FFmpeg). */
 export function compressionArgs(request: CompressionRequest, input: string, output: string): string[] {
@@ -46,23 +46,27 @@ export class FfmpegVideoCompressor implements VideoCompressor {
     if (this.running) throw new CompressionError('busy', 'a compression is already running')
     this.running = true
     try {
-      let runFfmpeg: RunFfmpeg
+      let engine: Engine
       try {
-        const engine = await import('./ffmpegEngine')
+        engine = await import('./ffmpegEngine')
         await engine.loadFfmpeg()
-        runFfmpeg = engine.runFfmpeg
       } catch (e) {
         throw new CompressionError('unavailable', `FFmpeg could not be loaded: ${String(e)}`)
       }
-      request.onProgress?.(0)
-      const bytes = await runFfmpeg(
-        video,
-        (input, output) => compressionArgs(request, input, output),
-        (fraction) => request.onProgress?.(fraction * 100),
-      )
-      if (!bytes) return null
-      request.onProgress?.(100)
-      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' })
+      try {
+        request.onProgress?.(0)
+        const bytes = await engine.runFfmpeg(
+          video,
+          (input, output) => compressionArgs(request, input, output),
+          (fraction) => request.onProgress?.(fraction * 100),
+        )
+        if (!bytes) return null
+        request.onProgress?.(100)
+        return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' })
+      } finally {
+        // Compressions are rare and their heap is large: the worker does not wait for the next one.
+        await engine.releaseFfmpeg()
+      }
     } finally {
       this.running = false
     }
