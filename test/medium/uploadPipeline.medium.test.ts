@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryFiles } from '@/adapters/fake/memoryFiles'
 import { constants } from '@/constants'
 import { NotificationController } from '@/controllers/notificationController'
+import { VideoController } from '@/controllers/videoController'
 import type { Services } from '@/controllers/services'
 import {
   newProjectAction,
@@ -16,7 +17,7 @@ import {
   uploadProgressReset,
   type UploadVideoArgs,
 } from '@/controllers/uploadVideoController'
-import { VideoLists } from '@/models/config/videosInfo'
+import { VideoLists, VideoScores } from '@/models/config/videosInfo'
 import { Review } from '@/models/review'
 import { Video } from '@/models/video'
 import { arrayUnion } from '@/ports/documentStore'
@@ -206,5 +207,42 @@ describe('publishing through the local cloud', () => {
     await expectRefused(
       fan.store.update(fan.store.doc(VideoLists.path), [[['aVideos'], arrayUnion(project.id)]]),
     )
+  })
+
+  it('edits a project as its owner: private leaves its list, public again files it back; others are refused', async () => {
+    const { controller } = pipeline()
+    expect(await controller.uploadVideo(args({ title: 'Edited', taggedUserId: [] }))).toBe(true)
+    const project = (await ownersProjects()).find((v) => v.title === 'Edited')
+    if (!project) throw new Error('the project was not stored')
+    const edit = (isPublic: boolean, previousTaggedUserIds: string[] = []) => ({
+      video: project,
+      newThumbnailPath: '',
+      title: 'Edited',
+      caption: 'now with a caption',
+      isPublic,
+      genres: ['Drama'],
+      isPinned: false,
+      previousTaggedUserIds,
+      taggedUserId: [friend.uid],
+      taggedUsernames: ['friend'],
+    })
+    // What the launch loads before any filing.
+    constants.videoClassScores = new Map(Object.entries(VideoScores.fallback.toJson()))
+    const videos = new VideoController(owner.services)
+    const editor = new UploadVideoController(owner.services, {
+      addVideoScore: (points, id) => videos.addVideoScore(points, id),
+    })
+    register(NotificationController, new NotificationController(owner.services))
+
+    expect(await editor.editVideoDetails(edit(false))).toBe(true)
+    expect(await world.listsHolding(project.id)).toEqual([])
+    // The form of the second edit opens with the tag the first one added.
+    expect(await editor.editVideoDetails(edit(true, [friend.uid]))).toBe(true)
+    expect(await world.listsHolding(project.id)).toEqual(['uVideos'])
+    expect(await actionsFor(friend, project.id)).toEqual([taggedAction])
+
+    expect(await new UploadVideoController(fan.services).editVideoDetails(edit(false))).toBe(false)
+    await expectRefused(fan.store.update(fan.store.doc(`videos/${project.id}`), { title: 'Mine now' }))
+    expect((await world.video(project.id)).isPublic).toBe(true)
   })
 })
