@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Usernames } from '@/models/config/usersInfo'
 import { VideoLists } from '@/models/config/videosInfo'
 import { aVideoLists } from '@test/factories'
 import { makeTestVideo, probeSize } from '@test/kit/cliMediaTools'
@@ -29,6 +30,7 @@ describe('media in the browser', () => {
     cloud = await startCloud({ host: '127.0.0.1', port: 0, dataDir, distDir: join(repoRoot, 'dist') })
     cloud.store.commit([
       { kind: 'set', path: VideoLists.path, data: aVideoLists().build().toJson(), merge: false },
+      { kind: 'set', path: Usernames.path, data: { usernamesList: [] }, merge: false },
     ])
     browser = await launchChromium()
     page = await (await browser.newContext(pixelPhone)).newPage()
@@ -60,7 +62,7 @@ describe('media in the browser', () => {
     await page.getByRole('button', { name: 'Publish' }).click()
 
     await expect
-      .poll(attempts, { timeout: 90_000, interval: 500 })
+      .poll(attempts, { timeout: 50_000, interval: 500 })
       .toEqual(expect.arrayContaining(['Published', 'Not published']))
     expect(await page.locator('.tk-banner-title').textContent()).toBe('Upload Failed')
     expect(await page.getByTestId('compress-progress').textContent()).toBe('100 %')

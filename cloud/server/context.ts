@@ -49,7 +49,7 @@ export interface WriteRules {
     readonly read: (path: string) => DocumentData | null
     /** Reads another document as this commit leaves it (`read` when absent). */
     readonly readAfter?: (path: string) => DocumentData | null
-    /** The path of every write of this commit (this write's alone when absent). */
+    /** The paths of every document the commit changes (absent: only this write's). */
     readonly commitPaths?: readonly string[]
   }): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */

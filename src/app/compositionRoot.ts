@@ -14,6 +14,7 @@ import { LocalPushDevice } from '@/adapters/local/localPushDevice'
 import { LocalPushSender } from '@/adapters/local/localPushSender'
 import { LocalSearch } from '@/adapters/local/localSearch'
 import type { KeyValueStorage } from '@/adapters/local/sessionAuth'
+import { BrowserImageProbe } from '@/adapters/web/browserImageProbe'
 import type { PushBrowser } from '@/adapters/web/pushNotifications'
 import { webDevicePorts, type DevicePorts } from '@/adapters/web/webDevicePorts'
 import type { Services } from '@/controllers/services'
@@ -135,6 +136,7 @@ function localServices(
       getToken: token,
     }),
     ...(options.device ?? webDevicePorts()),
+    imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,
     settings,
@@ -169,6 +171,7 @@ async function firebaseServices(
     analytics: backend.analytics,
     crashReports: new LocalCrashReports({ endpoint: crashReportEndpoint(settings), getToken: token }),
     ...(options.device ?? webDevicePorts()),
+    imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,
     settings,

@@ -50,7 +50,9 @@ afterEach(() => {
 
 function controller(device: Device = giver, overrides: Partial<GiftCollaborators> = {}) {
   const notifications = new NotificationController(device.services)
+  const videos = new VideoController(device.services)
   return new CreditTransactionController(device.services, {
+    addCredits: (commit, projectId, ridi) => videos.addCredits(commit, projectId, ridi),
     sendNotification: (...args) => notifications.sendNotification(...args),
     uploadTransactionPost: (receiver, title, id) => {
       posts.push({ receiver: receiver.uid, title, id })

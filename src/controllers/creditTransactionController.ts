@@ -14,13 +14,17 @@ import { addGiftPoints } from '@/score-timer/scoreAmounts'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
+import { PostController } from './postController'
 import type { Services } from './services'
+import { VideoController, type CommitWrites } from './videoController'
 import type { SendNotification } from './videoScoring'
 
 export type CreditTransactionControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
 
-/** The other controllers' operations that follow a gift; the app's own by default. */
+/** The other controllers' operations a gift calls; the app's own by default. */
 export interface GiftCollaborators {
+  /** Raises the project's received Ridi as one write of the gift's commit. */
+  readonly addCredits: (commit: CommitWrites, projectId: string, numberOfRidi: number) => void
   readonly sendNotification: SendNotification
   /** Writes the signed-in user's post about the gift to `receiver`'s project. */
   readonly uploadTransactionPost: (
@@ -129,7 +133,7 @@ export class CreditTransactionController {
       numOfCredits: amount,
       now: new Date(this.deps.clock.now()),
     })
-    tx.update(this.videoRef(project.id), { credits: increment(amount) })
+    this.collaborators.addCredits(tx, project.id, amount)
     tx.set(this.recordRef(giver.uid, project.id), record.toJson())
   }
 
@@ -173,8 +177,10 @@ async function bestEffort(what: string, step: () => Promise<unknown>): Promise<v
 /** The app's own controllers, looked up when each step runs. */
 function appCollaborators(): GiftCollaborators {
   return {
+    addCredits: (commit, projectId, numberOfRidi) =>
+      VideoController.instance.addCredits(commit, projectId, numberOfRidi),
     sendNotification: (...args) => NotificationController.instance.sendNotification(...args),
-    uploadTransactionPost: () =>
-      Promise.reject(new Error('No post controller writes gift posts in this build')),
+    uploadTransactionPost: (receiver, projectTitle, projectId) =>
+      PostController.instance.uploadTransactionPost(receiver, projectTitle, projectId),
   }
 }

@@ -10,6 +10,7 @@ import type { DeviceFiles } from '@/ports/deviceFiles'
 import type { DocumentStore } from '@/ports/documentStore'
 import type { HttpDownloader } from '@/ports/httpDownloader'
 import type { DominantColor, FrameExtractor, ImageCompressor } from '@/ports/imageTools'
+import type { ImageProbe } from '@/ports/imageProbe'
 import type { MediaStore } from '@/ports/mediaStore'
 import type { PushDevice } from '@/ports/pushDevice'
 import type { PushSender } from '@/ports/pushSender'
@@ -34,6 +35,7 @@ export interface Services {
   readonly frameExtractor: FrameExtractor
   readonly imageCompressor: ImageCompressor
   readonly dominantColor: DominantColor
+  readonly imageProbe: ImageProbe
   readonly clock: Clock
   /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */
   readonly random: () => number

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { constants } from '@/constants'
 import { CreditTransactionController, giftAction } from '@/controllers/creditTransactionController'
 import { NotificationController } from '@/controllers/notificationController'
+import { PostController } from '@/controllers/postController'
 import { VideoController } from '@/controllers/videoController'
 import { CreditTransaction, creditTransactionId } from '@/models/creditTransaction'
 import { User } from '@/models/user'
@@ -65,9 +66,12 @@ afterEach(() => {
 
 function gifts(device: RulesDevice = giver) {
   const notifications = new NotificationController(device.services)
+  const videos = new VideoController(device.services)
   return new CreditTransactionController(device.services, {
+    addCredits: (commit, projectId, ridi) => videos.addCredits(commit, projectId, ridi),
     sendNotification: (...args) => notifications.sendNotification(...args),
-    uploadTransactionPost: () => Promise.resolve(),
+    uploadTransactionPost: (receiver, title, projectId) =>
+      new PostController(device.services).uploadTransactionPost(receiver, title, projectId),
   })
 }
 
@@ -120,6 +124,10 @@ describe('a Ridi gift through the cloud', () => {
     )
     expect(told.docs.map((d) => d.get('notificationAction'))).toEqual([giftAction])
     expect(world.pushes()[0]).toMatchObject({ toUid: owner.uid, fromUid: giver.uid })
+    const posts = await giver.store.getDocs(giver.store.collection('posts').where('uid', '==', giver.uid))
+    expect(posts.docs.map((d) => [d.get('isTransactionPost'), d.get('transactionToVideoId')])).toEqual([
+      [true, film.id],
+    ])
   })
 
   it('lets one of two gifts racing for a balance that covers one through, and no balance goes below 0', async () => {

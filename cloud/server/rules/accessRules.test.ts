@@ -12,6 +12,7 @@ const bob: Caller = { uid: 'bob', email: 'bob@example.com' }
 const carol: Caller = { uid: 'carol', email: 'carol@example.com' }
 const staff: Caller = { uid: 'staff', email: 'staff@example.com' }
 const dan: Caller = { uid: 'dan', email: 'dan@example.com' }
+const erin: Caller = { uid: 'erin', email: 'erin@example.com' }
 const gone: Caller = { uid: 'gone', email: 'gone@example.com' }
 
 const annUser: DocumentData = {
@@ -78,6 +79,8 @@ const newVideo = (id: string, patch: DocumentData = {}): DocumentData => ({
   ...patch,
 })
 const comment: DocumentData = { id: 'm1', uid: 'ann', likes: 0, likedBy: [], dislikes: 0, dislikedBy: [] }
+// Five comments on v1: Bob's top-level one with three replies, and a reply of his own.
+const withComments: DocumentData = { ...video, commentCount: 5 }
 const review: DocumentData = {
   id: 'r1',
   videoId: 'v1',
@@ -102,8 +105,15 @@ const notification: DocumentData = {
   notificationAction: 'x',
 }
 
+// An account with a username, and the registry that holds it.
+const erinUser: DocumentData = { ...newUser('erin'), username: 'Erin' }
+const registry: DocumentData = { usernamesList: ['ann', 'bob', 'erin'] }
+const names = (...list: string[]): DocumentData => ({ usernamesList: list })
+
 /** What `read` finds: documents as they were before the commit. */
 const stored: Record<string, DocumentData> = {
+  'users/erin': erinUser,
+  'usersInfo/usernames': registry,
   'users/ann': annUser,
   'users/bob': bobUser,
   'users/carol': carolUser,
@@ -111,6 +121,9 @@ const stored: Record<string, DocumentData> = {
   'videos/v1': video,
   'videos/v9': ranked,
   'videos/vf': frozen,
+  'comments/top': { id: 'top', uid: 'bob', projectId: 'v1', repliedOnId: '', replyCount: 3 },
+  'comments/bob-reply': { id: 'bob-reply', uid: 'bob', projectId: 'v1', repliedOnId: 'x', replyCount: 0 },
+  'comments/elsewhere': { id: 'elsewhere', uid: 'bob', projectId: 'v2', repliedOnId: '', replyCount: 1 },
   'chats/c1': chat,
   'chats/s1': supportChat,
   'deletedAccounts/gone': { uid: 'gone' },
@@ -428,6 +441,29 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ],
       ['a reader likes a comment', bob, 'comments/m1', comment, change(comment, { likedBy: ['bob'] })],
       [
+        'a comment stored on a project',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 6 }),
+      ],
+      [
+        'a comment deleted with its three replies takes four out',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+        { 'comments/top': null },
+      ],
+      [
+        'two comments deleted in one commit take both out',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 0 }),
+        { 'comments/top': null, 'comments/bob-reply': null },
+      ],
+      [
         'a reader reposts a post',
         bob,
         'posts/p1',
@@ -472,6 +508,37 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ['a view with no viewed list', carol, 'videos/v1', video, change(video, { viewCount: 4 })],
       ['two views at once', bob, 'videos/v1', video, change(video, { viewCount: 5 })],
       ['a view taken back', bob, 'videos/v1', video, change(video, { viewCount: 2 })],
+      [
+        'a comment count lowered by four without a deletion',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+      ],
+      [
+        "the count of someone else's deleted comment taken out",
+        carol,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+        { 'comments/top': null },
+      ],
+      [
+        'more taken out than the deleted comment held',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 0 }),
+        { 'comments/top': null },
+      ],
+      [
+        'a comment count lowered with a comment of another project',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 3 }),
+        { 'comments/elsewhere': null },
+      ],
       ['a like in a third name', bob, 'comments/m1', comment, change(comment, { likedBy: ['carol'] })],
       ['a comment like count raised', bob, 'comments/m1', comment, change(comment, { likes: 1 })],
       [
@@ -503,6 +570,13 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         change(video, { isFeatured: true }),
       ],
       ['the owner creates a post', ann, 'posts/p2', null, { uid: 'ann', likeCount: 0, commentCount: 0 }],
+      [
+        'a share with ten people raises the share count by ten',
+        bob,
+        'videos/v1',
+        video,
+        change(video, { shareCount: 10 }),
+      ],
     ],
     refused: [
       ['a project created for someone else', bob, 'videos/v2', null, newVideo('v2')],
@@ -537,6 +611,7 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { uid: 'ann', videos: ['v1'] },
       ],
       ['nobody signed in likes', null, 'videos/v1', video, change(video, { likeCount: 2 })],
+      ['a share count raised by eleven at once', bob, 'videos/v1', video, change(video, { shareCount: 11 })],
     ],
   },
   reviews: {
@@ -632,20 +707,6 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { genreMap: { Drama: 2 } },
         { genreMap: { Drama: 2, 'Neo.Noir': 1 } },
       ],
-      [
-        'a user reserves a name',
-        bob,
-        'usersInfo/usernames',
-        { usernamesList: ['ann'] },
-        { usernamesList: ['ann', 'bob'] },
-      ],
-      [
-        'a user releases a name',
-        ann,
-        'usersInfo/usernames',
-        { usernamesList: ['ann'] },
-        { usernamesList: [] },
-      ],
     ],
     refused: [
       [
@@ -678,6 +739,100 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         'videosInfo/scoreAmounts',
         { videoLike: 1 },
         { videoLike: 9 },
+      ],
+    ],
+  },
+  usernames: {
+    allowed: [
+      [
+        'sign-up reserves the name its new user document takes',
+        dan,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'erin', 'dan'),
+        { 'users/dan': { ...newUser('dan'), username: 'Dan' } },
+      ],
+      [
+        'the new user document takes the name reserved with it',
+        dan,
+        'users/dan',
+        null,
+        { ...newUser('dan'), username: 'Dan' },
+        { 'usersInfo/usernames': names('ann', 'bob', 'erin', 'dan') },
+      ],
+      [
+        'a rename moves the entry in one step',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
+      ],
+      [
+        'the renamed document takes the new name',
+        erin,
+        'users/erin',
+        erinUser,
+        change(erinUser, { username: 'NewName' }),
+        { 'usersInfo/usernames': names('ann', 'bob', 'newname') },
+      ],
+      ['a change of letter case only', erin, 'users/erin', erinUser, change(erinUser, { username: 'ERIN' })],
+      [
+        'an account deletion releases its name',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob'),
+        { 'users/erin': null, 'deletedAccounts/erin': { uid: 'erin' } },
+      ],
+      ['staff repair the registry', staff, 'usersInfo/usernames', registry, names('ann')],
+    ],
+    refused: [
+      [
+        'a name reserved without a document that takes it',
+        bob,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'erin', 'zed'),
+      ],
+      [
+        "another account's name released in a rename",
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('bob', 'erin', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
+      ],
+      [
+        'a name released while its document keeps it',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob'),
+      ],
+      [
+        'a name that is reserved already, taken by a new document',
+        dan,
+        'users/dan',
+        null,
+        { ...newUser('dan'), username: 'ANN' },
+      ],
+      ['a rename past the registry', erin, 'users/erin', erinUser, change(erinUser, { username: 'Other' })],
+      [
+        'a rename onto a reserved name, the registry gaining nothing',
+        erin,
+        'users/erin',
+        erinUser,
+        change(erinUser, { username: 'Bob' }),
+        { 'usersInfo/usernames': names('ann', 'bob') },
+      ],
+      [
+        'the registry holding a name twice',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'newname', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
       ],
     ],
   },
@@ -830,6 +985,13 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         change(annUser, { hasBeenFeatured: true }),
       ],
       [
+        "staff put a user's playlist on the radio",
+        staff,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: false },
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
         'staff replace the top-ten playlist',
         staff,
         'playlists/top',
@@ -898,6 +1060,27 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { topVideosList: ['v1'] },
       ],
       ["staff edit another's caption", staff, 'videos/v1', video, change(video, { caption: 'staff' })],
+      [
+        'a user puts their own playlist on the radio',
+        ann,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: false },
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
+        'a user creates a playlist on the radio',
+        ann,
+        'playlists/l2',
+        null,
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
+        "a user takes another's playlist off the radio",
+        bob,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: true },
+        { uid: 'ann', isRadioZumraPlaylist: false },
+      ],
       [
         "staff put a number in another's playlist",
         staff,

@@ -21,7 +21,7 @@ export interface JudgedDocument {
   readonly read: (path: string) => DocumentData | null
   /** Another document as this commit leaves it. */
   readonly readAfter: (path: string) => DocumentData | null
-  /** The path of every write of this commit, this one's included. */
+  /** The paths of every document the commit changes, this one included. */
   readonly commitPaths: readonly string[]
 }
 

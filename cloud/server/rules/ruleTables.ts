@@ -8,7 +8,7 @@
  * owner changes only by rule, what staff may change on anyone's, and what a new document must hold.
  */
 import { deletedAccountsCollection } from '../../../src/models/deletedAccount.ts'
-import { countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
+import { commentCountRule, countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
 import {
   allOf,
   counterRule,
@@ -26,7 +26,6 @@ import {
   startsAs,
   startsEmpty,
   textListRule,
-  textMovesRule,
   unset,
   upByOne,
   upOrDownByOne,
@@ -36,8 +35,10 @@ import {
   zero,
   type FieldTable,
 } from './fieldRules.ts'
+import { maxSharesPerCommit } from '../../../src/models/shareLimits.ts'
 import { giftedCredits, giftReceived } from './giftRules.ts'
 import { classList, filedClass, scoreStep } from './scoreRules.ts'
+import { registeredUsername, usernameMoves, usernameRegistryPath } from './usernameRules.ts'
 
 export interface DocumentRules {
   /** What anyone but the owner may change, and how; any other field is the owner's alone. */
@@ -59,7 +60,8 @@ export const startingCredits = 100
 /**
  * `users/{uid}`, owned by the account `uid`. Followers come and go with the follower count; the owner may
  * only drop followers (a block), with the count. Liked projects and posts move with the like counts they add
- * to. The marks staff give (featured) are staff's alone.
+ * to. The marks staff give (featured) are staff's alone. A username is taken only as it enters the username
+ * registry (usernameRules.ts).
  */
 export const userRules: DocumentRules = {
   others: {
@@ -75,6 +77,7 @@ export const userRules: DocumentRules = {
   },
   owner: {
     uid: documentId,
+    username: registeredUsername,
     isAdmin: fixed,
     isFeatured: staffOnly,
     hasBeenFeatured: staffOnly,
@@ -88,6 +91,7 @@ export const userRules: DocumentRules = {
   staff: { isFeatured: flagRule, hasBeenFeatured: flagRule },
   create: {
     uid: documentIdOrAbsent,
+    username: registeredUsername,
     isAdmin: unset,
     isFeatured: unset,
     hasBeenFeatured: unset,
@@ -109,13 +113,19 @@ export const tombstoneCollection = deletedAccountsCollection
 /** Fields of `users/{uid}` that only their owner may read. */
 export const privateUserFields: readonly string[] = ['email', 'deviceToken']
 
+/**
+ * A project's share count: one share commit tells up to `maxSharesPerCommit` people at once (a message in
+ * each of their chats, in the same commit), so it rises by up to that many; it falls by one at most.
+ */
+const shareStep = counterRule(-1, ...Array.from({ length: maxSharesPerCommit }, (_, i) => i + 1))
+
 // A project's counters and score: others and its owner alike move them only by these rules.
 const projectCounts: FieldTable = {
   likeCount: countOfWritersIn('likedProjects'),
   dislikeCount: countOfWritersIn('dislikedProjects'),
   viewCount: playsIn('viewedProjects'),
-  commentCount: upOrDownByOne,
-  shareCount: upOrDownByOne,
+  commentCount: commentCountRule,
+  shareCount: shareStep,
   flaggedCount: upOrDownByOne,
   videoScore: scoreStep,
   videoClass: filedClass,
@@ -207,10 +217,11 @@ export const contentRules: Readonly<Record<string, DocumentRules>> = {
   },
   playlists: {
     others: {},
-    owner: { uid: fixed },
-    // The top ten's project list.
-    staff: { videos: textListRule },
-    create: { uid: writersUid },
+    // The home tab's radio plays the playlists staff put on it, for everyone.
+    owner: { uid: fixed, isRadioZumraPlaylist: staffOnly },
+    // The top ten's project list, and the radio.
+    staff: { videos: textListRule, isRadioZumraPlaylist: flagRule },
+    create: { uid: writersUid, isRadioZumraPlaylist: unset },
   },
 }
 
@@ -259,7 +270,7 @@ export const configForEveryone: Readonly<Record<string, FieldTable>> = {
     uVideos: classList('U'),
   },
   'videosInfo/genresToAdd': { genreMap: mapCountersRule(1) },
-  'usersInfo/usernames': { usernamesList: textMovesRule },
+  [usernameRegistryPath]: { usernamesList: usernameMoves },
 }
 
 /** The side two of every support chat, for which every staff account acts. */

@@ -113,7 +113,7 @@ export function createStoreService(
       const change = changes.get(path)
       return change ? change.after : read(path)
     }
-    const commitPaths = writes.map((w) => w.path)
+    const commitPaths = [...changes.keys()]
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)

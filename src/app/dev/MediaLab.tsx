@@ -6,10 +6,12 @@
 import { useCallback, useEffect, useState } from 'react'
 import { OpfsFiles } from '@/adapters/web/opfsFiles'
 import { constants } from '@/constants'
+import { Usernames } from '@/models/config/usersInfo'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import type { AuthUser } from '@/ports/auth'
 import { joinPath } from '@/ports/deviceFiles'
+import { arrayUnion } from '@/ports/documentStore'
 import { BroadcastStream } from '@/toolkit/broadcastStream'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
@@ -34,13 +36,17 @@ function AccountSection({ user }: { user: AuthUser | null }) {
     const account = User.newAccount({
       uid: created.uid,
       email,
-      username: email.split('@')[0] ?? 'lab',
+      username: `lab${created.uid.slice(0, 8)}`,
       fullName: email.split('@')[0] ?? 'Lab',
       now: new Date(),
       defaultProfileImageUrl: '',
       defaultBannerUrl: '',
     })
-    await store.set(store.collection('users').doc(created.uid), { ...account.toJson(), isCreator: true })
+    // The account's document takes its username as the name enters the registry, in one commit.
+    const batch = store.batch()
+    batch.set(store.collection('users').doc(created.uid), { ...account.toJson(), isCreator: true })
+    batch.update(store.doc(Usernames.path), { usernamesList: arrayUnion(account.username.toLowerCase()) })
+    await batch.commit()
   }
   const run = (action: () => Promise<unknown>) => {
     setProblem('')
