@@ -95,7 +95,7 @@ export function registerControllers(services: Services, register: Register = reg
       videoCompressor: services.videoCompressor,
       frameExtractor: services.frameExtractor,
       imageCompressor: services.imageCompressor,
-      dominantColor: services.dominantColor,
+      imageProbe,
     }),
   )
   register(DashboardController, new DashboardController({ documentStore, auth, clock }))

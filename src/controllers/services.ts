@@ -9,7 +9,7 @@ import type { CrashReports } from '@/ports/crashReports'
 import type { DeviceFiles } from '@/ports/deviceFiles'
 import type { DocumentStore } from '@/ports/documentStore'
 import type { HttpDownloader } from '@/ports/httpDownloader'
-import type { DominantColor, FrameExtractor, ImageCompressor } from '@/ports/imageTools'
+import type { FrameExtractor, ImageCompressor } from '@/ports/imageTools'
 import type { ImageProbe } from '@/ports/imageProbe'
 import type { MediaStore } from '@/ports/mediaStore'
 import type { PushDevice } from '@/ports/pushDevice'
@@ -34,7 +34,6 @@ export interface Services {
   readonly videoCompressor: VideoCompressor
   readonly frameExtractor: FrameExtractor
   readonly imageCompressor: ImageCompressor
-  readonly dominantColor: DominantColor
   readonly imageProbe: ImageProbe
   readonly clock: Clock
   /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { constants } from '@/constants'
 import { Review } from '@/models/review'
 import { Video } from '@/models/video'
@@ -47,7 +48,8 @@ beforeEach(async () => {
   constants.uploadProjectProgressController.subscribe((v) => progress.upload.push(v))
   owner.fakes.files.put(`${tmp}/clip.mp4`, 'clip')
   owner.fakes.files.put(`${tmp}/chosen.jpeg`, 'chosen image')
-  owner.fakes.dominantColor.fallback = 0xff336699
+  // Every thumbnail uploaded while the clock stands still has this address.
+  probe(owner).put(`${world.media.baseUrl}${world.clock.now()}.jpeg`, { dominantColor: 0xff336699 })
 })
 
 afterEach(() => {
@@ -55,6 +57,10 @@ afterEach(() => {
   reset()
   constants.resetAllForTests()
 })
+
+function probe(device: Device): MemoryImageProbe {
+  return device.services.imageProbe as MemoryImageProbe
+}
 
 function controller(device: Device = owner, overrides: Partial<UploadCollaborators> = {}) {
   const notifications = new NotificationController(device.services)
@@ -209,7 +215,7 @@ describe('publishing a project', () => {
   })
 
   it('colours a thumbnail whose colour cannot be found dark grey', async () => {
-    owner.fakes.dominantColor.fallback = undefined
+    world.clock.advance(1000)
     await controller().uploadVideo(args())
     expect((await storedProjects())[0]?.dominantColor).toBe(fallbackDominantColor)
   })
@@ -371,7 +377,7 @@ describe('editing a project', () => {
 
   it('swaps the thumbnail, removing the old object only after the update', async () => {
     const project = await publishedProject()
-    owner.fakes.dominantColor.set(`${world.media.baseUrl}${world.clock.now()}.jpeg`, 0xff00ff00)
+    probe(owner).put(`${world.media.baseUrl}${world.clock.now()}.jpeg`, { dominantColor: 0xff00ff00 })
 
     expect(
       await controller().editVideoDetails(edit(project, { newThumbnailPath: `${tmp}/chosen.jpeg` })),

@@ -37,7 +37,7 @@ export type UploadVideoControllerDeps = Pick<
   | 'videoCompressor'
   | 'frameExtractor'
   | 'imageCompressor'
-  | 'dominantColor'
+  | 'imageProbe'
 >
 
 /** The other controllers' operations a publication or an edit calls; the app's own by default. */
@@ -285,12 +285,7 @@ export class UploadVideoController {
 
   /** The dominant colour of the image at `address` as ARGB, or dark grey when there is none; never fails. */
   async getAverageColor(address: string): Promise<number> {
-    try {
-      return (await this.deps.dominantColor.dominantColorOf(address)) ?? fallbackDominantColor
-    } catch (e) {
-      console.warn('No dominant colour for', address, e)
-      return fallbackDominantColor
-    }
+    return (await this.deps.imageProbe.dominantColor(address)) ?? fallbackDominantColor
   }
 
   // --- Steps --------------------------------------------------------------------------------------------------

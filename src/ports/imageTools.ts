@@ -1,10 +1,10 @@
 /**
- * The image services of uploads: a frame taken out of a video, a JPEG recompressed smaller, and the
- * dominant colour of an image at an address. Each resolves or fails with an `ImageToolError`; none keeps
- * state between calls.
+ * The image services of uploads: a frame taken out of a video and a JPEG recompressed smaller (the dominant
+ * colour of an uploaded image is the `ImageProbe`'s). Each resolves or fails with an `ImageToolError`; none
+ * keeps state between calls.
  */
 
-export type ImageToolErrorCode = 'unreadable' | 'network' | 'unavailable'
+export type ImageToolErrorCode = 'unreadable' | 'unavailable'
 
 export class ImageToolError extends Error {
   override readonly name = 'ImageToolError'
@@ -40,13 +40,4 @@ export interface RecompressRequest {
 export interface ImageCompressor {
   /** `unreadable` when the image cannot be decoded. */
   recompressJpeg(image: Blob, request: RecompressRequest): Promise<Blob>
-}
-
-/** DominantColor — the colour that covers most of an image. */
-export interface DominantColor {
-  /**
-   * The dominant colour of the image at `address` as 32-bit ARGB (opaque), or null when the image has none
-   * (fully transparent). `network` when it cannot be fetched, `unreadable` when it cannot be decoded.
-   */
-  dominantColorOf(address: string): Promise<number | null>
 }

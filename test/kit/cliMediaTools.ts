@@ -1,16 +1,15 @@
 /**
  * The media services of uploads over Debian's `ffmpeg`, for tests that run in Node against the local cloud:
- * frames of real videos, JPEG recompression and dominant colours, plus small generated test videos. Each call
+ * frames of real videos, JPEG recompression and image probes, plus small generated test videos. Each call
  * works in a temporary folder of its own and removes it.
  */
 import { execFile } from 'node:child_process'
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { dominantArgb } from '@/adapters/web/canvasImageTools'
+import { dominantColorOfPixels, type ImageProbe } from '@/ports/imageProbe'
 import {
   ImageToolError,
-  type DominantColor,
   type FrameExtractor,
   type FrameRequest,
   type ImageCompressor,
@@ -92,16 +91,14 @@ export class CliImageCompressor implements ImageCompressor {
   }
 }
 
-export class CliDominantColor implements DominantColor {
-  async dominantColorOf(address: string): Promise<number | null> {
-    const response = await fetch(address).catch((e: unknown) => {
-      throw new ImageToolError('network', `${address}: ${String(e)}`)
-    })
-    if (!response.ok) throw new ImageToolError('network', `${address}: ${response.status}`)
-    const bytes = new Uint8Array(await response.arrayBuffer())
+/** The image probe over ffmpeg: the image fetched from its address and decoded to pixels. */
+export class CliImageProbe implements ImageProbe {
+  async dominantColor(address: string): Promise<number | null> {
+    const bytes = await fetchImage(address)
+    if (!bytes) return null
     return inFolder(async (dir) => {
       await writeFile(join(dir, 'in'), bytes)
-      const scale = 'scale=w=min(100\\,iw):h=min(100\\,ih):force_original_aspect_ratio=decrease'
+      const scale = 'scale=48:48'
       await run([
         '-i',
         join(dir, 'in'),
@@ -113,17 +110,33 @@ export class CliDominantColor implements DominantColor {
         'rgba',
         join(dir, 'out.rgba'),
       ])
-      return dominantArgb(new Uint8Array(await readFile(join(dir, 'out.rgba'))))
-    })
+      return dominantColorOfPixels(new Uint8Array(await readFile(join(dir, 'out.rgba'))))
+    }).catch(() => null)
+  }
+
+  async aspectRatio(address: string): Promise<number | null> {
+    const bytes = await fetchImage(address)
+    if (!bytes) return null
+    const { width, height } = await probeSize(bytes).catch(() => ({ width: 0, height: 0 }))
+    return height > 0 ? width / height : null
   }
 }
 
-/** The three image services over ffmpeg. */
+async function fetchImage(address: string): Promise<Uint8Array | null> {
+  try {
+    const response = await fetch(address)
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null
+  } catch {
+    return null
+  }
+}
+
+/** The image services of uploads over ffmpeg. */
 export function cliMediaTools() {
   return {
     frameExtractor: new CliFrameExtractor(),
     imageCompressor: new CliImageCompressor(),
-    dominantColor: new CliDominantColor(),
+    imageProbe: new CliImageProbe(),
   }
 }
 

@@ -1,11 +1,6 @@
 /** The device ports as fakes, for the services of a test device: `{ ...fakeDevicePorts(), ... }`. */
 import { FakeDownloader } from '@/adapters/fake/fakeDownloader'
-import {
-  FakeDominantColor,
-  FakeFrameExtractor,
-  FakeImageCompressor,
-  FakeVideoCompressor,
-} from '@/adapters/fake/fakeMediaTools'
+import { FakeFrameExtractor, FakeImageCompressor, FakeVideoCompressor } from '@/adapters/fake/fakeMediaTools'
 import { MemoryFiles } from '@/adapters/fake/memoryFiles'
 
 export interface FakeDevicePorts {
@@ -14,7 +9,6 @@ export interface FakeDevicePorts {
   readonly videoCompressor: FakeVideoCompressor
   readonly frameExtractor: FakeFrameExtractor
   readonly imageCompressor: FakeImageCompressor
-  readonly dominantColor: FakeDominantColor
 }
 
 export function fakeDevicePorts(): FakeDevicePorts {
@@ -24,6 +18,5 @@ export function fakeDevicePorts(): FakeDevicePorts {
     videoCompressor: new FakeVideoCompressor(),
     frameExtractor: new FakeFrameExtractor(),
     imageCompressor: new FakeImageCompressor(),
-    dominantColor: new FakeDominantColor(),
   }
 }

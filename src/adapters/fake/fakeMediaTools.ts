@@ -1,12 +1,9 @@
 /**
- * Fakes of the media services of uploads (video compressor, frame extractor, JPEG recompressor, dominant
- * colour), for tests. Each records what it was asked, answers with small marked blobs, and can be told to
- * fail; the compressor can hold its work until the test releases it, to show what runs meanwhile.
+ * Fakes of the media services of uploads (video compressor, frame extractor, JPEG recompressor), for tests.
+ * Each records what it was asked, answers with small marked blobs, and can be told to fail; the compressor can hold its work until the test releases it, to show what runs meanwhile.
  */
 import { CompressionError, type CompressionRequest, type VideoCompressor } from '@/ports/videoCompressor'
 import {
-  ImageToolError,
-  type DominantColor,
   type FrameExtractor,
   type FrameRequest,
   type ImageCompressor,
@@ -78,25 +75,5 @@ export class FakeImageCompressor implements ImageCompressor {
     this.requests.push({ image, request })
     if (this.failWith) throw this.failWith
     return markedBlob(`jpeg(${await image.text()})`, 'image/jpeg')
-  }
-}
-
-export class FakeDominantColor implements DominantColor {
-  private readonly colors = new Map<string, number | null>()
-  readonly requests: string[] = []
-
-  /** The colour the image at `address` has; addresses not given cannot be fetched. */
-  set(address: string, color: number | null): void {
-    this.colors.set(address, color)
-  }
-
-  /** Every address gives `color` unless set otherwise. */
-  fallback: number | undefined = undefined
-
-  dominantColorOf(address: string): Promise<number | null> {
-    this.requests.push(address)
-    if (this.colors.has(address)) return Promise.resolve(this.colors.get(address) ?? null)
-    if (this.fallback !== undefined) return Promise.resolve(this.fallback)
-    return Promise.reject(new ImageToolError('network', `${address} cannot be fetched`))
   }
 }

@@ -1,19 +1,14 @@
 /**
- * The image services of uploads in the browser: frames through a `<video>` element, JPEG recompression and
- * dominant colours through a canvas. Dominant colours use fast-average-color's "dominant" palette over a
- * copy of the image reduced to at most `colorSampleSide` pixels a side.
+ * The image services of uploads in the browser: frames through a `<video>` element, JPEG recompression
+ * through a canvas.
  */
-import { FastAverageColor } from 'fast-average-color'
 import {
   ImageToolError,
-  type DominantColor,
   type FrameExtractor,
   type FrameRequest,
   type ImageCompressor,
   type RecompressRequest,
 } from '@/ports/imageTools'
-
-const colorSampleSide = 100
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
@@ -98,42 +93,6 @@ export class CanvasImageCompressor implements ImageCompressor {
       const canvas = canvasOf(width, height)
       context2d(canvas).drawImage(bitmap, 0, 0, width, height)
       return await jpegOf(canvas, request.quality)
-    } finally {
-      bitmap.close()
-    }
-  }
-}
-
-/** The opaque ARGB value of the dominant colour of RGBA pixels, or null when every pixel is transparent. */
-export function dominantArgb(pixels: Uint8ClampedArray | Uint8Array): number | null {
-  if (!pixels.some((_, i) => i % 4 === 3 && pixels[i] !== 0)) return null
-  const [r, g, b] = new FastAverageColor().getColorFromArray4(pixels, {
-    algorithm: 'dominant',
-    ignoredColor: [0, 0, 0, 0],
-  })
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0
-}
-
-export class CanvasDominantColor implements DominantColor {
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
-
-  async dominantColorOf(address: string): Promise<number | null> {
-    let image: Blob
-    try {
-      const response = await this.fetchFn(address)
-      if (!response.ok) throw new Error(`status ${response.status}`)
-      image = await response.blob()
-    } catch (e) {
-      throw new ImageToolError('network', `${address} cannot be fetched: ${String(e)}`)
-    }
-    const bitmap = await bitmapOf(image)
-    try {
-      const ratio = Math.min(1, colorSampleSide / Math.max(bitmap.width, bitmap.height))
-      const width = Math.max(1, Math.round(bitmap.width * ratio))
-      const height = Math.max(1, Math.round(bitmap.height * ratio))
-      const context = context2d(canvasOf(width, height))
-      context.drawImage(bitmap, 0, 0, width, height)
-      return dominantArgb(context.getImageData(0, 0, width, height).data)
     } finally {
       bitmap.close()
     }

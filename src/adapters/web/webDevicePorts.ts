@@ -4,14 +4,14 @@
  * the first compression.
  */
 import type { Services } from '@/controllers/services'
-import { CanvasDominantColor, CanvasImageCompressor, VideoElementFrameExtractor } from './canvasImageTools'
+import { CanvasImageCompressor, VideoElementFrameExtractor } from './canvasImageTools'
 import { FetchDownloader } from './fetchDownloader'
 import { FfmpegVideoCompressor } from './ffmpegVideoCompressor'
 import { OpfsFiles } from './opfsFiles'
 
 export type DevicePorts = Pick<
   Services,
-  'files' | 'downloader' | 'videoCompressor' | 'frameExtractor' | 'imageCompressor' | 'dominantColor'
+  'files' | 'downloader' | 'videoCompressor' | 'frameExtractor' | 'imageCompressor'
 >
 
 export function webDevicePorts(): DevicePorts {
@@ -21,6 +21,5 @@ export function webDevicePorts(): DevicePorts {
     videoCompressor: new FfmpegVideoCompressor(),
     frameExtractor: new VideoElementFrameExtractor(),
     imageCompressor: new CanvasImageCompressor(),
-    dominantColor: new CanvasDominantColor(),
   }
 }
