@@ -21,7 +21,7 @@ import { blockUser, hasPendingFriendRequest, toggleFollow } from './followGraph'
 import { liveDocument, liveQuery, type LiveStream } from './liveStream'
 import { NotificationController } from './notificationController'
 import { getUserOnNotificationClick, navigateToNotification } from './notificationRouting'
-import { SerialQueue } from './serialQueue'
+import { KeyedQueue } from './actingUser'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
 
@@ -62,8 +62,8 @@ export class UsersController {
     return find(UsersController)
   }
 
-  private readonly follows = new SerialQueue()
-  private readonly presence = new SerialQueue()
+  private readonly follows = new KeyedQueue()
+  private readonly presence = new KeyedQueue()
 
   constructor(private readonly deps: UsersControllerDeps) {}
 
