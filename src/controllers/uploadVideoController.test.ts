@@ -9,11 +9,10 @@ import { register, reset } from '@/toolkit/serviceLocator'
 import { aVideo } from '@test/factories'
 import { ScoringWorld, type Device } from '@test/kit/scoringWorld'
 import { AnalyticsController } from './analyticsController'
-import { NotificationController } from './notificationController'
+import { NotificationController, uploadNoticeAction } from './notificationController'
 import {
   compressAboveBytes,
   fallbackDominantColor,
-  newProjectAction,
   taggedAction,
   UploadVideoController,
   uploadProgressReset,
@@ -66,6 +65,8 @@ function controller(device: Device = owner, overrides: Partial<UploadCollaborato
   const notifications = new NotificationController(device.services)
   return new UploadVideoController(device.services, {
     sendNotification: (...args) => notifications.sendNotification(...args),
+    notifyFollowersOnVideoUpload: (followers, projectId, thumbnail) =>
+      notifications.notifyFollowersOnVideoUpload(followers, projectId, thumbnail),
     submitProjectUpload: (isPublic, tagged) =>
       new AnalyticsController(device.services).submitProjectUpload(isPublic, tagged),
     addVideoScore,
@@ -149,7 +150,7 @@ describe('publishing a project', () => {
     expect(reviews.docs.map((d) => Review.fromSnap(d).videoId)).toEqual([project.id])
 
     expect(await notificationsTo(friend.uid)).toEqual([taggedAction])
-    expect(await notificationsTo(fan.uid)).toEqual([newProjectAction])
+    expect(await notificationsTo(fan.uid)).toEqual([uploadNoticeAction])
     expect(world.analytics.events).toContainEqual({
       name: 'project_upload',
       params: { type_of_post: 'true', users_tagged: 'true' },

@@ -58,8 +58,6 @@ export interface UploadCollaborators {
 
 /** What tagged users are told, at publishing and when an edit tags them. */
 export const taggedAction = 'tagged you in their project.'
-/** What followers are told of a new public project. */
-export const newProjectAction = 'uploaded a new project. Check it out!'
 
 /** Videos larger than this many bytes are compressed before they are uploaded. */
 export const compressAboveBytes = 300 * 1024 * 1024
@@ -131,12 +129,7 @@ export class UploadVideoController {
     private readonly deps: UploadVideoControllerDeps,
     collaborators: Partial<UploadCollaborators> = {},
   ) {
-    this.collaborators = {
-      notifyFollowersOnVideoUpload: (followers, projectId, thumbnail) =>
-        this.notifyFollowers(followers, projectId, thumbnail),
-      ...appCollaborators(),
-      ...collaborators,
-    }
+    this.collaborators = { ...appCollaborators(), ...collaborators }
   }
 
   /**
@@ -377,27 +370,6 @@ export class UploadVideoController {
     await bestEffort('refreshing the signed-in user', refreshUser)
   }
 
-  /** One notification per follower, one after another, in the signed-in account's name. */
-  private async notifyFollowers(
-    followerUids: readonly string[],
-    projectId: string,
-    thumbnail: string,
-  ): Promise<void> {
-    const uid = this.deps.auth.currentUser?.uid
-    if (!uid) return
-    const sender = User.fromSnap(await this.deps.documentStore.get(userRef(this.deps, uid)))
-    for (const follower of followerUids) {
-      await this.collaborators.sendNotification(
-        follower,
-        newProjectAction,
-        sender,
-        projectId,
-        thumbnail,
-        false,
-      )
-    }
-  }
-
   private async notifyNewlyTagged(
     args: EditVideoArgs,
     editor: User,
@@ -428,9 +400,11 @@ async function bestEffort(what: string, step: () => Promise<unknown>): Promise<v
 }
 
 /** The app's own controllers, looked up when each step runs. */
-function appCollaborators(): Omit<UploadCollaborators, 'notifyFollowersOnVideoUpload'> {
+function appCollaborators(): UploadCollaborators {
   return {
     sendNotification: (...args) => NotificationController.instance.sendNotification(...args),
+    notifyFollowersOnVideoUpload: (followerUids, projectId, thumbnail) =>
+      NotificationController.instance.notifyFollowersOnVideoUpload(followerUids, projectId, thumbnail),
     submitProjectUpload: (isPublic, usersTagged) =>
       AnalyticsController.instance.submitProjectUpload(isPublic, usersTagged),
     addVideoScore: (points, id) => VideoController.instance.addVideoScore(points, id),

@@ -7,11 +7,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryFiles } from '@/adapters/fake/memoryFiles'
 import { constants } from '@/constants'
-import { NotificationController } from '@/controllers/notificationController'
+import { NotificationController, uploadNoticeAction } from '@/controllers/notificationController'
 import { VideoController } from '@/controllers/videoController'
 import type { Services } from '@/controllers/services'
 import {
-  newProjectAction,
   taggedAction,
   UploadVideoController,
   uploadProgressReset,
@@ -76,6 +75,8 @@ function pipeline(): { controller: UploadVideoController; uploaded: string[] } {
   const notifications = new NotificationController(services)
   const controller = new UploadVideoController(services, {
     sendNotification: (...args) => notifications.sendNotification(...args),
+    notifyFollowersOnVideoUpload: (followers, projectId, thumbnail) =>
+      notifications.notifyFollowersOnVideoUpload(followers, projectId, thumbnail),
     submitProjectUpload: () => Promise.resolve(),
     addVideoScore: () => Promise.resolve(),
   })
@@ -141,7 +142,7 @@ describe('publishing through the local cloud', () => {
     )
     expect(reviews.docs.map((d) => Review.fromSnap(d).numberOfStarReviews)).toEqual([0])
 
-    expect(await actionsFor(fan, project.id)).toEqual([newProjectAction])
+    expect(await actionsFor(fan, project.id)).toEqual([uploadNoticeAction])
     expect(await actionsFor(friend, project.id)).toEqual([taggedAction])
     expect((await world.user(fan.uid)).hasNotification).toBe(true)
     expect(world.pushes().map((p) => p.toUid)).toEqual(expect.arrayContaining([fan.uid, friend.uid]))
