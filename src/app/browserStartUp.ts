@@ -1,12 +1,14 @@
 /**
  * Start-up's dependencies in the browser: this window, settings.json beside the app (read once, shared by
  * the cloud configuration and the backend), the composition root, the first splash as the home (or the push
- * lab at `/?lab=push`) and the root's named routes.
+ * lab at `/?lab=push`, the media lab at `/?lab=media`, the shell lab at `/?lab=shell`) and the root's named
+ * routes.
  */
 import { UsersController } from '@/controllers/usersController'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
+import { isMediaLab, mediaLabRoute } from './dev/mediaLabRoute'
 import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
 import { isShellLab, shellLabRoute } from './dev/shellLabRoute'
 import { splashScreen4Route, zumraRoutes } from './routes'
@@ -35,9 +37,11 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
     home: () =>
       isPushLab(win.location)
         ? pushLabRoute()
-        : isShellLab(win.location)
-          ? shellLabRoute()
-          : splashScreen4Route(),
+        : isMediaLab(win.location)
+          ? mediaLabRoute()
+          : isShellLab(win.location)
+            ? shellLabRoute()
+            : splashScreen4Route(),
     rootPushSetUp: !isPushLab(win.location),
     routes: zumraRoutes,
   }

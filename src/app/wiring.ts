@@ -2,9 +2,6 @@
  * The one place where the start-up and sign-in screens meet the controllers: the launch's step table, the
  * account actions of the sign-in, sign-up and settings screens, presence, and the reads of the app bars.
  * Screens take an `AppWiring`; tests give them a fake one.
- *
- * STAND-IN: the downloads index belongs to the downloads controller, which is not built yet; its two launch
- * steps do nothing until it is.
  */
 import { constants } from '@/constants'
 import type { TvEntryCondition } from '@/controllers/analyticsController'
@@ -60,9 +57,8 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
   return {
     launchSteps(holders) {
       return {
-        // stand-in: DownloadsController.createFileInAppDocumentsDirectory and updateTextFile
-        createFileInAppDocumentsDirectory: () => Promise.resolve(),
-        updateTextFile: () => Promise.resolve(),
+        createFileInAppDocumentsDirectory: () => c.downloadsController.createFileInAppDocumentsDirectory(),
+        updateTextFile: () => c.downloadsController.updateTextFile(),
         isDeviceOffline: async () => (await device.connectivity.checkConnectivity()) === 'none',
         checkUserLogged: () => Promise.resolve(c.authController.checkUserLogged()),
         signedInUid: () => auth.currentUser?.uid ?? null,

@@ -7,10 +7,11 @@
  * upload from its first value. The upload pipeline ends a failed upload with one reset value (−1) on both
  * streams: the controller then sends 0 (a hidden ring) and forgets its latest values too.
  */
+import { uploadProgressReset } from '@/controllers/uploadVideoController'
 import type { BroadcastStream } from '@/toolkit/broadcastStream'
 
 /** The value the upload pipeline sends on both streams when an upload has failed. */
-export const progressReset = -1
+export const progressReset = uploadProgressReset
 
 type Stream = Pick<BroadcastStream<number>, 'subscribe'>
 
