@@ -4,7 +4,7 @@
  * with this context; `startCloud` builds it and fills the parts each service provides.
  */
 import type Database from 'better-sqlite3'
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import type { DocumentData } from '../engine/values.ts'
 import type { Write } from '../engine/writes.ts'
 
@@ -24,7 +24,7 @@ export interface CommittedChange {
 export interface StoreAccess {
   getDocument(path: string): DocumentData | null
   runQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }>
   /** Commits writes as the cloud itself (seed data, cleanup); rules are not checked. */
   commit(writes: readonly Write[]): void
@@ -50,7 +50,7 @@ export interface WriteRules {
    * Throws a `StoreError` "permission-denied" for a query whose filters or order would reveal fields that
    * `redactRead` withholds (which documents match, in what order).
    */
-  checkQuery?(caller: Caller | null, spec: QuerySpec): void
+  checkQuery?(caller: Caller | null, shape: QueryShape): void
 }
 
 export interface CloudContext {

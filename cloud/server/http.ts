@@ -37,7 +37,11 @@ export async function readJson(req: IncomingMessage, limit = 11 * 1024 * 1024): 
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body)
+  sendJsonText(res, status, JSON.stringify(body))
+}
+
+/** A reply of JSON text made by the caller (e.g. spliced from cached parts). */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
 }

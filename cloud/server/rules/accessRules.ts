@@ -7,7 +7,7 @@
  */
 import { StoreError } from '../../engine/errors.ts'
 import type { DocumentData } from '../../engine/values.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller, WriteRules } from '../context.ts'
 import {
   changedFields,
@@ -293,9 +293,9 @@ export function redactRead(caller: Caller | null, path: string, data: DocumentDa
  * Refuses a query of user documents that filters or orders by a field withheld from other readers: which
  * documents match, and in what order, would give the field away (an order with a cursor spells it out).
  */
-export function checkQuery(_caller: Caller | null, spec: QuerySpec): void {
-  if (spec.collection !== 'users') return
-  const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)]
+export function checkQuery(_caller: Caller | null, shape: QueryShape): void {
+  if (shape.collection !== 'users') return
+  const fields = [...shape.filters.map((f) => f.field), ...shape.orderBy.map((o) => o.field)]
   const hidden = fields.map((f) => f[0] ?? '').find((name) => privateUserFields.includes(name))
   if (hidden !== undefined) {
     throw new StoreError('permission-denied', `users: a query may not filter or order by "${hidden}"`)

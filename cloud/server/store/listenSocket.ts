@@ -7,6 +7,10 @@
  * the engine's indexes. A failure of one listener is an `error` message for its id; a malformed message
  * without a usable id is an `error` without one. Nothing is kept across connections: a client that
  * reconnects registers again and gets fresh results.
+ *
+ * One-shot reads (`get`, `run`, `aggregate`) may come over the same socket, each answered once under its
+ * request id, as the caller the socket speaks for. The messages one turn produces for a socket (a commit
+ * tells many of its listeners at once) leave in one frame, as a list.
  */
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -22,10 +26,12 @@ import {
   encodeServerMessage,
   toWireChange,
   type ClientMessage,
+  type ReadReply,
+  type ReadRequest,
   type ServerMessage,
 } from '../../engine/wireListen.ts'
 import type { WireDocument } from '../../engine/wire.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller } from '../context.ts'
 
 export interface ListenDependencies {
@@ -33,7 +39,9 @@ export interface ListenDependencies {
   identify(token: string): Caller | null
   redact(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /** Throws a `StoreError` for a query the caller may not run. */
-  checkQuery(caller: Caller | null, spec: QuerySpec): void
+  checkQuery(caller: Caller | null, shape: QueryShape): void
+  /** The answer to a one-shot read sent over the socket, as the caller may see it. */
+  answerRead(caller: Caller | null, request: ReadRequest): ReadReply
 }
 
 /** Close code for a client that broke the protocol (WebSocket "policy violation"). */
@@ -63,6 +71,8 @@ class ListenSession {
   /** Undefined until `hello`; then the token it named ("" for a signed-out client). */
   private token: string | undefined = undefined
   private readonly listeners = new Map<string, () => void>()
+  /** Encoded messages waiting for the end of the current turn. */
+  private unsent: string[] = []
 
   constructor(
     private readonly ws: WebSocket,
@@ -80,7 +90,11 @@ class ListenSession {
     try {
       message = decodeClientMessage(text)
     } catch (e) {
-      this.send({ type: 'error', ...idOf(text), error: asStoreError(e) })
+      const error = asStoreError(e)
+      // A read that cannot be decoded is still answered, so that its sender does not wait forever.
+      const request = idOf(text, 'request')
+      if (request !== undefined) this.send({ type: 'failed', request, error })
+      else this.send({ type: 'error', ...withId(idOf(text, 'id')), error })
       return
     }
     if (this.token === undefined && message.type !== 'hello') {
@@ -102,6 +116,11 @@ class ListenSession {
       case 'unlisten':
         this.listeners.get(message.id)?.()
         this.listeners.delete(message.id)
+        return
+      case 'get':
+      case 'run':
+      case 'aggregate':
+        this.read(message)
         return
     }
   }
@@ -138,6 +157,17 @@ class ListenSession {
     }
   }
 
+  private read(request: ReadRequest): void {
+    let reply: ReadReply
+    try {
+      reply = this.deps.answerRead(this.caller(), request)
+    } catch (e) {
+      // A fault of ours: the sender hears of it, the socket and its other listeners go on.
+      reply = { type: 'failed', request: request.request, error: asStoreError(e) }
+    }
+    this.send(reply)
+  }
+
   /**
    * The caller as of now. A socket outlives sessions: once its token expires or its session ends (sign-out,
    * password change, deletion) it reads as signed out, like any other request with that token.
@@ -158,11 +188,24 @@ class ListenSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeServerMessage(message))
+    if (this.ws.readyState !== this.ws.OPEN) return
+    this.unsent.push(encodeServerMessage(message))
+    // A commit tells many listeners of one socket at once: their messages leave together, in one frame.
+    if (this.unsent.length === 1) queueMicrotask(() => this.flush())
+  }
+
+  /** Sends the messages queued so far: one alone, several as one frame holding their list. */
+  private flush(): void {
+    const messages = this.unsent
+    if (messages.length === 0) return
+    this.unsent = []
+    if (this.ws.readyState !== this.ws.OPEN) return
+    this.ws.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`)
   }
 
   private refuse(reason: string): void {
     this.send({ type: 'error', error: new StoreError('failed-precondition', reason) })
+    this.flush()
     this.ws.close(protocolViolation, reason)
   }
 
@@ -179,20 +222,24 @@ function rawText(data: RawData): string {
 
 function asStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e
-  console.error('store: listener failed', e)
-  return new StoreError('unavailable', 'The listener failed on the server')
+  console.error('store: a request over the listen socket failed', e)
+  return new StoreError('unavailable', 'The request failed on the server')
 }
 
-/** The listener id of a message that failed to decode, when it has a usable one. */
-function idOf(text: string | null): { id?: string } {
+/** The listener or request id (`member`) of a message that failed to decode, when it has a usable one. */
+function idOf(text: string | null, member: 'id' | 'request'): string | undefined {
   try {
     const j = JSON.parse(text ?? '') as unknown
-    if (typeof j === 'object' && j !== null && 'id' in j) {
-      const id = j.id
-      if (typeof id === 'string' && id !== '' && id.length <= 128) return { id }
+    if (typeof j === 'object' && j !== null && member in j) {
+      const id = (j as Record<string, unknown>)[member]
+      if (typeof id === 'string' && id !== '' && id.length <= 128) return id
     }
   } catch {
     // no id to report
   }
-  return {}
+  return undefined
+}
+
+function withId(id: string | undefined): { id?: string } {
+  return id === undefined ? {} : { id }
 }

@@ -5,7 +5,7 @@
  *   POST /store/query      { query }                           → { docs: WireDocument[] }
  *   POST /store/aggregate  { query, aggregation }              → { value: number }
  *   POST /store/commit     { writes }                          → { version: number }
- *   WS   /store/listen     see listenSocket.ts
+ *   WS   /store/listen     see listenSocket.ts (the three reads can go there too)
  *
  * The caller comes from the bearer token; every write of a commit passes the write rules before anything is
  * stored, and every document sent passes the read redaction when one is installed.
@@ -15,18 +15,19 @@ import type { Duplex } from 'node:stream'
 import {
   DocumentTooLargeError,
   StoreError,
-  type Aggregation,
   type DocumentData,
   type PreparedCommit,
   type StoreErrorCode,
   type Write,
 } from '../../engine/index.ts'
-import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import { decodeAggregation, decodeQuery, decodeWrites, documentText } from '../../engine/wire.ts'
+import type { WireDocument } from '../../engine/wire.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { CloudService } from '../cloudServer.ts'
 import type { Caller, CloudContext } from '../context.ts'
-import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
+import { bearerToken, HttpError, readJson, sendJson, sendJsonText } from '../http.ts'
 import { ListenSockets } from './listenSocket.ts'
+import { StoreReads } from './storeReads.ts'
 import type { StoredDocuments } from './storedDocuments.ts'
 
 const statusOf: Record<StoreErrorCode, number> = {
@@ -59,15 +60,9 @@ async function readObject(req: IncomingMessage): Promise<Record<string, unknown>
   return body
 }
 
-function decodeAggregation(j: unknown): Aggregation {
-  if (isRecord(j) && j['kind'] === 'count' && Object.keys(j).length === 1) return { kind: 'count' }
-  if (isRecord(j) && j['kind'] === 'sum' && Object.keys(j).length === 2) {
-    const field = j['field']
-    if (Array.isArray(field) && field.length > 0 && field.every((s) => typeof s === 'string' && s !== '')) {
-      return { kind: 'sum', field: field as string[] }
-    }
-  }
-  throw badRequest('aggregation is { kind: "count" } or { kind: "sum", field: string[] }')
+/** A reply of documents, spliced from their cached wire texts. */
+function sendDocuments(res: ServerResponse, docs: readonly WireDocument[]): void {
+  sendJsonText(res, 200, `{"docs":[${docs.map(documentText).join(',')}]}`)
 }
 
 export function createStoreService(ctx: CloudContext, documents: StoredDocuments): CloudService {
@@ -76,16 +71,18 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
     return token === '' ? null : ctx.identify(token)
   }
 
+  const reads = new StoreReads(documents.engine, ctx.rules)
   const redact = (caller: Caller | null, path: string, data: DocumentData): DocumentData =>
-    ctx.rules.redactRead ? ctx.rules.redactRead(caller, path, data) : data
+    reads.redact(caller, path, data)
 
-  const checkQuery = (caller: Caller | null, spec: QuerySpec): void => ctx.rules.checkQuery?.(caller, spec)
+  const checkQuery = (caller: Caller | null, shape: QueryShape): void => reads.checkQuery(caller, shape)
 
   const sockets = new ListenSockets({
     engine: documents.engine,
     identify: (token) => (token === '' ? null : ctx.identify(token)),
     redact,
     checkQuery,
+    answerRead: (caller, request) => reads.answer(caller, request),
   })
 
   function checkRules(caller: Caller | null, writes: readonly Write[], prepared: PreparedCommit): void {
@@ -115,36 +112,18 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
       if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
         throw badRequest('paths must be a list of document paths')
       }
-      const caller = callerOf(req)
-      const docs: Json[] = paths.map((path) => {
-        const doc = documents.engine.getDocument(path)
-        return encodeDocument({
-          path: doc?.path ?? path,
-          version: doc?.version ?? 0,
-          data: doc ? redact(caller, doc.path, doc.data) : null,
-        })
-      })
-      sendJson(res, 200, { docs })
+      sendDocuments(res, reads.get(callerOf(req), paths))
     },
 
     async query(req, res) {
       const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
-      const caller = callerOf(req)
-      checkQuery(caller, spec)
-      const docs = documents.engine
-        .runQuery(spec)
-        .map((d) =>
-          encodeDocument({ path: d.path, version: d.version, data: redact(caller, d.path, d.data) }),
-        )
-      sendJson(res, 200, { docs })
+      sendDocuments(res, reads.query(callerOf(req), decodeQuery(body['query'])))
     },
 
     async aggregate(req, res) {
       const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
-      checkQuery(callerOf(req), spec)
-      const value = documents.engine.aggregate(spec, decodeAggregation(body['aggregation']))
+      const shape = decodeQuery(body['query'])
+      const value = reads.aggregate(callerOf(req), shape, decodeAggregation(body['aggregation']))
       sendJson(res, 200, { value })
     },
 

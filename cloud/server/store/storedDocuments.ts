@@ -5,15 +5,16 @@
  * on disk or none of it, and nothing is acknowledged before it is on disk.
  */
 import type Database from 'better-sqlite3'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
   DocumentEngine,
   type AppliedChange,
   type DocumentData,
+  type LoadedDocument,
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
-import { decodeDocumentData, encodeValue } from '../../engine/wire.ts'
+import { adoptDocumentData, dataText } from '../../engine/wire.ts'
 import type { CommittedChange, StoreAccess } from '../context.ts'
 
 const schema = `
@@ -55,6 +56,11 @@ export class StoredDocuments implements StoreAccess {
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
       onListenerError: (e) => console.error('store: a listener failed', e),
+      onMissingIndex: (collection, row) =>
+        console.warn(
+          `store: no index serves a query of "${collection}", so it scans; ` +
+            `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
+        ),
     })
     this.load(db)
 
@@ -69,25 +75,32 @@ export class StoredDocuments implements StoreAccess {
     this.persist = db.transaction((prepared: PreparedCommit) => {
       for (const c of prepared.changes) {
         if (c.after === null) remove.run(c.path)
-        else upsert.run(c.path, c.collection, c.id, JSON.stringify(encodeValue(c.after)), c.version)
+        else upsert.run(c.path, c.collection, c.id, dataText(c.after), c.version)
       }
       setVersion.run(lastVersionKey, prepared.version)
     })
   }
 
   private load(db: Database.Database): void {
-    const rows = db.prepare('SELECT path, data, version FROM store_documents').all() as DocumentRow[]
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    const docs = rows.map((row) => {
-      try {
-        return { path: row.path, data: decodeDocumentData(JSON.parse(row.data)), version: row.version }
-      } catch (e) {
-        // Starting without a document would silently lose it at the next write of its collection's users.
-        throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+    // Row by row: holding every row's text at once would double what the start needs at its peak.
+    const rows = db
+      .prepare('SELECT path, data, version FROM store_documents')
+      .iterate() as IterableIterator<DocumentRow>
+    function* documents(): Generator<LoadedDocument> {
+      for (const row of rows) {
+        let data: DocumentData
+        try {
+          data = adoptDocumentData(JSON.parse(row.data))
+        } catch (e) {
+          // Starting without a document would silently lose it at the next write of its collection's users.
+          throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+        }
+        yield { path: row.path, data, version: row.version }
       }
-    })
-    this.engine.load(docs, meta ? { lastVersion: meta.value } : {})
+    }
+    this.engine.load(documents(), meta ? { lastVersion: meta.value } : {})
   }
 
   getDocument(path: string): DocumentData | null {
@@ -95,9 +108,9 @@ export class StoredDocuments implements StoreAccess {
   }
 
   runQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
-    return this.engine.runQuery(spec).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+    return this.engine.runQuery(shape).map((d) => ({ path: d.path, id: d.id, data: d.data }))
   }
 
   /** Commits as the cloud itself (no rules) and announces it. */

@@ -6,14 +6,20 @@
  * the socket drops it reconnects with growing, jittered delays and registers them all again; each then gets
  * a fresh result, which the listener compares with what it last delivered, so a change made while the
  * socket was down still reaches it (as one snapshot) and nothing is delivered twice.
+ *
+ * While it is open and introduced, one-shot reads can go over it too (`request`): a message on a socket that
+ * is already there costs far less than an HTTP request. A read whose socket drops before its answer comes is
+ * refused with `SocketGone`, and the caller sends it over HTTP instead (a read can be repeated safely).
  */
 import {
-  decodeServerMessage,
+  decodeServerMessages,
   encodeClientMessage,
   type ClientMessage,
+  type ReadReply,
+  type ReadRequest,
   type ServerMessage,
 } from '@cloud/engine/wireListen'
-import type { QuerySpec } from '@/ports/documentStore'
+import type { QueryShape } from '@/ports/documentStore'
 
 /** What the connection needs of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -27,11 +33,17 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike
 
 /** A message for one listener. */
-export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' }>
+export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' } | ReadReply>
+
+/** A read's socket closed before its answer came; nothing about the read itself went wrong. */
+export class SocketGone extends Error {}
+
+/** A read as the connection sends it: the request id is the connection's. */
+export type Read = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'request'> : never) : never
 
 /** One live listener as the connection sees it. */
 export interface Registration {
-  readonly target: { readonly doc: string } | { readonly query: QuerySpec }
+  readonly target: { readonly doc: string } | { readonly query: QueryShape }
   /** Called when the listener is (re)registered on a socket; its next message is a fresh result. */
   registered(): void
   receive(message: ListenerMessage): void
@@ -60,6 +72,10 @@ export class ListenConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private idleTimer: ReturnType<typeof setTimeout> | null = null
   private terminated = false
+  /** The token the current socket said `hello` with; reads under another token must not use it. */
+  private helloToken: string | null = null
+  private readonly pending = new Map<string, { resolve(reply: ReadReply): void; reject(e: Error): void }>()
+  private nextRequest = 1
   private readonly url: string
 
   constructor(private readonly options: ListenConnectionOptions) {
@@ -74,6 +90,33 @@ export class ListenConnection {
     if (this.ready) this.sendListen(id, registration)
     else this.ensureSocket()
     return id
+  }
+
+  /**
+   * True when a read made with `token` can go over the socket now: it is open, introduced, and introduced with
+   * that same token (so the cloud reads as the same account the request would).
+   */
+  canRequest(token: string): boolean {
+    return this.ready && this.helloToken === token
+  }
+
+  /** Sends a read over the socket; rejects with `SocketGone` when the socket closes before the answer. */
+  request(read: Read): Promise<ReadReply> {
+    const socket = this.socket
+    if (!this.ready || socket?.readyState !== socketOpen) {
+      return Promise.reject(new SocketGone('The listen socket is not open'))
+    }
+    const request = `r${this.nextRequest++}`
+    let text: string
+    try {
+      text = encodeClientMessage({ ...read, request })
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.set(request, { resolve, reject })
+      socket.send(text)
+    })
   }
 
   /** Removes a listener; nothing more is delivered to it. */
@@ -141,15 +184,16 @@ export class ListenConnection {
       token = ''
     }
     if (socket === this.socket && socket.readyState === socketOpen) {
+      this.helloToken = token
       socket.send(encodeClientMessage({ type: 'hello', token }))
     }
   }
 
   private receive(socket: SocketLike, data: unknown): void {
     if (socket !== this.socket) return
-    let message: ServerMessage
+    let messages: ServerMessage[]
     try {
-      message = decodeServerMessage(data)
+      messages = decodeServerMessages(data)
     } catch (e) {
       // A reply we cannot read leaves every result in doubt: start over with fresh ones.
       console.error('local store: unreadable message from the cloud', e)
@@ -157,10 +201,24 @@ export class ListenConnection {
       this.scheduleRetry()
       return
     }
+    for (const message of messages) {
+      // A message may have ended this socket (a refusal): the rest of its frame is for nobody.
+      if (socket !== this.socket) return
+      this.handle(message)
+    }
+  }
+
+  private handle(message: ServerMessage): void {
     if (message.type === 'ready') {
       this.ready = true
       this.failures = 0
       for (const [id, registration] of this.registrations) this.sendListen(id, registration)
+      return
+    }
+    if (message.type === 'docs' || message.type === 'value' || message.type === 'failed') {
+      const waiting = this.pending.get(message.request)
+      this.pending.delete(message.request)
+      waiting?.resolve(message)
       return
     }
     if (message.id === undefined) {
@@ -181,7 +239,15 @@ export class ListenConnection {
     if (socket !== this.socket) return
     this.socket = null
     this.ready = false
+    this.abandonRequests()
     if (this.registrations.size > 0 && !this.terminated) this.scheduleRetry()
+  }
+
+  /** Refuses every read still waiting for an answer from the socket that is gone. */
+  private abandonRequests(): void {
+    const waiting = [...this.pending.values()]
+    this.pending.clear()
+    for (const w of waiting) w.reject(new SocketGone('The listen socket closed before the answer came'))
   }
 
   private sendListen(id: string, registration: Registration): void {
@@ -223,6 +289,8 @@ export class ListenConnection {
     const socket = this.socket
     this.socket = null
     this.ready = false
+    this.helloToken = null
+    this.abandonRequests()
     socket?.close()
   }
 }
