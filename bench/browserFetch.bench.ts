@@ -48,6 +48,7 @@ const inPage = `async (queries, runs) => {
     }
   })
   let request = 0
+  const headers = { 'Content-Type': 'application/json' }
   for (const [name, query] of Object.entries(queries)) {
     const body = JSON.stringify({ query })
     const overFetch = []
@@ -55,7 +56,7 @@ const inPage = `async (queries, runs) => {
     let results = 0
     for (let i = 0; i < runs + 20; i++) {
       let began = performance.now()
-      const reply = await (await fetch('/store/query', { method: 'POST', body })).json()
+      const reply = await (await fetch('/store/query', { method: 'POST', headers, body })).json()
       if (i >= 20) overFetch.push(performance.now() - began)
       results = reply.docs.length
       began = performance.now()

@@ -16,6 +16,7 @@ const cloud = await startCloud({ port: 0, dataDir })
 const listeningMs = performance.now() - began
 const reply = await fetch(`${cloud.url}/search/videos`, {
   method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify({ query: 'harbour' }),
 })
 if (!reply.ok) throw new Error(`search answered ${reply.status}`)

@@ -228,6 +228,7 @@ describe('the listen protocol', () => {
     const query = { collection: 'c', filters: [], orderBy: [] }
     for (const m of [
       { type: 'hello', token: 't' },
+      { type: 'auth', token: 'renewed' },
       { type: 'listen', id: '1', doc: 'c/d' },
       { type: 'listen', id: '2', query },
       { type: 'unlisten', id: '1' },
@@ -243,6 +244,9 @@ describe('the listen protocol', () => {
     const doc = { path: 'c/d', id: 'd', data: { $t: 'not a tag' }, version: 3 }
     const messages: ServerMessage[] = [
       { type: 'ready' },
+      { type: 'ready', expiresIn: 3_600_000 },
+      { type: 'renewed', expiresIn: 1 },
+      { type: 'signedOut' },
       { type: 'doc', id: '1', doc: { path: 'c/d', version: 0, data: null } },
       { type: 'query', id: '2', docs: [doc] },
       {

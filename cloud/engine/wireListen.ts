@@ -31,10 +31,12 @@ import {
 
 /**
  * Client → server over the listen socket. `hello` comes first and carries the bearer token (browsers cannot
- * set headers on a WebSocket); listeners are named by ids the client chooses.
+ * set headers on a WebSocket); `auth` carries the renewed token of the same account before the last one
+ * expires; listeners are named by ids the client chooses.
  */
 export type ClientMessage =
   | { readonly type: 'hello'; readonly token: string }
+  | { readonly type: 'auth'; readonly token: string }
   | { readonly type: 'listen'; readonly id: string; readonly doc: string }
   | { readonly type: 'listen'; readonly id: string; readonly query: QueryShape }
   | { readonly type: 'unlisten'; readonly id: string }
@@ -62,9 +64,15 @@ export type WireChange =
     }
   | { readonly type: 'removed'; readonly oldIndex: number; readonly path: string }
 
-/** Server → client: `ready` answers `hello`; then results and changes per listener id, and read replies. */
+/**
+ * Server → client: `ready` answers `hello` and `renewed` answers `auth`, each with the milliseconds left on
+ * the session's token when the client is signed in; `signedOut` says the session has ended, so the socket
+ * now reads as a client with no account; then results and changes per listener id, and read replies.
+ */
 export type ServerMessage =
-  | { readonly type: 'ready' }
+  | { readonly type: 'ready'; readonly expiresIn?: number }
+  | { readonly type: 'renewed'; readonly expiresIn?: number }
+  | { readonly type: 'signedOut' }
   | { readonly type: 'doc'; readonly id: string; readonly doc: WireDocument }
   | { readonly type: 'query'; readonly id: string; readonly docs: readonly DocumentRecord[] }
   | { readonly type: 'changes'; readonly id: string; readonly changes: readonly WireChange[] }
@@ -99,6 +107,7 @@ function parseText(text: unknown): unknown {
 export function encodeClientMessage(m: ClientMessage): string {
   switch (m.type) {
     case 'hello':
+    case 'auth':
     case 'unlisten':
     case 'get':
       return JSON.stringify(m)
@@ -120,9 +129,10 @@ export function decodeClientMessage(text: unknown): ClientMessage {
   const j = parseText(text)
   const type = isRecord(j) ? j['type'] : undefined
   switch (type) {
-    case 'hello': {
-      const r = expectRecord(j, 'hello', ['type', 'token'])
-      return { type, token: expectString(r['token'], 'hello.token') }
+    case 'hello':
+    case 'auth': {
+      const r = expectRecord(j, type, ['type', 'token'])
+      return { type, token: expectString(r['token'], `${type}.token`) }
     }
     case 'listen': {
       const r = expectRecord(j, 'listen', ['type', 'id', 'doc', 'query'])
@@ -218,6 +228,8 @@ function decodeChange(j: unknown): WireChange {
 export function encodeServerMessage(m: ServerMessage): string {
   switch (m.type) {
     case 'ready':
+    case 'renewed':
+    case 'signedOut':
       return JSON.stringify(m)
     // Documents go as their cached wire texts, spliced into the message.
     case 'doc':
@@ -258,7 +270,13 @@ function decodeServerJson(j: unknown): ServerMessage {
   const type = isRecord(j) ? j['type'] : undefined
   switch (type) {
     case 'ready':
-      expectRecord(j, 'ready', ['type'])
+    case 'renewed': {
+      const r = expectRecord(j, type, ['type', 'expiresIn'])
+      if (r['expiresIn'] === undefined) return { type }
+      return { type, expiresIn: expectIndex(r['expiresIn'], `${type}.expiresIn`) }
+    }
+    case 'signedOut':
+      expectRecord(j, type, ['type'])
       return { type }
     case 'doc': {
       const r = expectRecord(j, 'doc', ['type', 'id', 'doc'])

@@ -11,6 +11,8 @@ import type { Write } from '../engine/writes.ts'
 export interface Caller {
   readonly uid: string
   readonly email: string
+  /** When the token that names the caller expires (ms since the epoch), when it is known. */
+  readonly expiresAt?: number
 }
 
 /** One committed document change. */
@@ -32,7 +34,11 @@ export interface StoreAccess {
   onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void
 }
 
-/** Checks one write of a commit; throws a `StoreError` "permission-denied" to refuse it. */
+/**
+ * The access rules of the document store. Checks one write of a commit (throwing a `StoreError`
+ * "permission-denied" to refuse it) and, when the optional parts are given, reads: what is left out of a
+ * document, which documents and which queries a caller may read.
+ */
 export interface WriteRules {
   checkWrite(input: {
     readonly caller: Caller | null
@@ -47,10 +53,23 @@ export interface WriteRules {
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /**
-   * Throws a `StoreError` "permission-denied" for a query whose filters or order would reveal fields that
-   * `redactRead` withholds (which documents match, in what order).
+   * Throws a `StoreError` "permission-denied" for a query the caller may not run: one that could return a
+   * document the caller may not read, or whose filters or order would reveal fields that `redactRead`
+   * withholds (which documents match, in what order). `read` gives other stored documents as they are now.
    */
-  checkQuery?(caller: Caller | null, shape: QueryShape): void
+  checkQuery?(caller: Caller | null, shape: QueryShape, read: (path: string) => DocumentData | null): void
+  /**
+   * Whether the caller may read the document at `path`, `data` being null when it does not exist; absent,
+   * every document is readable.
+   */
+  mayRead?(
+    caller: Caller | null,
+    path: string,
+    data: DocumentData | null,
+    read: (path: string) => DocumentData | null,
+  ): boolean
+  /** True when nothing may be written without signing in, so such a commit is refused before its body is read. */
+  readonly writersSignIn?: boolean
 }
 
 export interface CloudContext {

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppSettings } from '../../src/app/settings.ts'
+import { privateFileMode } from './dataFolder.ts'
 
 export const deploymentFileName = 'deployment.json'
 
@@ -66,6 +67,8 @@ export function readDeployment(dataDir: string): Deployment {
 export function writeDeployment(dataDir: string, deployment: Deployment): void {
   const path = join(dataDir, deploymentFileName)
   const temp = `${path}.tmp`
-  writeFileSync(temp, `${JSON.stringify(parseDeployment(deployment, path), null, 2)}\n`)
+  writeFileSync(temp, `${JSON.stringify(parseDeployment(deployment, path), null, 2)}\n`, {
+    mode: privateFileMode,
+  })
   renameSync(temp, path)
 }

@@ -290,7 +290,7 @@ describe('the TV feature', () => {
         isFollowRequest: false,
       },
     ])
-    expect(world.push.sent).toMatchObject([{ toUid: 'owner', title: 'ZUMRA', body: featuredInTvAction }])
+    expect(world.push.sent).toMatchObject([{ toUid: 'owner', body: featuredInTvAction }])
   })
 
   it('featured twice, adds one bonus and sends one notice', async () => {

@@ -62,7 +62,11 @@ describe('accounts service', () => {
     it('name their account until they expire or the session ends', async () => {
       const { url } = await start()
       const session = await signUp(url, 'ann@example.test')
-      expect(accounts.identify(session.idToken)).toEqual({ uid: session.user.uid, email: 'ann@example.test' })
+      expect(accounts.identify(session.idToken)).toEqual({
+        uid: session.user.uid,
+        email: 'ann@example.test',
+        expiresAt: now + minutes(60),
+      })
       now += minutes(61)
       expect(accounts.identify(session.idToken)).toBeNull()
       const renewed = (await post(url, 'refresh', { refreshToken: session.refreshToken }))

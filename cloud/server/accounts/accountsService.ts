@@ -14,7 +14,7 @@ import {
   type AuthErrorCode,
   type AuthUser,
 } from '../../../src/ports/auth.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import { AccountStore, type SessionRow } from './accountStore.ts'
@@ -51,6 +51,9 @@ export interface SessionReply {
   /** Seconds until the id token expires. */
   readonly expiresIn: number
 }
+
+/** The actions that need a signed-in session. */
+const sessionActions: readonly string[] = ['reauthenticate', 'updatePassword', 'deleteAccount']
 
 type ServerCode = AuthErrorCode | 'invalid-token' | 'invalid-refresh-token' | 'invalid-argument'
 
@@ -122,7 +125,7 @@ export class AccountsService implements CloudService {
   /** The signed-in caller a bearer token names, or null for a missing, forged, expired or ended session. */
   readonly identify = (token: string): Caller | null => {
     const found = this.sessionOf(token)
-    return found ? { uid: found.session.uid, email: found.email } : null
+    return found ? { uid: found.session.uid, email: found.email, expiresAt: found.expiresAt } : null
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -131,8 +134,11 @@ export class AccountsService implements CloudService {
     }
     if (!url.pathname.startsWith('/auth/')) return false
     if (req.method !== 'POST') fail(405, 'invalid-argument', `${url.pathname} takes POST requests`)
+    const action = url.pathname.slice('/auth/'.length)
+    // The actions of a signed-in session check it before reading a byte of the body.
+    const session = sessionActions.includes(action) ? this.requireSession(req) : null
     const body = await readObject(req)
-    const reply = await this.route(url.pathname.slice('/auth/'.length), body, req)
+    const reply = await this.route(action, body, req, session)
     sendJson(res, 200, reply)
     return true
   }
@@ -141,7 +147,9 @@ export class AccountsService implements CloudService {
     action: string,
     body: Record<string, unknown>,
     req: IncomingMessage,
+    session: SessionRow | null,
   ): Promise<object> | object {
+    const signedIn = (): SessionRow => session ?? fail(401, 'invalid-token', 'Sign in first')
     switch (action) {
       case 'signUp':
         return this.signUp(text(body, 'email'), text(body, 'password'), clientAddress(req))
@@ -155,15 +163,15 @@ export class AccountsService implements CloudService {
         return this.sendPasswordReset(text(body, 'email'), clientAddress(req))
       case 'reauthenticate':
         return this.reauthenticate(
-          this.requireSession(req),
+          signedIn(),
           text(body, 'email'),
           text(body, 'password'),
           clientAddress(req),
         )
       case 'updatePassword':
-        return this.updatePassword(this.requireSession(req), text(body, 'password'))
+        return this.updatePassword(signedIn(), text(body, 'password'))
       case 'deleteAccount':
-        return this.deleteAccount(this.requireSession(req))
+        return this.deleteAccount(signedIn())
       default:
         return fail(404, 'invalid-argument', `No accounts action "${action}"`)
     }
@@ -333,12 +341,14 @@ export class AccountsService implements CloudService {
     return {}
   }
 
-  private sessionOf(token: string): { session: SessionRow; email: string } | null {
+  private sessionOf(token: string): { session: SessionRow; email: string; expiresAt: number } | null {
     if (token === '') return null
     const claims = verifyToken(this.secret, token, this.now())
     if (!claims) return null
     const session = this.store.session(claims.sid)
-    return session && session.uid === claims.sub ? { session, email: claims.email } : null
+    return session && session.uid === claims.sub
+      ? { session, email: claims.email, expiresAt: claims.exp * 1000 }
+      : null
   }
 
   private requireSession(req: IncomingMessage): SessionRow {

@@ -1,9 +1,10 @@
 /**
- * Who may write which documents of the local cloud's store, and what others may not read. Every write of a
+ * Who may write which documents of the local cloud's store, and who may read them. Every write of a
  * commit is checked against the signed-in caller with the document as it was before the commit and as the
  * commit leaves it (and any other document, either way); anything not allowed here is refused, and nobody
- * who is not signed in writes at all. The tables of exceptions live in ruleTables.ts; firestore.rules says
- * the same for production.
+ * who is not signed in writes at all. Reads follow the read table (readTable.ts), and other users'
+ * documents lose their private fields. The tables of exceptions live in ruleTables.ts; firestore.rules
+ * says the same for production.
  */
 import { StoreError } from '../../engine/errors.ts'
 import type { DocumentData } from '../../engine/values.ts'
@@ -18,6 +19,8 @@ import {
   type FieldTable,
   type JudgedDocument,
 } from './fieldRules.ts'
+import { mayReadDocument, mayRunQuery } from './readRules.ts'
+import { readTable } from './readTable.ts'
 import {
   configCollections,
   configForEveryone,
@@ -276,7 +279,7 @@ export function createAccessRules(options: AccessRulesOptions): WriteRules {
       throw e
     }
   }
-  return { checkWrite, redactRead, checkQuery }
+  return { checkWrite, redactRead, checkQuery, mayRead, writersSignIn: true }
 }
 
 /** Another user's document without the fields only its owner may read. */
@@ -290,16 +293,37 @@ export function redactRead(caller: Caller | null, path: string, data: DocumentDa
 }
 
 /**
- * Refuses a query of user documents that filters or orders by a field withheld from other readers: which
- * documents match, and in what order, would give the field away (an order with a cursor spells it out).
+ * Refuses a query that could return a document the caller may not read (the read table), and a query of
+ * user documents that filters or orders by a field withheld from other readers: which documents match, and
+ * in what order, would give the field away (an order with a cursor spells it out).
  */
-export function checkQuery(_caller: Caller | null, shape: QueryShape): void {
+export function checkQuery(
+  caller: Caller | null,
+  shape: QueryShape,
+  read: (path: string) => DocumentData | null,
+): void {
+  if (!mayRunQuery(readTable, shape, { caller, read })) {
+    throw new StoreError(
+      'permission-denied',
+      `${shape.collection}: this query could return documents the caller may not read`,
+    )
+  }
   if (shape.collection !== 'users') return
   const fields = [...shape.filters.map((f) => f.field), ...shape.orderBy.map((o) => o.field)]
   const hidden = fields.map((f) => f[0] ?? '').find((name) => privateUserFields.includes(name))
   if (hidden !== undefined) {
     throw new StoreError('permission-denied', `users: a query may not filter or order by "${hidden}"`)
   }
+}
+
+/** Whether the caller may read the document at `path` (the read table). */
+export function mayRead(
+  caller: Caller | null,
+  path: string,
+  data: DocumentData | null,
+  read: (path: string) => DocumentData | null,
+): boolean {
+  return mayReadDocument(readTable, path, data, { caller, read })
 }
 
 /** The access rules with no feature-notice account: for tests of rules that do not involve one. */

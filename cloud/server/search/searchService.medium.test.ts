@@ -93,7 +93,11 @@ describe('the local search service', () => {
     { path: '/search/videos', body: { query: 'x'.repeat(513) }, status: 400 },
   ])('answers $status to $path with $body', async ({ path, body, status }) => {
     cloud = await startServiceCloud({ services: (ctx) => [createSearchService(ctx)] })
-    const response = await fetch(`${cloud.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
+    const response = await fetch(`${cloud.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     expect(response.status).toBe(status)
   })
 

@@ -5,7 +5,7 @@
  * cloud's start; searches made meanwhile wait for them. The app never writes the indices. Like the production
  * service's search-only key, querying needs no account.
  */
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { CloudContext, StoreAccess } from '../context.ts'
 import { HttpError, readJson, sendJson } from '../http.ts'
 import { searchIndexNames, type SearchIndexName } from '../../../src/ports/search.ts'

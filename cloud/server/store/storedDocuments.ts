@@ -50,6 +50,7 @@ export class StoredDocuments implements StoreAccess {
   readonly engine: DocumentEngine
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
   private readonly persist: (prepared: PreparedCommit) => void
+  private readonly persistGroup: (group: readonly PreparedCommit[]) => void
 
   constructor(db: Database.Database) {
     db.exec(schema)
@@ -72,13 +73,15 @@ export class StoredDocuments implements StoreAccess {
     const setVersion = db.prepare<[string, number]>(
       `INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     )
-    this.persist = db.transaction((prepared: PreparedCommit) => {
+    const persistRows = (prepared: PreparedCommit): void => {
       for (const c of prepared.changes) {
         if (c.after === null) remove.run(c.path)
         else upsert.run(c.path, c.collection, c.id, dataText(c.after), c.version)
       }
       setVersion.run(lastVersionKey, prepared.version)
-    })
+    }
+    this.persist = db.transaction(persistRows)
+    this.persistGroup = db.transaction((group: readonly PreparedCommit[]) => group.forEach(persistRows))
   }
 
   private load(db: Database.Database): void {
@@ -129,6 +132,35 @@ export class StoredDocuments implements StoreAccess {
     if (prepared.changes.length === 0) return { version: this.engine.lastVersion, changes: [] }
     this.persist(prepared)
     return { version: prepared.version, changes: this.engine.apply(prepared) }
+  }
+
+  /**
+   * Stores commits prepared one after another against the same engine state (so they touch no common
+   * document) in one SQLite transaction, then installs them in order, numbered as if they had come one by
+   * one. Nothing is installed unless the whole group is on disk. Returns each commit's result, in order.
+   */
+  writeGroup(group: readonly PreparedCommit[]): CommitResult[] {
+    const base = this.engine.lastVersion
+    let next = base
+    const numbered = group.map((prepared) => {
+      if (prepared.baseVersion !== base)
+        throw new Error('StoredDocuments.writeGroup: a commit is out of date')
+      if (prepared.changes.length === 0) return prepared
+      next++
+      const version = next
+      return {
+        baseVersion: version - 1,
+        version,
+        changes: prepared.changes.map((c) => ({ ...c, version })),
+      }
+    })
+    const stored = numbered.filter((p) => p.changes.length > 0)
+    if (stored.length > 0) this.persistGroup(stored)
+    return numbered.map((p) =>
+      p.changes.length === 0
+        ? { version: next, changes: [] }
+        : { version: p.version, changes: this.engine.apply(p) },
+    )
   }
 
   /** Tells the `onCommit` subscribers about a commit made by `write`. */

@@ -10,14 +10,21 @@ import { WebSocket } from 'ws'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import { encodeQuery } from '../../engine/wire.ts'
 import { encodeClientMessage, type ClientMessage } from '../../engine/wireListen.ts'
+import { createLocalAuth } from '@/adapters/local/localAuth'
+import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { startCloud, type RunningCloud } from '../cloudServer.ts'
 
 let dataDir = ''
 let cloud: RunningCloud
+/** Another account's session: user documents are read by the signed in. */
+let token = ''
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zumra-withheld-'))
   cloud = await startCloud({ port: 0, dataDir })
+  const auth = createLocalAuth({ baseUrl: cloud.url, storage: memoryKeyValueStorage() })
+  await auth.createAccount('reader@example.test', 'reader-password')
+  token = await auth.getIdToken()
   cloud.store.commit([
     {
       kind: 'set',
@@ -51,7 +58,11 @@ const byUsername: QueryShape = {
 }
 
 async function post(endpoint: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(`${cloud.url}/store/${endpoint}`, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(`${cloud.url}/store/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
   return { status: res.status, json: await res.json() }
 }
 
@@ -61,12 +72,12 @@ interface SocketAnswer {
   docs?: Array<{ data: unknown }>
 }
 
-/** The listen socket's answer to one message, as a signed-out client. */
+/** The listen socket's answer to one message, as the other account. */
 function socketAnswer(message: ClientMessage): Promise<SocketAnswer> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/store/listen`)
     ws.on('error', reject)
-    ws.on('open', () => ws.send(encodeClientMessage({ type: 'hello', token: '' })))
+    ws.on('open', () => ws.send(encodeClientMessage({ type: 'hello', token })))
     ws.on('message', (data: Buffer) => {
       const answer = JSON.parse(data.toString('utf8')) as SocketAnswer
       if (answer.type === 'ready') ws.send(encodeClientMessage(message))

@@ -5,7 +5,8 @@
  * `hello` with the current bearer token and, once the cloud answers `ready`, registers every listener. When
  * the socket drops it reconnects with growing, jittered delays and registers them all again; each then gets
  * a fresh result, which the listener compares with what it last delivered, so a change made while the
- * socket was down still reaches it (as one snapshot) and nothing is delivered twice.
+ * socket was down still reaches it (as one snapshot) and nothing is delivered twice. Before the session
+ * token expires it hands the socket the renewed one, so the cloud never signs a live socket out.
  *
  * While it is open and introduced, one-shot reads can go over it too (`request`): a message on a socket that
  * is already there costs far less than an HTTP request. A read whose socket drops before its answer comes is
@@ -33,7 +34,7 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike
 
 /** A message for one listener. */
-export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' } | ReadReply>
+export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' | 'renewed' | 'signedOut' } | ReadReply>
 
 /** A read's socket closed before its answer came; nothing about the read itself went wrong. */
 export class SocketGone extends Error {}
@@ -62,6 +63,14 @@ const firstRetryMs = 100
 const maxRetryMs = 5_000
 /** How long the socket stays open without listeners, so a screen that re-subscribes at once keeps it. */
 const idleCloseMs = 1_000
+/**
+ * How long before the session token expires the socket is given the renewed one. Within the auth layer's
+ * own renewal window (five minutes), so asking it for a token then renews it; a token with less time left
+ * than twice this is renewed half-way.
+ */
+const renewAheadMs = 2 * 60 * 1000
+/** How soon to try again when the token handed out is still the one the socket holds. */
+const renewRetryMs = 30 * 1000
 
 export class ListenConnection {
   private readonly registrations = new Map<string, Registration>()
@@ -72,8 +81,12 @@ export class ListenConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private idleTimer: ReturnType<typeof setTimeout> | null = null
   private terminated = false
-  /** The token the current socket said `hello` with; reads under another token must not use it. */
-  private helloToken: string | null = null
+  /**
+   * The token the current socket's session stands on: the one it said `hello` with, or the one it renewed
+   * the session with since. Reads under another token must not use the socket.
+   */
+  private socketToken: string | null = null
+  private renewTimer: ReturnType<typeof setTimeout> | null = null
   private readonly pending = new Map<string, { resolve(reply: ReadReply): void; reject(e: Error): void }>()
   private nextRequest = 1
   private readonly url: string
@@ -97,7 +110,7 @@ export class ListenConnection {
    * that same token (so the cloud reads as the same account the request would).
    */
   canRequest(token: string): boolean {
-    return this.ready && this.helloToken === token
+    return this.ready && this.socketToken === token
   }
 
   /** Sends a read over the socket; rejects with `SocketGone` when the socket closes before the answer. */
@@ -184,9 +197,47 @@ export class ListenConnection {
       token = ''
     }
     if (socket === this.socket && socket.readyState === socketOpen) {
-      this.helloToken = token
+      this.socketToken = token
       socket.send(encodeClientMessage({ type: 'hello', token }))
     }
+  }
+
+  /**
+   * Gives the open socket the current token when it differs from the one the socket holds (the auth layer
+   * renewed it), so the cloud keeps the session going instead of signing the socket out at expiry.
+   */
+  private async renewSession(socket: SocketLike): Promise<void> {
+    let token: string
+    try {
+      token = await this.options.token()
+    } catch {
+      return
+    }
+    if (socket !== this.socket || !this.ready || token === '' || token === this.socketToken) return
+    this.socketToken = token
+    this.send({ type: 'auth', token })
+  }
+
+  /** Renews the session ahead of the token's expiry, `expiresIn` ms from now. */
+  private scheduleRenewal(socket: SocketLike, expiresIn: number | undefined): void {
+    this.clearRenewTimer()
+    if (expiresIn === undefined) return
+    const delay = expiresIn > 2 * renewAheadMs ? expiresIn - renewAheadMs : expiresIn / 2
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null
+      const holding = this.socketToken
+      void this.renewSession(socket).then(() => {
+        // No new token yet: ask again, while the session lasts.
+        if (socket === this.socket && this.socketToken === holding && expiresIn - delay > renewRetryMs) {
+          this.scheduleRenewal(socket, expiresIn - delay)
+        }
+      })
+    }, delay)
+  }
+
+  private clearRenewTimer(): void {
+    if (this.renewTimer !== null) clearTimeout(this.renewTimer)
+    this.renewTimer = null
   }
 
   private receive(socket: SocketLike, data: unknown): void {
@@ -204,15 +255,27 @@ export class ListenConnection {
     for (const message of messages) {
       // A message may have ended this socket (a refusal): the rest of its frame is for nobody.
       if (socket !== this.socket) return
-      this.handle(message)
+      this.handle(socket, message)
     }
   }
 
-  private handle(message: ServerMessage): void {
+  private handle(socket: SocketLike, message: ServerMessage): void {
     if (message.type === 'ready') {
       this.ready = true
       this.failures = 0
+      this.scheduleRenewal(socket, message.expiresIn)
       for (const [id, registration] of this.registrations) this.sendListen(id, registration)
+      return
+    }
+    if (message.type === 'renewed') {
+      this.scheduleRenewal(socket, message.expiresIn)
+      return
+    }
+    if (message.type === 'signedOut') {
+      // The listeners a signed-out client may not hold have ended with an error; a token renewed in the
+      // meantime takes the session up again for the rest.
+      this.clearRenewTimer()
+      void this.renewSession(socket)
       return
     }
     if (message.type === 'docs' || message.type === 'value' || message.type === 'failed') {
@@ -239,6 +302,8 @@ export class ListenConnection {
     if (socket !== this.socket) return
     this.socket = null
     this.ready = false
+    this.socketToken = null
+    this.clearRenewTimer()
     this.abandonRequests()
     if (this.registrations.size > 0 && !this.terminated) this.scheduleRetry()
   }
@@ -289,7 +354,8 @@ export class ListenConnection {
     const socket = this.socket
     this.socket = null
     this.ready = false
-    this.helloToken = null
+    this.socketToken = null
+    this.clearRenewTimer()
     this.abandonRequests()
     socket?.close()
   }
