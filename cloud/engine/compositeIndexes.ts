@@ -31,4 +31,51 @@ export const compositeIndexes: readonly CompositeIndexRow[] = [
   { collection: 'videos', where: ['isFeaturedInBucket'], orderBy: [['videoScore', 'desc']] },
   // A profile's projects without the pinned one, newest first (bench/storeQuery.bench.ts measures it).
   { collection: 'videos', where: ['uid', 'isPinned'], orderBy: [['timeOfCreation', 'desc']] },
+
+  // Content (src/controllers/videoFeeds.ts): a profile's projects, pinned first, for its owner and followers
+  // and, public ones only, for anyone else (buildProfileBucketFeed).
+  {
+    collection: 'videos',
+    where: ['uid'],
+    orderBy: [
+      ['isPinned', 'desc'],
+      ['timeOfCreation', 'desc'],
+    ],
+  },
+  {
+    collection: 'videos',
+    where: ['uid', 'isPublic'],
+    orderBy: [
+      ['isPinned', 'desc'],
+      ['timeOfCreation', 'desc'],
+    ],
+  },
+  // A profile's Projects tab, the same two ways (getSideVideos).
+  { collection: 'videos', where: ['uid', 'isPinned', 'isFlagged'], orderBy: [['timeOfCreation', 'desc']] },
+  {
+    collection: 'videos',
+    where: ['uid', 'isPinned', 'isFlagged', 'isPublic'],
+    orderBy: [['timeOfCreation', 'desc']],
+  },
+  // The Top 25 channel and the Ranked Playlist (getTop25Videos; getRankedPlaylist in playlistController.ts).
+  { collection: 'videos', where: ['isPublic'], orderBy: [['videoScore', 'desc']] },
+  // The Radio channel (getRadioZumraVideos).
+  { collection: 'videos', where: ['isPublic', 'uid'], orderBy: [['timeOfCreation', 'desc']] },
+  // The Featured channel and the Featured Playlist (getFeaturedVideos; buildFeaturedPlaylist).
+  { collection: 'videos', where: ['isPublic', 'isFeaturedInBucket'], orderBy: [['timeOfCreation', 'desc']] },
+
+  // Posts (src/controllers/postController.ts, videoFeeds.ts): a profile's posts and the friends feed, ten uids
+  // at a time (getAndMergeVideosAndPosts, getFollowingFeed), and a profile's Ridi-gift posts (getActivityPosts).
+  { collection: 'posts', where: ['uid'], orderBy: [['timeOfCreation', 'desc']] },
+  { collection: 'posts', where: ['uid', 'isTransactionPost'], orderBy: [['timeOfCreation', 'desc']] },
+
+  // Comments (src/controllers/commentController.ts): the preview, a project's top-level comments, a comment's
+  // replies and a post's comments.
+  { collection: 'comments', where: ['projectId', 'repliedOnId'], orderBy: [['replyCount', 'desc']] },
+  { collection: 'comments', where: ['projectId', 'repliedOnId'], orderBy: [['timeOfCreation', 'asc']] },
+  { collection: 'comments', where: ['repliedOnId'], orderBy: [['timeOfCreation', 'asc']] },
+  { collection: 'comments', where: ['postId'], orderBy: [['timeOfCreation', 'asc']] },
+
+  // The radio playlists, newest first (buildRadioZumraPlaylists in src/controllers/playlistController.ts).
+  { collection: 'playlists', where: ['isRadioZumraPlaylist'], orderBy: [['timeOfCreation', 'desc']] },
 ]

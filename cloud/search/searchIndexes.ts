@@ -94,7 +94,9 @@ class TextIndex {
     const page: SearchHit[] = []
     for (const id of found) {
       const data = this.source(this.name, id)
-      if (data) page.push(toHit(this.name, id, data))
+      // Search answers anyone, and a private project is read only by its owner and the owner's followers.
+      if (!data || (this.name === 'videos' && data.isPublic === false)) continue
+      page.push(toHit(this.name, id, data))
       if (page.length === searchPageSize) break
     }
     return page

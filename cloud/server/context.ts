@@ -49,6 +49,8 @@ export interface WriteRules {
     readonly read: (path: string) => DocumentData | null
     /** Reads another document as this commit leaves it (`read` when absent). */
     readonly readAfter?: (path: string) => DocumentData | null
+    /** The paths of every document the commit changes (absent: only this write's). */
+    readonly commitPaths?: readonly string[]
   }): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData

@@ -48,6 +48,7 @@ export function registerControllers(services: Services, register: Register = reg
     pushSender,
     search,
     analytics,
+    imageProbe,
     clock,
     random,
     settings,
@@ -57,11 +58,14 @@ export function registerControllers(services: Services, register: Register = reg
     UsersController,
     new UsersController({ documentStore, auth, mediaStore, pushDevice, search, clock }),
   )
-  register(VideoController, new VideoController({ documentStore, auth, mediaStore, search, clock, settings }))
+  register(
+    VideoController,
+    new VideoController({ documentStore, auth, mediaStore, search, clock, random, settings }),
+  )
   register(CreateUpload, new CreateUpload())
   register(PremiumVideoUpload, new PremiumVideoUpload())
   register(ShareController, new ShareController())
-  register(PostController, new PostController({ documentStore, auth, mediaStore, clock }))
+  register(PostController, new PostController({ documentStore, auth, mediaStore, clock, imageProbe }))
   register(CommentController, new CommentController({ documentStore, auth, clock, random }))
   register(NotificationController, new NotificationController({ documentStore, auth, pushSender, clock }))
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))

@@ -34,6 +34,7 @@ import { LocalPushSender } from '@/adapters/local/localPushSender'
 import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { registerControllers } from '@/controllers/registry'
 import type { Services } from '@/controllers/services'
 import { VideoLists } from '@/models/config/videosInfo'
@@ -145,6 +146,7 @@ export class RulesWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: new MemoryAnalytics(),
       crashReports: new MemoryCrashReports(),
+      imageProbe: new MemoryImageProbe(),
       clock: realClock,
       random: Math.random,
       settings: this.settings,

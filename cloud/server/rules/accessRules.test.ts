@@ -78,6 +78,8 @@ const newVideo = (id: string, patch: DocumentData = {}): DocumentData => ({
   ...patch,
 })
 const comment: DocumentData = { id: 'm1', uid: 'ann', likes: 0, likedBy: [], dislikes: 0, dislikedBy: [] }
+// Five comments on v1: Bob's top-level one with three replies, and a reply of his own.
+const withComments: DocumentData = { ...video, commentCount: 5 }
 const review: DocumentData = {
   id: 'r1',
   videoId: 'v1',
@@ -111,6 +113,9 @@ const stored: Record<string, DocumentData> = {
   'videos/v1': video,
   'videos/v9': ranked,
   'videos/vf': frozen,
+  'comments/top': { id: 'top', uid: 'bob', projectId: 'v1', repliedOnId: '', replyCount: 3 },
+  'comments/bob-reply': { id: 'bob-reply', uid: 'bob', projectId: 'v1', repliedOnId: 'x', replyCount: 0 },
+  'comments/elsewhere': { id: 'elsewhere', uid: 'bob', projectId: 'v2', repliedOnId: '', replyCount: 1 },
   'chats/c1': chat,
   'chats/s1': supportChat,
   'deletedAccounts/gone': { uid: 'gone' },
@@ -139,6 +144,7 @@ function check([, caller, path, before, after, commit = {}]: Case): void {
     read: (p) => stored[p] ?? null,
     readAfter: (p) =>
       p === path ? after : Object.hasOwn(commit, p) ? (commit[p] ?? null) : (stored[p] ?? null),
+    commitPaths: [path, ...Object.keys(commit)],
   })
 }
 
@@ -406,6 +412,29 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ],
       ['a reader likes a comment', bob, 'comments/m1', comment, change(comment, { likedBy: ['bob'] })],
       [
+        'a comment stored on a project',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 6 }),
+      ],
+      [
+        'a comment deleted with its three replies takes four out',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+        { 'comments/top': null },
+      ],
+      [
+        'two comments deleted in one commit take both out',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 0 }),
+        { 'comments/top': null, 'comments/bob-reply': null },
+      ],
+      [
         'a reader reposts a post',
         bob,
         'posts/p1',
@@ -450,6 +479,37 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ['a view with no viewed list', carol, 'videos/v1', video, change(video, { viewCount: 4 })],
       ['two views at once', bob, 'videos/v1', video, change(video, { viewCount: 5 })],
       ['a view taken back', bob, 'videos/v1', video, change(video, { viewCount: 2 })],
+      [
+        'a comment count lowered by four without a deletion',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+      ],
+      [
+        "the count of someone else's deleted comment taken out",
+        carol,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 1 }),
+        { 'comments/top': null },
+      ],
+      [
+        'more taken out than the deleted comment held',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 0 }),
+        { 'comments/top': null },
+      ],
+      [
+        'a comment count lowered with a comment of another project',
+        bob,
+        'videos/v1',
+        withComments,
+        change(withComments, { commentCount: 3 }),
+        { 'comments/elsewhere': null },
+      ],
       ['a like in a third name', bob, 'comments/m1', comment, change(comment, { likedBy: ['carol'] })],
       ['a comment like count raised', bob, 'comments/m1', comment, change(comment, { likes: 1 })],
       [
@@ -808,6 +868,13 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         change(annUser, { hasBeenFeatured: true }),
       ],
       [
+        "staff put a user's playlist on the radio",
+        staff,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: false },
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
         'staff replace the top-ten playlist',
         staff,
         'playlists/top',
@@ -876,6 +943,27 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { topVideosList: ['v1'] },
       ],
       ["staff edit another's caption", staff, 'videos/v1', video, change(video, { caption: 'staff' })],
+      [
+        'a user puts their own playlist on the radio',
+        ann,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: false },
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
+        'a user creates a playlist on the radio',
+        ann,
+        'playlists/l2',
+        null,
+        { uid: 'ann', isRadioZumraPlaylist: true },
+      ],
+      [
+        "a user takes another's playlist off the radio",
+        bob,
+        'playlists/l1',
+        { uid: 'ann', isRadioZumraPlaylist: true },
+        { uid: 'ann', isRadioZumraPlaylist: false },
+      ],
       [
         "staff put a number in another's playlist",
         staff,
@@ -1004,6 +1092,7 @@ describe('list changes', () => {
         uid: 'bob',
         read: () => null,
         readAfter: () => null,
+        commitPaths: ['c/d'],
       },
     })
 

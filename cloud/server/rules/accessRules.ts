@@ -271,6 +271,7 @@ export function createAccessRules(options: AccessRulesOptions): WriteRules {
         after,
         read,
         readAfter: input.readAfter ?? read,
+        commitPaths: input.commitPaths ?? [path],
         options,
         isStaff: () => (staff ??= read(`users/${caller.uid}`)?.isAdmin === true),
       })

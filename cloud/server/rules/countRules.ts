@@ -75,3 +75,28 @@ export const playsIn = (list: string): FieldRule =>
     if (typeof c.after !== 'number' || c.after - numberOr0(c.before) !== 1) return false
     return textsOf(c.doc.readAfter(`users/${c.doc.uid}`)?.[list]).includes(c.doc.id)
   })
+
+/**
+ * A project's comment count: one up (a comment stored) or one down (a reply deleted) in a commit, or down by
+ * exactly what the writer's own comments on this project that the same commit deletes take with them, each
+ * with its replies (`replyCount` + 1). The replies stay stored: they are only no longer counted.
+ */
+export const commentCountRule: FieldRule = rule(
+  "may only move by one, or fall by what the writer's comments deleted with it held",
+  (c) => {
+    if (typeof c.after !== 'number' || !Number.isSafeInteger(c.after)) return false
+    const moved = c.after - numberOr0(c.before)
+    if (moved === 1 || moved === -1) return true
+    if (moved >= 0) return false
+    let takenOut = 0
+    for (const path of c.doc.commitPaths) {
+      if (!path.startsWith('comments/') || c.doc.readAfter(path)) continue
+      const deleted = c.doc.read(path)
+      if (!deleted || deleted.uid !== c.doc.uid || deleted.projectId !== c.doc.id) continue
+      const replies = deleted.replyCount
+      takenOut +=
+        (typeof replies === 'number' && Number.isSafeInteger(replies) && replies > 0 ? replies : 0) + 1
+    }
+    return -moved === takenOut
+  },
+)

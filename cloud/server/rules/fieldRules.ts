@@ -21,6 +21,8 @@ export interface JudgedDocument {
   readonly read: (path: string) => DocumentData | null
   /** Another document as this commit leaves it. */
   readonly readAfter: (path: string) => DocumentData | null
+  /** The paths of every document the commit changes, this one included. */
+  readonly commitPaths: readonly string[]
 }
 
 /** One field's change within a judged document. */

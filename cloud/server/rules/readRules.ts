@@ -27,6 +27,8 @@ export type ReadCondition =
   | { readonly kind: 'fieldIs'; readonly field: string; readonly value: Value }
   /** The document's list `field` holds the caller's uid. */
   | { readonly kind: 'callerIn'; readonly field: string }
+  /** The document does not exist: reading that it is missing tells nothing of what it would hold. */
+  | { readonly kind: 'absent' }
   /** The document `<collection>/<the document's field>` exists and meets `condition`. */
   | {
       readonly kind: 'via'
@@ -43,6 +45,7 @@ export const staff: ReadCondition = { kind: 'staff' }
 export const callerIs = (field: string): ReadCondition => ({ kind: 'callerIs', field })
 export const fieldIs = (field: string, value: Value): ReadCondition => ({ kind: 'fieldIs', field, value })
 export const callerIn = (field: string): ReadCondition => ({ kind: 'callerIn', field })
+export const absent: ReadCondition = { kind: 'absent' }
 export const via = (field: string, collection: string, condition: ReadCondition): ReadCondition => ({
   kind: 'via',
   field,
@@ -93,6 +96,8 @@ export function holdsFor(condition: ReadCondition, data: DocumentData | null, ct
       const list = data?.[condition.field]
       return uid !== undefined && Array.isArray(list) && list.includes(uid)
     }
+    case 'absent':
+      return data === null
     case 'via': {
       const id = segment(data?.[condition.field])
       const linked = id === null ? null : ctx.read(`${condition.collection}/${id}`)
@@ -137,6 +142,9 @@ export function provedBy(condition: ReadCondition, filters: readonly Filter[], c
       const values = pinnedValues(filters, condition.field)
       return values !== null && values.every((v) => valuesEqual(v, condition.value))
     }
+    case 'absent':
+      // A query returns only documents that exist.
+      return false
     case 'callerIn':
       return (
         uid !== undefined &&

@@ -9,9 +9,11 @@
  */
 import { configCollections } from './ruleTables.ts'
 import {
+  absent,
   all,
   any,
   anyone,
+  callerIn,
   callerIs,
   fieldIs,
   signedIn,
@@ -28,9 +30,20 @@ export const chatReaders: ReadCondition = any(
   all(staff, fieldIs('isSupportChat', true)),
 )
 
+/**
+ * A project: a public one by anyone signed in; a private one by its owner and the owner's followers ("Project
+ * can only be seen by your followers on your profile"), and by staff, whose tools go over every project. So
+ * a query of projects must ask for public ones, or for one owner whom the caller is or follows. A project
+ * that is not there reads as missing, as a deleted one named in a list does.
+ */
+export const projectReaders: ReadCondition = all(
+  signedIn,
+  any(absent, fieldIs('isPublic', true), callerIs('uid'), via('uid', 'users', callerIn('followers')), staff),
+)
+
 export const readTable: ReadTable = {
   users: signedIn,
-  videos: signedIn,
+  videos: projectReaders,
   posts: signedIn,
   comments: signedIn,
   playlists: signedIn,

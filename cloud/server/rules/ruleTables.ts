@@ -8,7 +8,7 @@
  * owner changes only by rule, what staff may change on anyone's, and what a new document must hold.
  */
 import { deletedAccountsCollection } from '../../../src/models/deletedAccount.ts'
-import { countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
+import { commentCountRule, countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
 import {
   allOf,
   counterRule,
@@ -111,7 +111,7 @@ const projectCounts: FieldTable = {
   likeCount: countOfWritersIn('likedProjects'),
   dislikeCount: countOfWritersIn('dislikedProjects'),
   viewCount: playsIn('viewedProjects'),
-  commentCount: upOrDownByOne,
+  commentCount: commentCountRule,
   shareCount: upOrDownByOne,
   flaggedCount: upOrDownByOne,
   videoScore: scoreStep,
@@ -204,10 +204,11 @@ export const contentRules: Readonly<Record<string, DocumentRules>> = {
   },
   playlists: {
     others: {},
-    owner: { uid: fixed },
-    // The top ten's project list.
-    staff: { videos: textListRule },
-    create: { uid: writersUid },
+    // The home tab's radio plays the playlists staff put on it, for everyone.
+    owner: { uid: fixed, isRadioZumraPlaylist: staffOnly },
+    // The top ten's project list, and the radio.
+    staff: { videos: textListRule, isRadioZumraPlaylist: flagRule },
+    create: { uid: writersUid, isRadioZumraPlaylist: unset },
   },
 }
 

@@ -113,10 +113,12 @@ export function createStoreService(
       const change = changes.get(path)
       return change ? change.after : read(path)
     }
+    const commitPaths = [...changes.keys()]
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)
-      ctx.rules.checkWrite({ caller, write, before, after: change ? change.after : before, read, readAfter })
+      const after = change ? change.after : before
+      ctx.rules.checkWrite({ caller, write, before, after, read, readAfter, commitPaths })
     }
   }
 
