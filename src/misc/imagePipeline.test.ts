@@ -4,16 +4,12 @@ import { ImagePickerError } from '@/ports/imagePicker'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { register, reset } from '@/toolkit/serviceLocator'
-import {
-  ImagePipeline,
-  type ImageSlots,
-  type ProfileImageCompressor,
-  type RecompressToSize,
-} from './imagePipeline'
+import type { ImageCompressor, RecompressRequest } from '@/ports/imageTools'
+import { ImagePipeline, type ImageSlots } from './imagePipeline'
 
 /** Answers "jpeg(<source> <w>x<h> q<quality>)"; can hold its answers until released. */
-class TestCompressor implements ProfileImageCompressor {
-  readonly requests: RecompressToSize[] = []
+class TestCompressor implements ImageCompressor {
+  readonly requests: RecompressRequest[] = []
   private held: (() => void)[] | null = null
   hold() {
     this.held = []
@@ -23,11 +19,11 @@ class TestCompressor implements ProfileImageCompressor {
     this.held = null
     for (const go of waiting) go()
   }
-  async recompressJpeg(image: Blob, request: RecompressToSize): Promise<Blob> {
+  async recompressJpeg(image: Blob, request: RecompressRequest): Promise<Blob> {
     this.requests.push(request)
     const held = this.held
     if (held) await new Promise<void>((go) => held.push(go))
-    const { width, height } = request.size
+    const { width, height } = request.size ?? { width: 0, height: 0 }
     return new Blob([`jpeg(${await image.text()} ${width}x${height} q${request.quality})`])
   }
 }
@@ -143,7 +139,7 @@ describe('the image pipeline', () => {
       }),
     ])
     // The picture's two recompressions run one after the other; the banner's runs beside them.
-    expect([...compressor.requests].sort((a, b) => a.size.width - b.size.width)).toEqual([
+    expect([...compressor.requests].sort((a, b) => (a.size?.width ?? 0) - (b.size?.width ?? 0))).toEqual([
       { quality: 50, scale: 1, size: { width: 150, height: 150 } },
       { quality: 50, scale: 1, size: { width: 350, height: 350 } },
       { quality: 50, scale: 1, size: { width: 900, height: 300 } },

@@ -9,26 +9,9 @@
  */
 import type { ImageCropper, AspectRatio, CropRequest } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
+import type { ImageCompressor, ImageSize } from '@/ports/imageTools'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
-
-export interface ImageSize {
-  readonly width: number
-  readonly height: number
-}
-
-/** A JPEG recompression to a size: `size` is the output in pixels; `scale` 1 keeps the request as given. */
-export interface RecompressToSize {
-  /** JPEG quality 1–100. */
-  readonly quality: number
-  readonly scale: number
-  readonly size: ImageSize
-}
-
-/** What the pipeline needs of the JPEG recompressor. */
-export interface ProfileImageCompressor {
-  recompressJpeg(image: Blob, request: RecompressToSize): Promise<Blob>
-}
 
 const deepOrange = 0xffff5722
 const white = 0xffffffff
@@ -91,7 +74,7 @@ const emptySlots: ImageSlots = {
 export interface ImagePipelineDeps {
   readonly picker: ImagePicker
   readonly cropper: ImageCropper
-  readonly compressor: ProfileImageCompressor
+  readonly compressor: ImageCompressor
   /** Where failures that change nothing are written; the console by default. */
   readonly log?: (message: string, error: unknown) => void
 }
