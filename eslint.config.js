@@ -19,6 +19,7 @@ const wrappedLibraries = {
       group: ['lucide-react', 'lucide-react/*'],
       message: 'Icons are asked for by name through src/toolkit/icons/Icon.tsx.',
     },
+    { group: ['react-easy-crop'], message: 'The cropper is reached through src/adapters/ only.' },
   ],
 }
 
