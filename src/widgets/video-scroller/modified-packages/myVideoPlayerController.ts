@@ -3,7 +3,13 @@
  * `MyVideoPlayerValue`. Volume and speed stay at 1.0, the app going to the background pauses it, and while
  * playing the position is asked for every 500 ms (listeners hear only real changes).
  */
-import type { DataSource, DataSourceKind, VideoEvent, VideoPlayerError } from '@/ports/videoPlayer'
+import type {
+  DataSource,
+  DataSourceKind,
+  PlatformVideoPlayer,
+  VideoEvent,
+  VideoPlayerError,
+} from '@/ports/videoPlayer'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { TimerHandle } from '@/toolkit/clock'
 import { MyVideoPlayerValue } from './myVideoPlayerValue'
@@ -108,6 +114,11 @@ export class MyVideoPlayerController extends ChangeNotifier {
     if (typeof file === 'string') return new MyVideoPlayerController(file, 'file', environment)
     const address = URL.createObjectURL(file)
     return new MyVideoPlayerController(address, 'file', environment, () => URL.revokeObjectURL(address))
+  }
+
+  /** The platform player this controller drives (its views draw the texture through it). */
+  get platform(): PlatformVideoPlayer {
+    return this.environment.platform
   }
 
   get value(): MyVideoPlayerValue {
