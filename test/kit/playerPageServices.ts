@@ -1,0 +1,82 @@
+/**
+ * Fake services of the full-screen player pages and the TV: every call is written to `calls` in the
+ * product's words ("lock portrait", "tv session tv_collapse", "main screen"), so a test compares one list.
+ */
+import type { Review } from '@/models/review'
+import type { Video } from '@/models/video'
+import type {
+  PlayerPageServices,
+  PlayerPageUser,
+} from '@/widgets/video-scroller/player-page/playerPageServices'
+import { aReview } from '@test/factories'
+import { aPlayerWorld, type PlayerWorld } from './players'
+
+export interface FakePlayerPageServices extends PlayerPageServices {
+  readonly world: PlayerWorld
+  readonly players: PlayerWorld
+  readonly calls: string[]
+  readonly errors: unknown[]
+  readonly logs: string[]
+  user: PlayerPageUser | null
+  landscape: boolean
+  elapsedSeconds: number
+  /** The next view count, user reload or onboarding write fails with this. */
+  failNext: Partial<Record<'viewCount' | 'refreshUser' | 'updateNewUseInt' | 'getReview', Error>>
+}
+
+export function fakePlayerPageServices(world: PlayerWorld = aPlayerWorld()): FakePlayerPageServices {
+  const calls: string[] = []
+  const errors: unknown[] = []
+  const logs: string[] = []
+  const record = (line: string) => calls.push(line)
+  const services: FakePlayerPageServices = {
+    world,
+    players: world,
+    clock: world.clock,
+    calls,
+    errors,
+    logs,
+    user: { newUserInt: 3, reviewedProjects: [] },
+    landscape: true,
+    elapsedSeconds: 0,
+    failNext: {},
+    orientation: {
+      lockPortraitUp: () => (record('lock portrait'), Promise.resolve(true)),
+      lockLandscapeRight: () => (record('lock landscape'), Promise.resolve(true)),
+    },
+    scoreTimer: {
+      get elapsedTime() {
+        return services.elapsedSeconds
+      },
+      pauseTimer: () => record('pause timer'),
+    },
+    tvSession: { submitAnalytics: (c) => record(`tv session ${c}`) },
+    playlistSession: { submitAnalytics: (c) => record(`playlist session ${c}`) },
+    profileSession: { submitAnalytics: (c) => record(`profile session ${c}`) },
+    navigation: {
+      replaceAllWithMainScreen: () => record('main screen'),
+      replaceAllWithNewMainScreen: (t) => record(`new main screen ${t}`),
+      back: () => record('back'),
+    },
+    reportError: (e) => errors.push(e),
+    currentUser: () => services.user,
+    refreshUser: () => fallible('refreshUser', 'refresh user'),
+    updateNewUseInt: (step) => fallible('updateNewUseInt', `newUserInt ${step}`),
+    updateVideoViewCount: (video: Video) => fallible('viewCount', `view ${video.id}`),
+    getReview: (videoId: string): Promise<Review> =>
+      fallible('getReview', `review ${videoId}`).then(() => aReview({ videoId }).build()),
+    isLandscape: () => services.landscape,
+    log: (line) => logs.push(line),
+  }
+  function fallible(kind: keyof FakePlayerPageServices['failNext'], line: string): Promise<void> {
+    const failure = services.failNext[kind]
+    if (failure) {
+      delete services.failNext[kind]
+      record(`${line} failed`)
+      return Promise.reject(failure)
+    }
+    record(line)
+    return Promise.resolve()
+  }
+  return services
+}
