@@ -2,12 +2,14 @@
  * Fake services of the full-screen player pages and the TV: every call is written to `calls` in the
  * product's words ("lock portrait", "tv session tv_collapse", "main screen"), so a test compares one list.
  */
+import { constants } from '@/constants'
 import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import type {
   PlayerPageServices,
   PlayerPageUser,
 } from '@/widgets/video-scroller/player-page/playerPageServices'
+import type { TvScrollerServices } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
 import { aReview } from '@test/factories'
 import { aPlayerWorld, type PlayerWorld } from './players'
 
@@ -79,4 +81,36 @@ export function fakePlayerPageServices(world: PlayerWorld = aPlayerWorld()): Fak
     return Promise.resolve()
   }
   return services
+}
+
+export interface FakeTvServices extends FakePlayerPageServices, TvScrollerServices {
+  readonly scoreTimer: FakePlayerPageServices['scoreTimer'] & TvScrollerServices['scoreTimer']
+  readonly tvSession: FakePlayerPageServices['tvSession'] & TvScrollerServices['tvSession']
+  /** What the next loads of ten New projects add (each entry one load); an Error fails that load. */
+  readonly loads: (Video[] | Error)[]
+}
+
+/** The page services plus what the TV feed calls: the score timer's start, swipes, loads and its routes. */
+export function fakeTvServices(world: PlayerWorld = aPlayerWorld()): FakeTvServices {
+  const base = fakePlayerPageServices(world)
+  const record = (line: string) => base.calls.push(line)
+  const loads: (Video[] | Error)[] = []
+  return Object.assign(base, {
+    loads,
+    scoreTimer: Object.assign(base.scoreTimer, {
+      startTimer: (video: Video, label: string) => record(`start timer ${video.id} ${label}`),
+    }),
+    tvSession: Object.assign(base.tvSession, { updateNumSwipes: () => record('swipe') }),
+    loadTenTvVideos: () => {
+      record('load ten')
+      const next = loads.shift() ?? []
+      // Settles later, as a read of the store does.
+      return Promise.resolve().then(() => {
+        if (next instanceof Error) throw next
+        constants.tvVideos.push(...next)
+      })
+    },
+    openTv: (label: string) => record(`open tv ${label}`),
+    openDiscoverOverMainScreen: () => record('discover over main screen'),
+  })
 }
