@@ -4,27 +4,14 @@
  * the spinner page, the empty channels and the tutorials look finished; and a portrait phone that refused
  * the landscape lock runs the same TV turned a quarter by CSS, its swipes read along the turned screen.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
-import { makeDemoMedia, type DemoClip } from '@cloud/seed/demoMedia'
 import { bundleForPage } from './kit/bundle.ts'
 import { resultsDir, slug } from './kit/paths.ts'
 import { launchChromium, touchDrag } from './kit/phone.ts'
+import { openProbePage, probeClips, startProbeMedia, type ProbeMedia } from './kit/probeMedia.ts'
 import type { TvProbeOptions } from './probes/tvProbe.tsx'
-
-const uid = 'TvProbeUploader0000000000001'
-const clips: DemoClip[] = [0, 1, 2, 3].map((i) => ({
-  videoKey: `17000000001${i}0.mp4`,
-  thumbnailKey: `17000000001${i}0.jpeg`,
-  source: i % 2 ? 'smptebars' : 'testsrc2',
-  hue: i * 70,
-  seconds: 6,
-  toneHz: 330 + i * 110,
-}))
 
 declare global {
   interface Window {
@@ -34,65 +21,35 @@ declare global {
 }
 
 describe('the TV in Chromium', () => {
-  let cloud: RunningCloud
+  let media: ProbeMedia
   let browser: Browser
-  let dataDir: string
-  let mediaDir: string
   let bundle: { script: string; css: string }
   let shots: string
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zumra-tv-'))
-    mediaDir = mkdtempSync(join(tmpdir(), 'zumra-tv-media-'))
-    await makeDemoMedia('ffmpeg', mediaDir, clips, [])
-    cloud = await startCloud({ port: 0, dataDir })
-    await cloud.seeding.load({
-      accounts: [{ uid, email: 'tv-uploader@example.test', password: 'correct horse battery' }],
-      media: clips.map((c) => ({ key: c.videoKey, uid, source: join(mediaDir, c.videoKey) })),
-      writes: [],
-    })
+    media = await startProbeMedia(probeClips(4))
     bundle = await bundleForPage('e2e/probes/tvProbe.tsx', 'zumraTv', { withCss: true })
     browser = await launchChromium()
   })
 
   afterAll(async () => {
     await browser?.close()
-    await cloud?.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(mediaDir, { recursive: true, force: true })
+    await media?.close()
   })
 
   beforeEach((ctx) => {
     shots = join(resultsDir, slug(ctx.task.name))
   })
 
-  const addresses = (n: number) => clips.slice(0, n).map((c) => `${cloud.url}/media/${c.videoKey}`)
+  const addresses = (n: number) => media.addresses.slice(0, n)
 
   async function openTv(options: TvProbeOptions, viewport = { width: 844, height: 390 }): Promise<Page> {
-    const context = await browser.newContext({
+    const page = await openProbePage(browser, media.cloud.url, bundle, {
       viewport,
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 2,
     })
-    const page = await context.newPage()
-    const url = `${cloud.url}/tv-probe.html`
-    await page.route(`${cloud.url}/tv-probe.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: bundle.script }),
-    )
-    await page.route(url, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-          <style>${bundle.css}
-            html, body { margin: 0; height: 100%; overflow: hidden; }
-            #root { position: fixed; inset: 0; }
-            #root.probe-rotated { inset: auto; top: 0; left: 100vw; width: 100vh; height: 100vw;
-              transform-origin: top left; transform: rotate(90deg); }
-          </style></head><body><div id="root"></div><script src="/tv-probe.js"></script></body></html>`,
-      }),
-    )
-    await page.goto(url)
     await page.evaluate((o) => window.zumraTv.mountTv(o), options)
     return page
   }

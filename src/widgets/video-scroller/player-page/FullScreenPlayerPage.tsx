@@ -4,7 +4,7 @@
  * control layer, and the review frame while it is open. The winner, search and post pages carry their own
  * swipe exit around it.
  */
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
@@ -36,7 +36,8 @@ export interface FullScreenPlayerPageProps {
 export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScreenPlayerPageProps) {
   const services = usePlayerPageServices()
   const [page] = useState(() => new PlayerPageState(member, services))
-  useEffect(() => {
+  // Opened before the first paint rather than after it: the player starts loading a frame sooner.
+  useLayoutEffect(() => {
     page.open()
     return () => page.close()
   }, [page])
