@@ -4,18 +4,15 @@ import { createRoot } from 'react-dom/client'
 import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants, type FeedType } from '@/constants'
 import { realClock } from '@/toolkit/clock'
+import { fakeTvServices } from '@test/kit/playerPageServices'
 import {
   bindVideoPlayerEnvironment,
   documentLifecycle,
 } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
-import {
-  PlayerPageServicesContext,
-  type PlayerPageServices,
-} from '@/widgets/video-scroller/player-page/playerPageServices'
+import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
-import type { TvScrollerServices } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
-import { aReview, aVideo } from '@test/factories'
+import { aVideo } from '@test/factories'
 import '@/toolkit/theme/theme.css'
 
 export interface TvProbeOptions {
@@ -36,8 +33,6 @@ declare global {
 }
 
 export function mountTv(options: TvProbeOptions): void {
-  const calls: string[] = (window.tvCalls = [])
-  const record = (line: string) => calls.push(line)
   const videos = options.addresses.map((videoUrl, i) =>
     aVideo({ id: `p${i}`, title: `Project ${i}`, videoUrl, videoAspectRatio: 16 / 9 }).build(),
   )
@@ -46,49 +41,23 @@ export function mountTv(options: TvProbeOptions): void {
   if (options.feed === 3) constants.top25Videos = videos
   if (options.feed === 1) constants.followingVideos = videos
   constants.currentTvIndex = options.startIndex ?? 0
-  let user = { newUserInt: options.newUserInt ?? 3, reviewedProjects: [] as string[] }
-  bindVideoPlayerEnvironment({
+  const players = {
     platform: new HtmlVideoPlayer(document),
     clock: realClock,
     lifecycle: documentLifecycle(document),
-  })
-  const services: TvScrollerServices & PlayerPageServices = {
-    clock: realClock,
-    orientation: {
-      lockPortraitUp: () => (record('lock portrait'), Promise.resolve(false)),
-      lockLandscapeRight: () => (record('lock landscape'), Promise.resolve(false)),
-    },
-    scoreTimer: {
-      elapsedTime: 0,
-      pauseTimer: () => record('pause timer'),
-      startTimer: (video, label) => record(`start timer ${video.id} ${label}`),
-    },
-    tvSession: { submitAnalytics: (c) => record(`tv session ${c}`), updateNumSwipes: () => record('swipe') },
-    playlistSession: { submitAnalytics: (c) => record(`playlist session ${c}`) },
-    profileSession: { submitAnalytics: (c) => record(`profile session ${c}`) },
-    navigation: {
-      replaceAllWithMainScreen: () => record('main screen'),
-      replaceAllWithNewMainScreen: (t) => record(`new main screen ${t}`),
-      back: () => record('back'),
-    },
-    reportError: (e) => record(`error ${String(e)}`),
-    currentUser: () => user,
-    refreshUser: () => (record('refresh user'), Promise.resolve()),
-    updateNewUseInt: (step) => {
-      record(`newUserInt ${step}`)
-      user = { ...user, newUserInt: step }
-      return Promise.resolve()
-    },
-    updateVideoViewCount: (video) => (record(`view ${video.id}`), Promise.resolve()),
-    getReview: (id) => Promise.resolve(aReview({ videoId: id }).build()),
-    isLandscape: () => true,
-    log: (line) => record(`log ${line}`),
-    loadTenTvVideos: () => {
-      record('load ten')
-      return options.loads === 'nothing' ? Promise.resolve() : new Promise<void>(() => {})
-    },
-    openTv: (label) => record(`open tv ${label}`),
-    openDiscoverOverMainScreen: () => record('discover over main screen'),
+  }
+  bindVideoPlayerEnvironment(players)
+  const services = fakeTvServices(players)
+  window.tvCalls = services.calls
+  services.user = { newUserInt: options.newUserInt ?? 3, reviewedProjects: [] }
+  // The user moves on through the onboarding steps as the store would have it.
+  const store = services.updateNewUseInt.bind(services)
+  services.updateNewUseInt = (step) => {
+    if (services.user) services.user = { ...services.user, newUserInt: step }
+    return store(step)
+  }
+  if (options.loads === 'hang') {
+    services.loadTenTvVideos = () => (services.calls.push('load ten'), new Promise<void>(() => {}))
   }
   const host = document.getElementById('root') as HTMLElement
   if (options.rotated) host.classList.add('probe-rotated')

@@ -10,12 +10,15 @@ import type {
   PlayerPageUser,
 } from '@/widgets/video-scroller/player-page/playerPageServices'
 import type { TvScrollerServices } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { aReview } from '@test/factories'
 import { aPlayerWorld, type PlayerWorld } from './players'
 
-export interface FakePlayerPageServices extends PlayerPageServices {
-  readonly world: PlayerWorld
-  readonly players: PlayerWorld
+export interface FakePlayerPageServices<
+  W extends VideoPlayerEnvironment = PlayerWorld,
+> extends PlayerPageServices {
+  readonly world: W
+  readonly players: W
   readonly calls: string[]
   readonly errors: unknown[]
   readonly logs: string[]
@@ -26,12 +29,17 @@ export interface FakePlayerPageServices extends PlayerPageServices {
   failNext: Partial<Record<'viewCount' | 'refreshUser' | 'updateNewUseInt' | 'getReview', Error>>
 }
 
-export function fakePlayerPageServices(world: PlayerWorld = aPlayerWorld()): FakePlayerPageServices {
+/** Over the fake player on a fake clock, or over `world` (a probe page gives the real player and clock). */
+export function fakePlayerPageServices(): FakePlayerPageServices
+export function fakePlayerPageServices<W extends VideoPlayerEnvironment>(world: W): FakePlayerPageServices<W>
+export function fakePlayerPageServices(
+  world: VideoPlayerEnvironment = aPlayerWorld(),
+): FakePlayerPageServices<VideoPlayerEnvironment> {
   const calls: string[] = []
   const errors: unknown[] = []
   const logs: string[] = []
   const record = (line: string) => calls.push(line)
-  const services: FakePlayerPageServices = {
+  const services: FakePlayerPageServices<VideoPlayerEnvironment> = {
     world,
     players: world,
     clock: world.clock,
@@ -70,7 +78,10 @@ export function fakePlayerPageServices(world: PlayerWorld = aPlayerWorld()): Fak
     isLandscape: () => services.landscape,
     log: (line) => logs.push(line),
   }
-  function fallible(kind: keyof FakePlayerPageServices['failNext'], line: string): Promise<void> {
+  function fallible(
+    kind: keyof FakePlayerPageServices<VideoPlayerEnvironment>['failNext'],
+    line: string,
+  ): Promise<void> {
     const failure = services.failNext[kind]
     if (failure) {
       delete services.failNext[kind]
@@ -83,15 +94,20 @@ export function fakePlayerPageServices(world: PlayerWorld = aPlayerWorld()): Fak
   return services
 }
 
-export interface FakeTvServices extends FakePlayerPageServices, TvScrollerServices {
-  readonly scoreTimer: FakePlayerPageServices['scoreTimer'] & TvScrollerServices['scoreTimer']
-  readonly tvSession: FakePlayerPageServices['tvSession'] & TvScrollerServices['tvSession']
+export interface FakeTvServices<W extends VideoPlayerEnvironment = PlayerWorld>
+  extends FakePlayerPageServices<W>, TvScrollerServices {
+  readonly scoreTimer: FakePlayerPageServices<W>['scoreTimer'] & TvScrollerServices['scoreTimer']
+  readonly tvSession: FakePlayerPageServices<W>['tvSession'] & TvScrollerServices['tvSession']
   /** What the next loads of ten New projects add (each entry one load); an Error fails that load. */
   readonly loads: (Video[] | Error)[]
 }
 
 /** The page services plus what the TV feed calls: the score timer's start, swipes, loads and its routes. */
-export function fakeTvServices(world: PlayerWorld = aPlayerWorld()): FakeTvServices {
+export function fakeTvServices(): FakeTvServices
+export function fakeTvServices<W extends VideoPlayerEnvironment>(world: W): FakeTvServices<W>
+export function fakeTvServices(
+  world: VideoPlayerEnvironment = aPlayerWorld(),
+): FakeTvServices<VideoPlayerEnvironment> {
   const base = fakePlayerPageServices(world)
   const record = (line: string) => base.calls.push(line)
   const loads: (Video[] | Error)[] = []
