@@ -5,6 +5,7 @@
  * browser takes none of its swipes (`touch-action: none`): no pull-to-refresh, no page scroll.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { realClock, type Clock } from '@/toolkit/clock'
 import { DragTracker } from './dragTracker'
 import './verticalPager.css'
 
@@ -12,6 +13,7 @@ import './verticalPager.css'
 const flingVelocity = 300
 const wheelStep = 40
 const wheelPauseMs = 450
+const neighbourDelayMs = 120
 
 export interface VerticalPagerProps {
   readonly pageCount: number
@@ -20,6 +22,8 @@ export interface VerticalPagerProps {
   /** A key per page, so a page keeps its state while it stays within reach. */
   readonly pageKey?: (index: number) => string
   readonly onPageChanged: (index: number) => void
+  /** The clock of the neighbours' short wait at the start. */
+  readonly clock?: Clock
 }
 
 export function VerticalPager({
@@ -28,6 +32,7 @@ export function VerticalPager({
   renderPage,
   pageKey,
   onPageChanged,
+  clock = realClock,
 }: VerticalPagerProps) {
   const [page, setPage] = useState(() => Math.max(0, Math.min(initialPage, pageCount - 1)))
   const root = useRef<HTMLDivElement>(null)
@@ -35,6 +40,12 @@ export function VerticalPager({
   const tracker = useRef(new DragTracker())
   const wheel = useRef({ sum: 0, until: 0 })
   const current = Math.max(0, Math.min(page, pageCount - 1))
+  // The first page gets the network and the decoder to itself for its first frame; its neighbours follow.
+  const [neighbours, setNeighbours] = useState(false)
+  useEffect(() => {
+    const timer = clock.schedule(neighbourDelayMs, () => setNeighbours(true))
+    return () => timer.cancel()
+  }, [clock])
 
   const place = (index: number, offsetPx: number, durationMs: number) => {
     const el = track.current
@@ -60,7 +71,7 @@ export function VerticalPager({
 
   const pages: ReactNode[] = []
   for (let i = current - 1; i <= current + 1; i++) {
-    if (i < 0 || i >= pageCount) continue
+    if (i < 0 || i >= pageCount || (i !== current && !neighbours)) continue
     pages.push(
       <div
         key={pageKey?.(i) ?? i}

@@ -50,12 +50,17 @@ describe('the TV view', () => {
     services.user = { newUserInt: 1, reviewedProjects: [] }
     renderWith(services, new FakeVisibilityObserver(), <TVScroller label="UI HOME" />)
     await act(settle)
+    const alone = [...document.querySelectorAll('[data-page-index]')].map((p) =>
+      p.getAttribute('data-page-index'),
+    )
+    expect(alone).toEqual(['0'])
+    act(() => services.world.clock.advance(120))
     const built = [...document.querySelectorAll('[data-page-index]')].map((p) =>
       p.getAttribute('data-page-index'),
     )
     expect(built).toEqual(['0', '1'])
     expect(screen.getByTestId('tv-swipe-tutorial').parentElement?.style.opacity).toBe('0')
-    act(() => services.world.clock.advance(1_500))
+    act(() => services.world.clock.advance(1_380))
     await act(settle)
     expect(screen.getByTestId('tv-swipe-tutorial').parentElement?.style.opacity).toBe('1')
     fireEvent.keyDown(screen.getByTestId('tv-scroller').firstElementChild as Element, { key: 'ArrowDown' })

@@ -36,6 +36,7 @@ export function TVScroller({ label }: { label: TvSourceLabel }) {
       <VerticalPager
         pageCount={tv.pageCount}
         initialPage={tv.initialPage}
+        clock={services.clock}
         pageKey={(i) => `${feed}:${i}:${list[i]?.id ?? 'end'}`}
         onPageChanged={(i) => void tv.pageChanged(i)}
         renderPage={(i) => {
