@@ -16,7 +16,7 @@ const swipeBudgetMs = 150
 const videoBudget = 3
 const firstFrameGoal = 1.5
 const swipeGoal = 2
-const runs = 7
+const runs = 11
 const landscape = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }
 
 declare global {
