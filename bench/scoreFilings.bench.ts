@@ -5,37 +5,27 @@
  */
 import { constants } from '../src/constants.ts'
 import { VideoController } from '../src/controllers/videoController.ts'
-import { VideoLists } from '../src/models/config/videosInfo.ts'
-import { aVideo } from '../test/factories/index.ts'
-import { ScoringCloud } from '../test/kit/scoringCloud.ts'
+import { ScoreAmounts, VideoLists } from '../src/models/config/videosInfo.ts'
+import { aScoreAmounts, aVideo } from '../test/factories/index.ts'
+import { RulesWorld } from '../test/kit/rulesWorld.ts'
 
 const projects = 1_000
 const devices = 8
 const filingsPerProject = 2
-const points = [700, 9_000] as const
+// Each within the step one viewing of a 30-second project can earn.
+const points = [700, 4_000] as const
 
-const world = await ScoringCloud.start()
+const world = await RulesWorld.start()
 try {
   const owner = await world.device()
-  const staff = await world.device({ staff: true })
+  const staff = await world.staff()
   const ids = Array.from({ length: projects }, (_, i) => `bench-${String(i).padStart(4, '0')}`)
-  for (let at = 0; at < ids.length; at += 250) {
-    const batch = owner.store.batch()
-    for (const id of ids.slice(at, at + 250)) {
-      // Public, unclassified, and watched enough to be ranked.
-      const project = aVideo({ id, uid: owner.uid, viewCount: 50 }).build()
-      batch.set(owner.store.collection('videos').doc(id), project.toJson())
-    }
-    await batch.commit()
-  }
-  await staff.store.set(staff.store.doc(VideoLists.path), {
-    aVideos: [],
-    bVideos: [],
-    cVideos: [],
-    dVideos: [],
-    uVideos: ids,
-    featuredVideos: [],
-  })
+  // Public, unclassified, and watched enough to be ranked.
+  for (const id of ids) await world.putVideo(aVideo({ id, viewCount: 50 }).by(owner.user).build())
+  await world.putLists({ uVideos: ids })
+  const amounts = aScoreAmounts().build()
+  await world.put(ScoreAmounts.path, amounts.toJson())
+  constants.scoreAmounts = new Map(Object.entries(amounts.toJson()))
   constants.videoClassScores = new Map([
     ['aScore', 75_000],
     ['bScore', 25_000],

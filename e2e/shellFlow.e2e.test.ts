@@ -60,8 +60,15 @@ describe('app shell on a phone', () => {
     await app.snapshot('05 banner')
     await expectNotVisible(home.banner, 'the banner after its time')
 
-    // After all that, one more back leaves nothing of the app's own to pop.
-    expect(await app.page.evaluate(() => history.length)).toBeGreaterThan(1)
+    // After the sheet left by a drag (no back action), the back action still returns to the page under the
+    // one pushed next, and nothing it closed comes back.
+    await home.row('Open a page').tap()
+    const after = home.counterPage(1)
+    await expectVisible(after.title, 'a page pushed after the sheet was dragged away')
+    await home.back()
+    await expectVisible(home.headline, 'the home page after going back')
+    await expectNotVisible(after.title, 'the pushed page after going back')
+    await expectNotVisible(home.sheet.root, 'the dragged-away sheet after going back')
     expect(app.pageErrors).toEqual([])
   })
 

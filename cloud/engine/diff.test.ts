@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { diffResults } from './diff.ts'
 import { documentComparator, type DocLike } from './query.ts'
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import { seededRandom } from '../../test/kit/random.ts'
 
-const spec: QuerySpec = { collection: 'c', filters: [], orderBy: [{ field: ['s'], direction: 'desc' }] }
-const compare = documentComparator(spec)
+const shape: QueryShape = { collection: 'c', filters: [], orderBy: [{ field: ['s'], direction: 'desc' }] }
+const compare = documentComparator(shape)
 
 function result(entries: Array<[string, number]>): DocLike[] {
   return entries.map(([id, s]) => ({ id, data: { s } })).sort(compare)

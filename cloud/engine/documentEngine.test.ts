@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import { DocumentEngine, type QueryUpdate, type StoredDocument } from './documentEngine.ts'
 import { StoreError } from './errors.ts'
 import { CompiledQuery } from './query.ts'
@@ -21,7 +21,7 @@ function codeOf(fn: () => unknown): string {
   return 'none'
 }
 
-const query = (collection: string, extra: Partial<QuerySpec> = {}): QuerySpec => ({
+const query = (collection: string, extra: Partial<QueryShape> = {}): QueryShape => ({
   collection,
   filters: [],
   orderBy: [],
@@ -157,7 +157,7 @@ describe('DocumentEngine listeners', () => {
   })
 
   it('keep every listener equal to a fresh run of its query over a long stream of commits', () => {
-    const specs: QuerySpec[] = [
+    const shapes: QueryShape[] = [
       query('v'),
       query('v', { filters: [{ field: ['g'], op: '==', value: 1 }] }),
       query('v', { orderBy: [{ field: ['s'], direction: 'desc' }], limit: 3 }),
@@ -177,9 +177,9 @@ describe('DocumentEngine listeners', () => {
       }),
     ]
     const engine = new DocumentEngine()
-    const views = specs.map((spec) => {
-      const view = { spec, ids: [] as string[] }
-      const listening = engine.listenQuery(spec, (u: QueryUpdate) => {
+    const views = shapes.map((shape) => {
+      const view = { shape, ids: [] as string[] }
+      const listening = engine.listenQuery(shape, (u: QueryUpdate) => {
         for (const c of u.changes) {
           if (c.oldIndex >= 0) view.ids.splice(c.oldIndex, 1)
           if (c.newIndex >= 0) view.ids.splice(c.newIndex, 0, c.doc.id)
@@ -204,8 +204,8 @@ describe('DocumentEngine listeners', () => {
       }
       engine.commit(writes)
       for (const view of views) {
-        expect(view.ids, JSON.stringify(view.spec)).toEqual(
-          engine.runQuery(view.spec).map((d: StoredDocument) => d.id),
+        expect(view.ids, JSON.stringify(view.shape)).toEqual(
+          engine.runQuery(view.shape).map((d: StoredDocument) => d.id),
         )
       }
     }

@@ -1,14 +1,22 @@
 /**
- * The document engine: documents indexed per collection with a commit version each, queries and aggregates
- * over them, two-step commits (validate, then install) and live listeners that learn of each commit.
- * Pure and synchronous; the memory adapter and the local cloud both run on it.
+ * The document engine: documents per collection with a commit version each, queries and aggregates answered
+ * from indexes (indexes.ts), two-step commits (validate, then install) and live listeners that learn of each
+ * commit. Pure and synchronous; the memory adapter and the local cloud both run on it.
  */
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import { applyWrite, assertFieldPath } from './applyWrite.ts'
 import { valuesEqual } from './compare.ts'
-import { diffResults, orderChanges, sortedIndex, type Change } from './diff.ts'
+import { compositeIndexes, type CompositeIndexRow } from './compositeIndexes.ts'
+import { orderChanges, sortedIndex, type Change } from './diff.ts'
 import { StoreError } from './errors.ts'
 import { getField } from './fields.ts'
+import {
+  CollectionIndexes,
+  compositeDefinition,
+  type CompositeDefinition,
+  type QueryPlan,
+} from './indexes.ts'
+import { ListenerIndex } from './listenerIndex.ts'
 import { parseDocumentPath, type DocumentPath } from './paths.ts'
 import { CompiledQuery, validateQuery } from './query.ts'
 import { isList } from './normalize.ts'
@@ -70,6 +78,13 @@ export interface Listening<T> {
 export interface EngineOptions {
   /** Receives errors thrown by listener callbacks; by default they are rethrown outside the commit. */
   readonly onListenerError?: (error: unknown) => void
+  /** The composite indexes; the store's own table (compositeIndexes.ts) by default. */
+  readonly compositeIndexes?: readonly CompositeIndexRow[]
+  /**
+   * Told once per query shape that no index serves (it was answered by a scan), with the composite row that
+   * would serve it.
+   */
+  readonly onMissingIndex?: (collection: string, row: string) => void
 }
 
 interface DocumentListener {
@@ -80,6 +95,8 @@ interface DocumentListener {
 
 interface QueryListener {
   readonly query: CompiledQuery
+  /** Registration order, in which listeners hear of a commit. */
+  readonly seq: number
   docs: StoredDocument[]
   /** The result by id, kept in step with `docs`. */
   byId: Map<string, StoredDocument>
@@ -98,12 +115,17 @@ function checkPrecondition(p: unknown): Precondition | undefined {
 }
 
 export class DocumentEngine {
-  private readonly collections = new Map<string, Map<string, StoredDocument>>()
+  private readonly collections = new Map<string, CollectionIndexes<StoredDocument>>()
   private readonly documentListeners = new Map<string, Set<DocumentListener>>()
-  private readonly queryListeners = new Map<string, Set<QueryListener>>()
+  private readonly queryListeners = new Map<string, ListenerIndex<QueryListener>>()
+  private readonly composites: readonly CompositeDefinition[]
+  private readonly reportedMissing = new Set<string>()
+  private listenerSeq = 0
   private version = 0
 
-  constructor(private readonly options: EngineOptions = {}) {}
+  constructor(private readonly options: EngineOptions = {}) {
+    this.composites = (options.compositeIndexes ?? compositeIndexes).map(compositeDefinition)
+  }
 
   /** Highest commit version so far; persist it to keep versions increasing across restarts. */
   get lastVersion(): number {
@@ -127,24 +149,30 @@ export class DocumentEngine {
 
   /** Every stored document, collection by collection (for dumps and tools). */
   *documents(): IterableIterator<StoredDocument> {
-    for (const docs of this.collections.values()) yield* docs.values()
+    for (const collection of this.collections.values()) yield* collection.docs.values()
   }
 
   /** The stored document at `path`, or null. Throws `invalid-argument` for a malformed path. */
   getDocument(path: string): StoredDocument | null {
     const p = parseDocumentPath(path)
-    return this.collections.get(p.collection)?.get(p.id) ?? null
+    return this.collections.get(p.collection)?.docs.get(p.id) ?? null
   }
 
-  /** Runs a query (validated here; `invalid-argument` when malformed). Scans only its collection. */
-  runQuery(spec: QuerySpec): StoredDocument[] {
-    const query = new CompiledQuery(validateQuery(spec))
+  /** Runs a query (validated here; `invalid-argument` when malformed) from the indexes of its collection. */
+  runQuery(shape: QueryShape): StoredDocument[] {
+    const query = new CompiledQuery(validateQuery(shape))
     return this.run(query)
   }
 
+  /** How the query is answered now: from which index, or by a scan (and which index would serve it). */
+  planQuery(shape: QueryShape): QueryPlan {
+    const query = new CompiledQuery(validateQuery(shape))
+    return this.collection(query.shape.collection).run(query).plan
+  }
+
   /** Count of the query's documents, or the sum of a numeric field over them (the limit applies). */
-  aggregate(spec: QuerySpec, aggregation: Aggregation): number {
-    const docs = this.runQuery(spec)
+  aggregate(shape: QueryShape, aggregation: Aggregation): number {
+    const docs = this.runQuery(shape)
     if (aggregation.kind === 'count') return docs.length
     assertFieldPath(aggregation.field)
     let sum = 0
@@ -179,7 +207,7 @@ export class DocumentEngine {
       const p = parseDocumentPath(write.path)
       let entry = working.get(p.path)
       if (!entry) {
-        const stored = this.collections.get(p.collection)?.get(p.id) ?? null
+        const stored = this.collections.get(p.collection)?.docs.get(p.id) ?? null
         entry = { p, stored, data: stored?.data ?? null, written: false }
         working.set(p.path, entry)
       }
@@ -256,55 +284,91 @@ export class DocumentEngine {
    * that changed the result.
    */
   listenQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
     callback: (update: QueryUpdate) => void,
   ): Listening<readonly StoredDocument[]> {
-    const query = new CompiledQuery(validateQuery(spec))
+    const query = new CompiledQuery(validateQuery(shape))
     const docs = this.run(query)
-    const listener: QueryListener = { query, docs, byId: new Map(docs.map((d) => [d.id, d])), callback }
-    const collection = query.spec.collection
-    addTo(this.queryListeners, collection, listener)
-    return { initial: docs, unsubscribe: () => removeFrom(this.queryListeners, collection, listener) }
+    const listener: QueryListener = {
+      query,
+      seq: this.listenerSeq++,
+      docs,
+      byId: new Map(docs.map((d) => [d.id, d])),
+      callback,
+    }
+    const collection = query.shape.collection
+    let index = this.queryListeners.get(collection)
+    if (!index) {
+      index = new ListenerIndex()
+      this.queryListeners.set(collection, index)
+    }
+    index.add(listener)
+    return {
+      initial: docs,
+      unsubscribe: () => {
+        const current = this.queryListeners.get(collection)
+        current?.remove(listener)
+        if (current?.size === 0) this.queryListeners.delete(collection)
+      },
+    }
+  }
+
+  /** The collection's documents and indexes; an empty one (not kept) for a collection without documents. */
+  private collection(path: string): CollectionIndexes<StoredDocument> {
+    return this.collections.get(path) ?? new CollectionIndexes(path, this.composites)
   }
 
   private run(query: CompiledQuery): StoredDocument[] {
-    const docs = this.collections.get(query.spec.collection)
-    return docs ? query.run(docs.values()) : []
+    const collection = this.collections.get(query.shape.collection)
+    if (!collection) return []
+    const { docs, plan } = collection.run(query)
+    if (plan.kind === 'scan' && !this.reportedMissing.has(plan.missing)) {
+      this.reportedMissing.add(plan.missing)
+      this.options.onMissingIndex?.(query.shape.collection, plan.missing)
+    }
+    return docs
   }
 
   private install(p: DocumentPath, data: DocumentData | null, version: number): void {
-    let docs = this.collections.get(p.collection)
+    let collection = this.collections.get(p.collection)
     if (data === null) {
-      docs?.delete(p.id)
-      if (docs?.size === 0) this.collections.delete(p.collection)
+      collection?.install(p.id, null)
+      if (collection?.docs.size === 0) this.collections.delete(p.collection)
       return
     }
-    if (!docs) {
-      docs = new Map()
-      this.collections.set(p.collection, docs)
+    if (!collection) {
+      collection = new CollectionIndexes(p.collection, this.composites)
+      this.collections.set(p.collection, collection)
     }
-    docs.set(p.id, { path: p.path, collection: p.collection, id: p.id, data, version })
+    // The collection's one path string, not a copy per document.
+    collection.install(p.id, { path: p.path, collection: collection.path, id: p.id, data, version })
   }
 
   private notify(changes: readonly AppliedChange[]): void {
     const deliveries: Array<() => void> = []
-    const byCollection = new Map<string, AppliedChange[]>()
+    // The changes each query listener may be concerned by, found through the listener indexes.
+    const touched = new Map<QueryListener, AppliedChange[]>()
+    const found = new Set<QueryListener>()
     for (const c of changes) {
-      const list = byCollection.get(c.collection)
-      if (list) list.push(c)
-      else byCollection.set(c.collection, [c])
       for (const l of this.documentListeners.get(c.path) ?? []) {
-        const now = this.collections.get(c.collection)?.get(c.id) ?? null
+        const now = this.collections.get(c.collection)?.docs.get(c.id) ?? null
         const changed = l.last === null || now === null ? l.last !== now : !valuesEqual(l.last.data, now.data)
         l.last = now
         if (changed) deliveries.push(() => l.callback(now))
       }
-    }
-    for (const [collection, list] of byCollection) {
-      for (const l of this.queryListeners.get(collection) ?? []) {
-        const update = this.updateListener(l, list)
-        if (update) deliveries.push(() => l.callback(update))
+      found.clear()
+      this.queryListeners.get(c.collection)?.collect(c.before, c.after, found)
+      for (const l of found) {
+        const list = touched.get(l)
+        if (list) list.push(c)
+        else touched.set(l, [c])
       }
+    }
+    const listeners = [...touched.keys()]
+    if (listeners.length > 1) listeners.sort((a, b) => a.seq - b.seq)
+    for (const l of listeners) {
+      const update = this.updateListener(l, touched.get(l) as AppliedChange[])
+      if (update) deliveries.push(() => l.callback(update))
     }
     for (const deliver of deliveries) {
       try {
@@ -317,10 +381,11 @@ export class DocumentEngine {
 
   /**
    * The listener's new result when the changes touch it, or null. Only documents of the commit (and any a
-   * limit pushes out) are examined; the query runs again only when a document leaves a full limited result.
+   * limit pushes out) are examined. When documents leave a full limited result, the places they free are
+   * filled from the query's index, continuing after the result's old last document.
    */
   private updateListener(l: QueryListener, changes: readonly AppliedChange[]): QueryUpdate | null {
-    const docs = this.collections.get(l.query.spec.collection)
+    const docs = this.collections.get(l.query.shape.collection)?.docs
     const compare = l.query.compare
     const leaving = new Set<string>()
     const entering = new Map<string, StoredDocument>()
@@ -330,20 +395,27 @@ export class DocumentEngine {
       if (now !== undefined && l.query.matches(now)) entering.set(c.id, now)
     }
     if (leaving.size === 0 && entering.size === 0) return null
-    const limit = l.query.spec.limit
-    if (limit !== undefined && l.docs.length >= limit && leaving.size > 0) {
-      // A document left a full, limited result: which one moves up is not known without running the query.
-      const next = this.run(l.query)
-      const diff = diffResults(l.docs, next, compare)
-      l.docs = next
-      l.byId = new Map(next.map((d) => [d.id, d]))
-      return diff.length === 0 ? null : { docs: next, changes: diff }
-    }
+    const limit = l.query.shape.limit
+    // A full limited result ends at its last document: what lies beyond it was never part of the result.
+    const boundary = limit !== undefined && l.docs.length >= limit ? l.docs[l.docs.length - 1] : undefined
     const next = leaving.size === 0 ? [...l.docs] : l.docs.filter((d) => !leaving.has(d.id))
     // Most commits touch a document or two: inserting them in place beats sorting the whole result.
-    for (const d of entering.values()) next.splice(sortedIndex(next, d, compare), 0, d)
+    for (const d of entering.values()) {
+      if (boundary !== undefined && compare(d, boundary) > 0) {
+        // Beyond the old end, others that never were in the result may come first: the fill below finds it.
+        entering.delete(d.id)
+        continue
+      }
+      next.splice(sortedIndex(next, d, compare), 0, d)
+    }
     const dropped = limit !== undefined && next.length > limit ? next.splice(limit) : []
     for (const d of dropped) entering.delete(d.id)
+    if (boundary !== undefined && limit !== undefined && next.length < limit) {
+      for (const d of this.run(l.query.after(boundary, limit - next.length))) {
+        next.push(d)
+        entering.set(d.id, d)
+      }
+    }
 
     const removed: StoredDocument[] = []
     const added: StoredDocument[] = []

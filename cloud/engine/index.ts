@@ -14,6 +14,8 @@ export {
   type StoredDocument,
 } from './documentEngine.ts'
 export { diffResults, type Change, type ChangeType } from './diff.ts'
+export { compositeIndexes, type CompositeIndexRow, type IndexField } from './compositeIndexes.ts'
+export type { QueryPlan } from './indexes.ts'
 export { CompiledQuery, documentComparator, maxInValues, validateQuery, type DocLike } from './query.ts'
 export { compareValues, valuesEqual, compareStrings } from './compare.ts'
 export {
@@ -38,6 +40,7 @@ export {
   documentSnapshot,
   initialQuerySnapshot,
   type DocumentRecord,
+  type SnapshotCache,
 } from './snapshots.ts'
 export {
   Batch,

@@ -16,6 +16,12 @@ function errorOf(fn: () => unknown): StoreError {
 }
 
 describe('normalizeValue', () => {
+  it('keeps the first and the last second of the years 1 to 9999', () => {
+    for (const t of [new Timestamp(-62_135_596_800, 0), new Timestamp(253_402_300_799, 999_999_999)]) {
+      expect(normalizeValue(t, ['f'])).toBe(t)
+    }
+  })
+
   it('turns Dates into Timestamps at any depth and copies maps and lists', () => {
     const when = new Date(1_700_000_000_123)
     const input = { at: when, list: [when, { at: when }] }
@@ -38,6 +44,9 @@ describe('normalizeValue', () => {
 
   it.each<[string, unknown]>([
     ['an invalid Date', new Date(NaN)],
+    ['a time 1e300 seconds after the epoch', new Timestamp(1e300, 0)],
+    ['a time before the year 1', new Timestamp(-62_135_596_801, 999_999_999)],
+    ['a Date after the year 9999', new Date(Date.UTC(10_000, 0, 1))],
     ['a bigint', 1n],
     ['a symbol', Symbol('s')],
     ['an empty key', { '': 1 }],

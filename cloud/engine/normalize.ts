@@ -4,7 +4,7 @@
  * name the field.
  */
 import { StoreError } from './errors.ts'
-import { FieldValue, Timestamp, type FieldPath, type Value } from './values.ts'
+import { FieldValue, Timestamp, isStorableTimestamp, type FieldPath, type Value } from './values.ts'
 
 /** A field value as the engine applies it. */
 export type Transform =
@@ -51,6 +51,12 @@ export function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null
 }
 
+/** A time the store can keep; anything before the year 1 or after 9999 would read back as an invalid date. */
+function storable(t: Timestamp, path: FieldPath): Timestamp {
+  if (!isStorableTimestamp(t)) throw invalid(path, 'a time outside the years 1 to 9999')
+  return t
+}
+
 /** Normalises a plain value (no field values allowed): Dates become Timestamps, everything else is checked. */
 export function normalizeValue(v: unknown, path: FieldPath): Value {
   return plain(v, path, 0, false)
@@ -69,10 +75,10 @@ function plain(v: unknown, path: FieldPath, depth: number, inList: boolean): Val
       throw invalid(path, 'undefined')
     case 'object': {
       if (v === null) return null
-      if (v instanceof Timestamp) return v
+      if (v instanceof Timestamp) return storable(v, path)
       if (v instanceof Date) {
         if (Number.isNaN(v.getTime())) throw invalid(path, 'an invalid Date')
-        return Timestamp.fromDate(v)
+        return storable(Timestamp.fromDate(v), path)
       }
       if (v instanceof FieldValue) throw invalid(path, `${v.kind}() is not allowed here`)
       if (Array.isArray(v)) {

@@ -42,8 +42,8 @@ describe('validateQuery', () => {
       { ...base, orderBy: [{ field: ['s'], direction: 'asc' }], startAfter: { id: 'a', values: [] } },
     ],
     ['a cursor with a path as id', { ...base, startAfter: { id: 'a/b', values: [] } }],
-  ])('refuses %s with invalid-argument', (_, spec) => {
-    expect(codeOf(() => validateQuery(spec))).toBe('invalid-argument')
+  ])('refuses %s with invalid-argument', (_, shape) => {
+    expect(codeOf(() => validateQuery(shape))).toBe('invalid-argument')
   })
 
   it('accepts a full query and returns a copy detached from the input', () => {
@@ -54,9 +54,9 @@ describe('validateQuery', () => {
       limit: 30,
       startAfter: { id: 'm1', values: [3] },
     }
-    const spec = validateQuery(input)
+    const shape = validateQuery(input)
     input.filters[0]!.field.push('x')
-    expect(spec).toEqual({
+    expect(shape).toEqual({
       collection: 'chats/c1/messages',
       filters: [{ field: ['chatId'], op: 'in', value: ['c1', 'c2'] }],
       orderBy: [{ field: ['timeOfCreation'], direction: 'asc' }],
@@ -70,8 +70,8 @@ describe('QueryBuilder', () => {
   it('is immutable and never splits a field name at "."', () => {
     const all = new QueryBuilder(base)
     const filtered = all.where('a.b', '==', 1).orderBy(['m', 'k'], 'desc').limit(5)
-    expect(all.spec).toEqual(base)
-    expect(filtered.spec).toEqual({
+    expect(all.shape).toEqual(base)
+    expect(filtered.shape).toEqual({
       ...base,
       filters: [{ field: ['a.b'], op: '==', value: 1 }],
       orderBy: [{ field: ['m', 'k'], direction: 'desc' }],
@@ -82,7 +82,7 @@ describe('QueryBuilder', () => {
   it('takes the cursor values of the ordered fields from the snapshot', () => {
     const snap = new DocSnapshot(new DocRef('videos/v7'), { s: 3, m: { k: 'x' } }, 1)
     const q = new QueryBuilder(base).orderBy('s').orderBy(['m', 'k']).startAfter(snap)
-    expect(q.spec.startAfter).toEqual({ id: 'v7', values: [3, 'x'] })
+    expect(q.shape.startAfter).toEqual({ id: 'v7', values: [3, 'x'] })
   })
 })
 

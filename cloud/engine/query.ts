@@ -2,7 +2,7 @@
  * Query validation and evaluation: filters, Firestore's ordering with the implicit document-id tie-break,
  * the `startAfter` cursor and `limit`.
  */
-import type { Filter, Ordering, QuerySpec } from '../../src/ports/documentStore.ts'
+import type { Filter, Ordering, QueryShape } from '../../src/ports/documentStore.ts'
 import { assertFieldPath } from './applyWrite.ts'
 import { compareStrings, compareValues, valuesEqual } from './compare.ts'
 import { StoreError } from './errors.ts'
@@ -67,31 +67,31 @@ function checkOrdering(o: unknown): Ordering {
 }
 
 /** Validates a query (which may come from outside) and returns a clean copy; throws `invalid-argument`. */
-export function validateQuery(spec: unknown): QuerySpec {
-  if (!isRecord(spec)) throw bad('not an object')
+export function validateQuery(shape: unknown): QueryShape {
+  if (!isRecord(shape)) throw bad('not an object')
   let collection: string
   try {
-    collection = parseCollectionPath(spec['collection'])
+    collection = parseCollectionPath(shape['collection'])
   } catch (e) {
     throw bad(e instanceof Error ? e.message : 'bad collection path')
   }
-  const filters = spec['filters'] ?? []
-  const orderBy = spec['orderBy'] ?? []
+  const filters = shape['filters'] ?? []
+  const orderBy = shape['orderBy'] ?? []
   if (!Array.isArray(filters)) throw bad('filters must be a list')
   if (!Array.isArray(orderBy)) throw bad('orderBy must be a list')
-  const out: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = {
+  const out: { -readonly [K in keyof QueryShape]: QueryShape[K] } = {
     collection,
     filters: filters.map(checkFilter),
     orderBy: orderBy.map(checkOrdering),
   }
-  const limit = spec['limit']
+  const limit = shape['limit']
   if (limit !== undefined) {
     if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0) {
       throw bad(`limit must be a positive integer, got ${typeof limit === 'number' ? limit : typeof limit}`)
     }
     out.limit = limit
   }
-  const cursor = spec['startAfter']
+  const cursor = shape['startAfter']
   if (cursor !== undefined) {
     if (!isRecord(cursor) || typeof cursor['id'] !== 'string' || !Array.isArray(cursor['values'])) {
       throw bad('startAfter must hold an id and a list of values')
@@ -125,8 +125,8 @@ function matchesFilter(f: Filter, data: DocumentData): boolean {
 }
 
 /** Direction of the implicit document-id ordering: that of the last orderBy, ascending without one. */
-function idDirection(spec: QuerySpec): number {
-  const last = spec.orderBy[spec.orderBy.length - 1]
+function idDirection(shape: QueryShape): number {
+  const last = shape.orderBy[shape.orderBy.length - 1]
   return last?.direction === 'desc' ? -1 : 1
 }
 
@@ -134,29 +134,41 @@ function idDirection(spec: QuerySpec): number {
 export class CompiledQuery {
   private readonly idDir: number
 
-  constructor(readonly spec: QuerySpec) {
-    this.idDir = idDirection(spec)
+  constructor(readonly shape: QueryShape) {
+    this.idDir = idDirection(shape)
   }
 
   /** True when the document passes the filters, has every ordered field and lies after the cursor. */
   matches(doc: DocLike): boolean {
-    for (const f of this.spec.filters) if (!matchesFilter(f, doc.data)) return false
-    for (const o of this.spec.orderBy) if (getField(doc.data, o.field) === undefined) return false
-    const cursor = this.spec.startAfter
-    if (cursor) {
-      for (let i = 0; i < this.spec.orderBy.length; i++) {
-        const o = this.spec.orderBy[i] as Ordering
-        const c = compareValues(getField(doc.data, o.field) as Value, cursor.values[i] as Value)
-        if (c !== 0) return (o.direction === 'desc' ? -c : c) > 0
-      }
-      return compareStrings(doc.id, cursor.id) * this.idDir > 0
+    for (const f of this.shape.filters) if (!matchesFilter(f, doc.data)) return false
+    for (const o of this.shape.orderBy) if (getField(doc.data, o.field) === undefined) return false
+    return this.shape.startAfter === undefined || this.compareWithCursor(doc) > 0
+  }
+
+  /**
+   * Where a document that has every ordered field lies against the cursor, in query order: negative before
+   * it, 0 at it, positive after it (always positive without a cursor).
+   */
+  compareWithCursor(doc: DocLike): number {
+    const cursor = this.shape.startAfter
+    if (cursor === undefined) return 1
+    for (let i = 0; i < this.shape.orderBy.length; i++) {
+      const o = this.shape.orderBy[i] as Ordering
+      const c = compareValues(getField(doc.data, o.field) as Value, cursor.values[i] as Value)
+      if (c !== 0) return o.direction === 'desc' ? -c : c
     }
-    return true
+    return compareStrings(doc.id, cursor.id) * this.idDir
+  }
+
+  /** This query continuing after `doc` (a document of its result), for at most `limit` more documents. */
+  after(doc: DocLike, limit: number): CompiledQuery {
+    const values = this.shape.orderBy.map((o) => getField(doc.data, o.field) as Value)
+    return new CompiledQuery({ ...this.shape, startAfter: { id: doc.id, values }, limit })
   }
 
   /** Query order of two matching documents. */
   readonly compare = (a: DocLike, b: DocLike): number => {
-    for (const o of this.spec.orderBy) {
+    for (const o of this.shape.orderBy) {
       const c = compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value)
       if (c !== 0) return o.direction === 'desc' ? -c : c
     }
@@ -168,12 +180,12 @@ export class CompiledQuery {
     const out: D[] = []
     for (const d of docs) if (this.matches(d)) out.push(d)
     out.sort(this.compare)
-    if (this.spec.limit !== undefined && out.length > this.spec.limit) out.length = this.spec.limit
+    if (this.shape.limit !== undefined && out.length > this.shape.limit) out.length = this.shape.limit
     return out
   }
 }
 
 /** The comparator of a valid query's order, for documents that match it. */
-export function documentComparator(spec: QuerySpec): (a: DocLike, b: DocLike) => number {
-  return new CompiledQuery(spec).compare
+export function documentComparator(shape: QueryShape): (a: DocLike, b: DocLike) => number {
+  return new CompiledQuery(shape).compare
 }

@@ -4,10 +4,10 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   Query,
-  QuerySpec,
+  QueryShape,
 } from '../../src/ports/documentStore.ts'
 import { StoreError } from './errors.ts'
-import { childPath, parseCollectionPath, parseDocumentPath } from './paths.ts'
+import { childPath, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths.ts'
 import type { FieldPath, FilterOp, OrderDirection, Value } from './values.ts'
 
 export class DocRef implements DocumentReference {
@@ -16,8 +16,8 @@ export class DocRef implements DocumentReference {
   readonly parentPath: string
 
   /** Throws `invalid-argument` for a malformed document path. */
-  constructor(path: string) {
-    const p = parseDocumentPath(path)
+  constructor(path: string | DocumentPath) {
+    const p = typeof path === 'string' ? parseDocumentPath(path) : path
     this.path = p.path
     this.id = p.id
     this.parentPath = p.collection
@@ -30,24 +30,24 @@ function toFieldPath(field: string | FieldPath): FieldPath {
 }
 
 export class QueryBuilder implements Query {
-  constructor(readonly spec: QuerySpec) {}
+  constructor(readonly shape: QueryShape) {}
 
   where(field: string | FieldPath, op: FilterOp, value: Value): Query {
     return new QueryBuilder({
-      ...this.spec,
-      filters: [...this.spec.filters, { field: toFieldPath(field), op, value }],
+      ...this.shape,
+      filters: [...this.shape.filters, { field: toFieldPath(field), op, value }],
     })
   }
 
   orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
     return new QueryBuilder({
-      ...this.spec,
-      orderBy: [...this.spec.orderBy, { field: toFieldPath(field), direction }],
+      ...this.shape,
+      orderBy: [...this.shape.orderBy, { field: toFieldPath(field), direction }],
     })
   }
 
   limit(n: number): Query {
-    return new QueryBuilder({ ...this.spec, limit: n })
+    return new QueryBuilder({ ...this.shape, limit: n })
   }
 
   /**
@@ -58,7 +58,7 @@ export class QueryBuilder implements Query {
     if (!snapshot.exists) {
       throw new StoreError('invalid-argument', `Cannot start after "${snapshot.ref.path}": it does not exist`)
     }
-    const values = this.spec.orderBy.map((o) => {
+    const values = this.shape.orderBy.map((o) => {
       const v = snapshot.get(o.field)
       if (v === undefined) {
         throw new StoreError(
@@ -68,7 +68,7 @@ export class QueryBuilder implements Query {
       }
       return v
     })
-    return new QueryBuilder({ ...this.spec, startAfter: { id: snapshot.id, values } })
+    return new QueryBuilder({ ...this.shape, startAfter: { id: snapshot.id, values } })
   }
 }
 

@@ -85,12 +85,37 @@ export function documentSnapshot(ref: DocumentReference, record: DocumentRecord 
 }
 
 function queryDocSnapshot(record: DocumentRecord): QueryDocSnapshot {
-  return new QueryDocSnapshot(new DocRef(record.path), record.data, record.version)
+  // A record's path is valid already (the engine or the wire decoder checked it): no need to parse it again.
+  const collection = record.path.slice(0, record.path.length - record.id.length - 1)
+  return new QueryDocSnapshot(
+    new DocRef({ path: record.path, id: record.id, collection }),
+    record.data,
+    record.version,
+  )
 }
 
-/** A query snapshot whose changes say every document was added (first snapshots and one-off reads). */
-export function initialQuerySnapshot(records: readonly DocumentRecord[]): QuerySnap {
-  const docs = records.map(queryDocSnapshot)
+/**
+ * The document snapshots a query listener has handed out, by path with the data they were made of: a
+ * document whose data object is unchanged in the next result is handed out as the same snapshot, so an update
+ * costs what changed, not what the result holds.
+ */
+export type SnapshotCache = Map<string, { readonly data: DocumentData; readonly snap: QueryDocSnapshot }>
+
+function cachedSnapshot(r: DocumentRecord, cache: SnapshotCache): QueryDocSnapshot {
+  const kept = cache.get(r.path)
+  if (kept !== undefined && kept.data === r.data && kept.snap.version === r.version) return kept.snap
+  const snap = queryDocSnapshot(r)
+  cache.set(r.path, { data: r.data, snap })
+  return snap
+}
+
+/**
+ * A query snapshot whose changes say every document was added (first snapshots and one-off reads). A listener
+ * passes its cache, which this fills.
+ */
+export function initialQuerySnapshot(records: readonly DocumentRecord[], cache?: SnapshotCache): QuerySnap {
+  cache?.clear()
+  const docs = cache ? records.map((r) => cachedSnapshot(r, cache)) : records.map(queryDocSnapshot)
   return new QuerySnap(
     docs,
     docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
@@ -101,19 +126,24 @@ export function initialQuerySnapshot(records: readonly DocumentRecord[]): QueryS
 export function changedQuerySnapshot(
   records: readonly DocumentRecord[],
   changes: readonly Change<DocumentRecord>[],
+  cache: SnapshotCache = new Map(),
 ): QuerySnap {
-  const byPath = new Map<string, QueryDocSnapshot>()
-  const snap = (r: DocumentRecord): QueryDocSnapshot => {
-    let s = byPath.get(r.path)
-    if (s === undefined || r.version !== s.version) {
-      s = queryDocSnapshot(r)
-      byPath.set(r.path, s)
-    }
-    return s
+  // A removed document leaves the cache; its change shows it as it was handed out.
+  const removed = new Map<DocumentRecord, QueryDocSnapshot>()
+  for (const c of changes) {
+    if (c.type !== 'removed') continue
+    const kept = cache.get(c.doc.path)
+    removed.set(c.doc, kept !== undefined && kept.data === c.doc.data ? kept.snap : queryDocSnapshot(c.doc))
+    cache.delete(c.doc.path)
   }
-  const docs = records.map(snap)
+  const docs = records.map((r) => cachedSnapshot(r, cache))
   return new QuerySnap(
     docs,
-    changes.map((c) => ({ type: c.type, doc: snap(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+    changes.map((c) => ({
+      type: c.type,
+      doc: removed.get(c.doc) ?? cachedSnapshot(c.doc, cache),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    })),
   )
 }

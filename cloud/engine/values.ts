@@ -52,6 +52,15 @@ export class Timestamp {
   }
 }
 
+/** The first and last second the store can keep: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z. */
+export const minTimestampSeconds = -62_135_596_800
+export const maxTimestampSeconds = 253_402_300_799
+
+/** Whether the store can keep `t` (the years 1 to 9999, as Firestore and the dates of every client). */
+export function isStorableTimestamp(t: Timestamp): boolean {
+  return t.seconds >= minTimestampSeconds && t.seconds <= maxTimestampSeconds
+}
+
 /** A stored value. */
 export type Value = null | boolean | number | string | Timestamp | Value[] | { [field: string]: Value }
 

@@ -10,6 +10,9 @@ import {
   type Value,
 } from './values.ts'
 import {
+  TextCache,
+  adoptValue,
+  dataText,
   decodeQuery,
   decodeValue,
   decodeWrite,
@@ -22,6 +25,7 @@ import {
 import {
   decodeClientMessage,
   decodeServerMessage,
+  decodeServerMessages,
   encodeClientMessage,
   encodeServerMessage,
   type ServerMessage,
@@ -53,10 +57,13 @@ describe('wire values', () => {
     ['a map shaped like a field value', { x: { $inc: 1 }, y: { $delete: true } }],
     ['dollar keys beside others', { $t: 1, other: 2 }],
     ['a "__proto__" key', JSON.parse('{"__proto__": {"polluted": true}}') as Value],
-  ])('round-trip %s unchanged', (_, value) => {
-    const back = decodeValue(overJson(encodeValue(value)))
-    expect(back).toEqual(value)
-    expect(Object.getPrototypeOf(back)).toBe(Object.prototype)
+  ])('round-trip %s unchanged, decoded as a copy or in place', (_, value) => {
+    for (const decode of [decodeValue, adoptValue]) {
+      const back = decode(overJson(encodeValue(value)))
+      expect(back).toEqual(value)
+      expect(Object.getPrototypeOf(back)).toBe(Object.prototype)
+    }
+    expect(JSON.parse(dataText({ value }))).toEqual(overJson(encodeValue({ value })))
   })
 
   it('round-trip every field value inside write data', () => {
@@ -109,15 +116,37 @@ describe('wire values', () => {
     ['an increment of text', 'written', '{"$inc": "1"}', /must hold a number/],
     ['a delete holding something else', 'written', '{"$delete": 1}', /must hold true/],
   ])('refuse to decode %s', (_, kind, text, message) => {
-    const decode = kind === 'stored' ? decodeValue : decodeWriteValue
-    const e = storeErrorOf(() => decode(JSON.parse(text)))
-    expect(e.code).toBe('invalid-argument')
-    expect(e.message).toMatch(message)
+    for (const decode of kind === 'stored' ? [decodeValue, adoptValue] : [decodeWriteValue]) {
+      const e = storeErrorOf(() => decode(JSON.parse(text)))
+      expect(e.code).toBe('invalid-argument')
+      expect(e.message).toMatch(message)
+    }
   })
 
   it('refuse input nested deeper than any document can be, without overflowing the stack', () => {
-    const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown
-    expect(storeErrorOf(() => decodeValue(deep)).code).toBe('invalid-argument')
+    for (const decode of [decodeValue, adoptValue]) {
+      const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown
+      expect(storeErrorOf(() => decode(deep)).code).toBe('invalid-argument')
+    }
+  })
+})
+
+describe('the cache of wire texts', () => {
+  it('keeps the texts used lately within its bound', () => {
+    const cache = new TextCache(16)
+    const [a, b, c, d] = [{ a: 1 }, { b: 1 }, { c: 1 }, { d: 1 }]
+    cache.set(a, 'aaaa')
+    cache.set(b, 'bbbb')
+    cache.set(c, 'cccc')
+    // a and b aged; a used again comes back young.
+    expect(cache.get(a)).toBe('aaaa')
+    cache.set(d, 'dddd')
+    expect([cache.get(a), cache.get(b), cache.get(c), cache.get(d)]).toEqual([
+      'aaaa',
+      undefined,
+      'cccc',
+      'dddd',
+    ])
   })
 })
 
@@ -165,7 +194,7 @@ describe('wire writes and queries', () => {
   })
 
   it('round-trip a query with every part', () => {
-    const spec = {
+    const shape = {
       collection: 'videos',
       filters: [
         { field: ['uid'], op: 'in' as const, value: ['a', 'b'] },
@@ -175,7 +204,7 @@ describe('wire writes and queries', () => {
       limit: 5,
       startAfter: { id: 'v9', values: [12] },
     }
-    expect(decodeQuery(overJson(encodeQuery(spec)))).toEqual(spec)
+    expect(decodeQuery(overJson(encodeQuery(shape)))).toEqual(shape)
   })
 
   it.each<[string, unknown, RegExp]>([
@@ -199,9 +228,13 @@ describe('the listen protocol', () => {
     const query = { collection: 'c', filters: [], orderBy: [] }
     for (const m of [
       { type: 'hello', token: 't' },
+      { type: 'auth', token: 'renewed' },
       { type: 'listen', id: '1', doc: 'c/d' },
       { type: 'listen', id: '2', query },
       { type: 'unlisten', id: '1' },
+      { type: 'get', request: 'r1', paths: ['c/d', 'c/e'] },
+      { type: 'run', request: 'r2', query },
+      { type: 'aggregate', request: 'r3', query, aggregation: { kind: 'sum', field: ['n'] } },
     ] as const) {
       expect(decodeClientMessage(encodeClientMessage(m))).toEqual(m)
     }
@@ -211,6 +244,9 @@ describe('the listen protocol', () => {
     const doc = { path: 'c/d', id: 'd', data: { $t: 'not a tag' }, version: 3 }
     const messages: ServerMessage[] = [
       { type: 'ready' },
+      { type: 'ready', expiresIn: 3_600_000 },
+      { type: 'renewed', expiresIn: 1 },
+      { type: 'signedOut' },
       { type: 'doc', id: '1', doc: { path: 'c/d', version: 0, data: null } },
       { type: 'query', id: '2', docs: [doc] },
       {
@@ -223,8 +259,24 @@ describe('the listen protocol', () => {
         ],
       },
       { type: 'error', id: '2', error: new StoreError('invalid-argument', 'bad query') },
+      {
+        type: 'docs',
+        request: 'r1',
+        docs: [
+          { path: 'c/d', version: 3, data: doc.data },
+          { path: 'c/x', version: 0, data: null },
+        ],
+      },
+      { type: 'value', request: 'r2', value: 4.5 },
+      { type: 'failed', request: 'r3', error: new StoreError('permission-denied', 'not yours') },
     ]
     for (const m of messages) expect(decodeServerMessage(encodeServerMessage(m))).toEqual(m)
+    const frame = `[${messages.map(encodeServerMessage).join(',')}]`
+    expect(decodeServerMessages(frame)).toEqual(messages)
+    expect(
+      storeErrorOf(() => decodeServerMessages(`[${encodeServerMessage({ type: 'ready' })},{"type":"x"}]`))
+        .code,
+    ).toBe('invalid-argument')
   })
 
   it.each<[string, string]>([

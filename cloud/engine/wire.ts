@@ -1,13 +1,14 @@
 /**
  * The JSON wire codec between the local cloud and its clients: stored values, write values, writes, query
- * specs, documents, store errors and the listen protocol's messages.
+ * shapes, documents, store errors and the listen protocol's messages.
  *
  * JSON has no timestamps and no field values, so they travel as tags: an object with exactly one key that
  * starts with "$" (`{"$t": [seconds, nanoseconds]}`, `{"$inc": 1}`, ...). A stored map that happens to have
  * that shape is escaped as `{"$m": {...}}`, so no document can be mistaken for a tag. Decoding is strict: any
  * input the encoder would not produce is refused with an `invalid-argument` error naming the field.
  */
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
+import type { Aggregation } from './documentEngine.ts'
 import { StoreError, storeErrorCodes, type StoreErrorCode } from './errors.ts'
 import { describeField, isPlainObject } from './normalize.ts'
 import { parseDocumentPath } from './paths.ts'
@@ -234,6 +235,134 @@ export function decodeDocumentData(j: unknown): DocumentData {
   return decodeFields(j, false) as DocumentData
 }
 
+// ── stored values, decoded in place ─────────────────────────────────────────────────────────────────────
+
+/**
+ * Decodes a stored value from JSON that was just parsed for this, by changing it in place: tags become
+ * timestamps and escaped maps their contents, and everything else stays the object JSON.parse made. As strict
+ * as `decodeValue`, faster, and the result keeps the parse's compact object layout (an object rebuilt field
+ * by field takes about twice the memory). The input is consumed: never pass JSON that anything else holds.
+ */
+export function adoptValue(j: unknown): Value {
+  return adopt(j, [], 0)
+}
+
+/** `adoptValue` for the fields of a stored document. */
+export function adoptDocumentData(j: unknown): DocumentData {
+  const v = adopt(j, [], 0)
+  if (!isRecord(v) || v instanceof Timestamp) throw malformed('document data must be a map of fields')
+  return v
+}
+
+function adopt(j: unknown, path: string[], depth: number): Value {
+  if (j === null || typeof j === 'boolean' || typeof j === 'string') return j
+  if (typeof j === 'number') {
+    if (!Number.isFinite(j)) throw unsupported(path, String(j))
+    return j
+  }
+  if (depth > maxWalkDepth) throw unsupported(path, `maps and lists nest deeper than ${maxWalkDepth} levels`)
+  if (Array.isArray(j)) {
+    for (let i = 0; i < j.length; i++) {
+      const e: unknown = j[i]
+      const decoded = adopt(e, path, depth + 1)
+      if (decoded !== e) j[i] = decoded
+    }
+    return j as Value[]
+  }
+  if (!isRecord(j)) throw unsupported(path, `a ${typeof j}`)
+  const keys = Object.keys(j)
+  if (isTagShaped(keys)) {
+    const key = keys[0] as string
+    const operand = j[key]
+    if (key === tag.timestamp) return decodeTimestamp(operand, path)
+    if (key !== tag.map) {
+      throw unsupported(
+        path,
+        key in fieldValueTags ? `a field value (${key}) is not allowed here` : `unknown tag "${key}"`,
+      )
+    }
+    if (!isRecord(operand)) throw unsupported(path, `"${tag.map}" must hold a map`)
+    return adoptMap(operand, Object.keys(operand), path, depth)
+  }
+  return adoptMap(j, keys, path, depth)
+}
+
+const fieldValueTags: Record<string, true> = {
+  [tag.increment]: true,
+  [tag.arrayUnion]: true,
+  [tag.arrayRemove]: true,
+  [tag.deleteField]: true,
+}
+
+function adoptMap(j: Record<string, unknown>, keys: readonly string[], path: string[], depth: number): Value {
+  for (const k of keys) {
+    const v = j[k]
+    path.push(k)
+    const decoded = adopt(v, path, depth + 1)
+    path.pop()
+    if (decoded !== v) put(j, k, decoded)
+  }
+  return j as { [field: string]: Value }
+}
+
+// ── cached wire texts ───────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The wire texts of stored data, by the data object. The engine never changes stored data in place (every
+ * commit installs new objects), so a text made once stays right for as long as its object lives, and a
+ * document sent again and again is encoded once; a redacted copy is another object, with a text of its own.
+ * The cache keeps the texts used last, up to a bound, so that a store whose every document was sent once
+ * does not hold each of them twice.
+ */
+export class TextCache {
+  // Two generations: a text used again comes into the young one; once the young one holds half the bound it
+  // becomes the old one and the old one is dropped. Close to keeping the texts used last, without moving an
+  // entry on every hit.
+  private young = new Map<DocumentData, string>()
+  private old = new Map<DocumentData, string>()
+  private youngChars = 0
+
+  constructor(private readonly maxChars: number) {}
+
+  get(data: DocumentData): string | undefined {
+    const text = this.young.get(data)
+    if (text !== undefined) return text
+    const aged = this.old.get(data)
+    if (aged !== undefined) this.set(data, aged)
+    return aged
+  }
+
+  set(data: DocumentData, text: string): void {
+    if (this.young.has(data)) return
+    if (this.youngChars + text.length > this.maxChars / 2) {
+      this.old = this.young
+      this.young = new Map()
+      this.youngChars = 0
+    }
+    this.young.set(data, text)
+    this.youngChars += text.length
+  }
+}
+
+/** 32 Mi characters: the texts of some tens of thousands of documents. */
+const dataTexts = new TextCache(32 * 2 ** 20)
+
+/** The wire text of stored data (`encodeValue` as JSON text), made once while it is in use. */
+export function dataText(data: DocumentData): string {
+  let text = dataTexts.get(data)
+  if (text === undefined) {
+    text = JSON.stringify(encodeValue(data))
+    dataTexts.set(data, text)
+  }
+  return text
+}
+
+/** `encodeDocument` as JSON text, with the data's cached text. */
+export function documentText(doc: WireDocument): string {
+  const data = doc.data === null ? 'null' : dataText(doc.data)
+  return `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"data":${data}}`
+}
+
 // ── shapes (also used by wireListen.ts) ──────────────────────────────────────────────────────────────────────────────────────────────
 
 export function expectRecord(j: unknown, what: string, allowed: readonly string[]): Record<string, unknown> {
@@ -349,28 +478,28 @@ export function decodeWrites(j: unknown): Write[] {
 
 // ── queries ─────────────────────────────────────────────────────────────────────────────────────────────
 
-export function encodeQuery(spec: QuerySpec): Json {
+export function encodeQuery(shape: QueryShape): Json {
   const out: JsonObject = {
-    collection: spec.collection,
-    filters: spec.filters.map((f) => ({
+    collection: shape.collection,
+    filters: shape.filters.map((f) => ({
       field: [...f.field],
       op: f.op,
       value: encodeValue(f.value, f.field),
     })),
-    orderBy: spec.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
+    orderBy: shape.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
   }
-  if (spec.limit !== undefined) out['limit'] = spec.limit
-  if (spec.startAfter) {
+  if (shape.limit !== undefined) out['limit'] = shape.limit
+  if (shape.startAfter) {
     out['startAfter'] = {
-      id: spec.startAfter.id,
-      values: spec.startAfter.values.map((v) => encodeValue(v)),
+      id: shape.startAfter.id,
+      values: shape.startAfter.values.map((v) => encodeValue(v)),
     }
   }
   return out
 }
 
 /** Decodes a query and validates it as the engine does (`invalid-argument` with the reason). */
-export function decodeQuery(j: unknown): QuerySpec {
+export function decodeQuery(j: unknown): QueryShape {
   const r = expectRecord(j, 'a query', ['collection', 'filters', 'orderBy', 'limit', 'startAfter'])
   const filters = expectList(r['filters'] ?? [], 'query.filters').map((f) => {
     const fr = expectRecord(f, 'a filter', ['field', 'op', 'value'])
@@ -392,6 +521,20 @@ export function decodeQuery(j: unknown): QuerySpec {
   return validateQuery({ collection: r['collection'], filters, orderBy, limit: r['limit'], startAfter })
 }
 
+// ── aggregations ────────────────────────────────────────────────────────────────────────────────────────
+
+export function encodeAggregation(a: Aggregation): Json {
+  return a.kind === 'count' ? { kind: 'count' } : { kind: 'sum', field: [...a.field] }
+}
+
+export function decodeAggregation(j: unknown): Aggregation {
+  if (isRecord(j) && j['kind'] === 'count' && Object.keys(j).length === 1) return { kind: 'count' }
+  if (isRecord(j) && j['kind'] === 'sum' && Object.keys(j).length === 2) {
+    return { kind: 'sum', field: expectFieldPath(j['field'], 'aggregation.field') }
+  }
+  throw malformed('an aggregation is { kind: "count" } or { kind: "sum", field: string[] }')
+}
+
 // ── documents ───────────────────────────────────────────────────────────────────────────────────────────
 
 /** A document as the wire carries it; `data` is null when it does not exist. */
@@ -405,18 +548,24 @@ export function encodeDocument(doc: WireDocument): Json {
   return { path: doc.path, version: doc.version, data: doc.data === null ? null : encodeValue(doc.data) }
 }
 
+/** Decodes a document from JSON parsed for this; its data is decoded in place (see `adoptValue`). */
 export function decodeDocument(j: unknown): WireDocument {
   const r = expectRecord(j, 'a document', ['path', 'version', 'data'])
   const path = parseDocumentPath(expectString(r['path'], 'document.path')).path
   const version = expectIndex(r['version'], 'document.version')
-  return { path, version, data: r['data'] === null ? null : decodeDocumentData(r['data']) }
+  return { path, version, data: r['data'] === null ? null : adoptDocumentData(r['data']) }
 }
 
 /** Decodes a document that must exist (a query result). */
 export function decodeRecord(j: unknown): DocumentRecord {
   const doc = decodeDocument(j)
   if (doc.data === null) throw malformed(`query result "${doc.path}" has no data`)
-  return { path: doc.path, id: parseDocumentPath(doc.path).id, data: doc.data, version: doc.version }
+  return {
+    path: doc.path,
+    id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
+    data: doc.data,
+    version: doc.version,
+  }
 }
 
 // ── errors ──────────────────────────────────────────────────────────────────────────────────────────────

@@ -3,23 +3,27 @@
  * app and its settings.json, and hosts each service (document store, accounts, media, push, search, telemetry)
  * as a `CloudService` that owns a set of request paths.
  */
-import { mkdirSync } from 'node:fs'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
-import { AccountsService } from './accounts/accountsService.ts'
+import { AccountsService, defaultAddressLimit } from './accounts/accountsService.ts'
+import type { CloudService } from './cloudService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
+import { preparePrivateFolder } from './dataFolder.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
+import { RequestGuard } from './requestGuard.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
-import { accessRules } from './rules/accessRules.ts'
+import { createAccessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
+import type { PushOutbox } from './push/outbox.ts'
 import { pushClickActionFromEnv } from './push/pushSettings.ts'
 import { createSearchService } from './search/searchService.ts'
 import { createSeedingAccess, type SeedingAccess } from './seeding.ts'
 import { serveStatic } from './staticFiles.ts'
+import type { ListenLimits } from './store/listenSocket.ts'
 import { createStoreService } from './store/storeService.ts'
 import { StoredDocuments } from './store/storedDocuments.ts'
 import { createTelemetryService } from './telemetry/telemetryService.ts'
@@ -37,14 +41,13 @@ export interface CloudOptions {
   readonly rules?: WriteRules
   /** Current time in ms for the accounts service (session expiry, recent sign-in); tests move it. */
   readonly now?: () => number
-}
-
-export interface CloudService {
-  /** Handles a request it owns and returns true, or returns false to let the next service try. */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> | boolean
-  /** Takes a WebSocket upgrade for a path it owns and returns true. */
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean
-  close?(): Promise<void> | void
+  /**
+   * Attempts (failed sign-ins, sign-ups, reset requests) allowed per client address in five minutes; tests
+   * whose many accounts all come from loopback raise it.
+   */
+  readonly attemptsPerAddress?: number
+  /** Bounds of the store's listen socket, when a test needs them lower. */
+  readonly listenLimits?: Partial<ListenLimits>
 }
 
 export interface RunningCloud {
@@ -56,8 +59,12 @@ export interface RunningCloud {
   readonly store: StoreAccess
   /** Loads a demo or test world into a fresh data folder. */
   readonly seeding: SeedingAccess
+  /** What the push relay was asked to send, and what became of it: for tests. */
+  readonly pushOutbox: PushOutbox
   close(): Promise<void>
 }
+
+export type { CloudService } from './cloudService.ts'
 
 export const defaultCloudOptions: CloudOptions = { host: '127.0.0.1', port: 5180, dataDir: 'data' }
 
@@ -79,11 +86,19 @@ export function appSettings(baseUrl: string, deployment: Deployment = {}): AppSe
 /** Every write allowed and nothing redacted: only for tests of the document store itself. */
 export const allowAll: WriteRules = { checkWrite: () => undefined }
 
+/** Answers a refused WebSocket upgrade with its status line, then closes the socket. */
+function refuseUpgrade(socket: Duplex, e: HttpError | null): void {
+  const status = e?.status ?? 400
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+  )
+}
+
 export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<RunningCloud> {
   const options: CloudOptions = { ...defaultCloudOptions, ...partial }
   const mediaLimits = mediaLimitsFromEnv(process.env)
   const dataDir = resolve(options.dataDir)
-  mkdirSync(dataDir, { recursive: true })
+  preparePrivateFolder(dataDir)
   let deployment = readDeployment(dataDir)
   let baseUrl = ''
   const db = openDatabase(dataDir)
@@ -100,20 +115,35 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     baseUrl: () => baseUrl,
     identify: () => null,
     store: documents,
-    rules: options.rules ?? accessRules,
+    rules:
+      options.rules ??
+      createAccessRules({ featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '' }),
   }
   // Accounts come first: every other service learns its callers through ctx.identify.
   let accounts: AccountsService
   try {
-    accounts = new AccountsService(ctx, { now: options.now })
+    accounts = new AccountsService(ctx, {
+      now: options.now,
+      addressLimit:
+        options.attemptsPerAddress === undefined
+          ? undefined
+          : { ...defaultAddressLimit, maxFailures: options.attemptsPerAddress },
+    })
   } catch (e) {
     db.close()
     throw e
   }
   ctx.identify = accounts.identify
   // The document store next: the services after it read and follow documents through ctx.store.
-  const services: CloudService[] = [accounts, createStoreService(ctx, documents)]
-  services.push(createLocalPushService(ctx, { clickAction: pushClickActionFromEnv(process.env) }))
+  const services: CloudService[] = [
+    accounts,
+    createStoreService(ctx, documents, { now: options.now, listenLimits: options.listenLimits }),
+  ]
+  const push = createLocalPushService(ctx, {
+    clickAction: pushClickActionFromEnv(process.env),
+    featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '',
+  })
+  services.push(push)
   services.push(createTelemetryService(ctx))
   services.push(createMediaService(ctx, mediaLimits))
   services.push(createSearchService(ctx))
@@ -131,8 +161,13 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     }
   }
 
+  // Made once the port is known; nothing is answered before.
+  let guard: RequestGuard | null = null
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      if (!guard) throw new HttpError(503, 'unavailable', 'The cloud is starting')
+      guard.check(req)
       const url = requestUrl(req)
       if (!url) throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path')
       if (url.pathname === '/settings.json') {
@@ -152,8 +187,11 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = requestUrl(req)
-    if (!url) {
-      socket.destroy()
+    try {
+      if (!guard || !url) throw new HttpError(400, 'invalid-argument', 'Not a request for this cloud')
+      guard.check(req, { upgrade: true })
+    } catch (e) {
+      refuseUpgrade(socket, e instanceof HttpError ? e : null)
       return
     }
     for (const service of services) {
@@ -176,6 +214,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   const port = typeof address === 'object' && address ? address.port : options.port
   const host = options.host.includes(':') ? `[${options.host}]` : options.host
   baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  guard = new RequestGuard(options.host, port)
 
   return {
     url: baseUrl,
@@ -185,6 +224,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     seeding: createSeedingAccess(ctx, accounts, (next) => {
       deployment = next
     }),
+    pushOutbox: push.outbox,
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()

@@ -4,13 +4,15 @@
  * with this context; `startCloud` builds it and fills the parts each service provides.
  */
 import type Database from 'better-sqlite3'
-import type { QuerySpec } from '../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../src/ports/documentStore.ts'
 import type { DocumentData } from '../engine/values.ts'
 import type { Write } from '../engine/writes.ts'
 
 export interface Caller {
   readonly uid: string
   readonly email: string
+  /** When the token that names the caller expires (ms since the epoch), when it is known. */
+  readonly expiresAt?: number
 }
 
 /** One committed document change. */
@@ -24,7 +26,7 @@ export interface CommittedChange {
 export interface StoreAccess {
   getDocument(path: string): DocumentData | null
   runQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }>
   /** Commits writes as the cloud itself (seed data, cleanup); rules are not checked. */
   commit(writes: readonly Write[]): void
@@ -32,7 +34,11 @@ export interface StoreAccess {
   onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void
 }
 
-/** Checks one write of a commit; throws a `StoreError` "permission-denied" to refuse it. */
+/**
+ * The access rules of the document store. Checks one write of a commit (throwing a `StoreError`
+ * "permission-denied" to refuse it) and, when the optional parts are given, reads: what is left out of a
+ * document, which documents and which queries a caller may read.
+ */
 export interface WriteRules {
   checkWrite(input: {
     readonly caller: Caller | null
@@ -41,14 +47,31 @@ export interface WriteRules {
     readonly after: DocumentData | null
     /** Reads another stored document (as it was before this commit), e.g. the caller's user document. */
     readonly read: (path: string) => DocumentData | null
+    /** Reads another document as this commit leaves it (`read` when absent). */
+    readonly readAfter?: (path: string) => DocumentData | null
+    /** The paths of every document the commit changes (absent: only this write's). */
+    readonly commitPaths?: readonly string[]
   }): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /**
-   * Throws a `StoreError` "permission-denied" for a query whose filters or order would reveal fields that
-   * `redactRead` withholds (which documents match, in what order).
+   * Throws a `StoreError` "permission-denied" for a query the caller may not run: one that could return a
+   * document the caller may not read, or whose filters or order would reveal fields that `redactRead`
+   * withholds (which documents match, in what order). `read` gives other stored documents as they are now.
    */
-  checkQuery?(caller: Caller | null, spec: QuerySpec): void
+  checkQuery?(caller: Caller | null, shape: QueryShape, read: (path: string) => DocumentData | null): void
+  /**
+   * Whether the caller may read the document at `path`, `data` being null when it does not exist; absent,
+   * every document is readable.
+   */
+  mayRead?(
+    caller: Caller | null,
+    path: string,
+    data: DocumentData | null,
+    read: (path: string) => DocumentData | null,
+  ): boolean
+  /** True when nothing may be written without signing in, so such a commit is refused before its body is read. */
+  readonly writersSignIn?: boolean
 }
 
 export interface CloudContext {

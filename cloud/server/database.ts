@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { ensurePrivateFile } from './dataFolder.ts'
 
 export const databaseFileName = 'cloud.sqlite'
 
@@ -13,11 +14,15 @@ export const databaseFileName = 'cloud.sqlite'
  * Durability: WAL journal with `synchronous = FULL`. WAL with NORMAL already survives a killed process (a
  * committed transaction sits in the WAL file, which the OS keeps), but it may lose the last commits when the
  * machine itself stops (power loss, kernel crash), because the WAL is synced only at checkpoints. A write the
- * cloud has acknowledged must survive both, so every commit syncs the WAL; measured here that costs about a
- * third of a millisecond per commit, far inside the request budget.
+ * cloud has acknowledged must survive both, so every commit syncs the WAL. The sync holds the event loop, so
+ * the document store groups the commits that arrive together into one transaction (store/commitQueue.ts):
+ * one sync per group, not per writer.
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(join(dataDir, databaseFileName))
+  const path = join(dataDir, databaseFileName)
+  // SQLite gives its journal files the database file's mode: made 0600 here, all three stay private.
+  ensurePrivateFile(path)
+  const db = new Database(path)
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppSettings } from '../../src/app/settings.ts'
+import { privateFileMode } from './dataFolder.ts'
 
 export const deploymentFileName = 'deployment.json'
 
@@ -22,6 +23,9 @@ const textKeys = [
 ] as const satisfies readonly (keyof AppSettings)[]
 
 type TextKey = (typeof textKeys)[number]
+
+/** Every key a deployment may hold. */
+export const deploymentKeys = [...textKeys, 'onboardingProjectIds'] as const
 
 export type Deployment = Partial<Pick<AppSettings, TextKey | 'onboardingProjectIds'>>
 
@@ -63,6 +67,8 @@ export function readDeployment(dataDir: string): Deployment {
 export function writeDeployment(dataDir: string, deployment: Deployment): void {
   const path = join(dataDir, deploymentFileName)
   const temp = `${path}.tmp`
-  writeFileSync(temp, `${JSON.stringify(parseDeployment(deployment, path), null, 2)}\n`)
+  writeFileSync(temp, `${JSON.stringify(parseDeployment(deployment, path), null, 2)}\n`, {
+    mode: privateFileMode,
+  })
   renameSync(temp, path)
 }

@@ -1,6 +1,6 @@
 /**
- * Small HTTP helpers shared by the local cloud's services: JSON bodies with a size cap, JSON replies and
- * typed HTTP errors that become `{ "error": { "code", "message" } }` replies.
+ * Small HTTP helpers shared by the local cloud's services: bodies with a size cap, JSON bodies, JSON replies
+ * and typed HTTP errors that become `{ "error": { "code", "message" } }` replies.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -14,20 +14,72 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole request body, refusing more than `limit` bytes with a 413. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size > limit)
-      throw new HttpError(413, 'invalid-argument', `Request body is larger than ${limit} bytes`)
-    chunks.push(chunk)
+/**
+ * Reads the whole request body, refusing more than `limit` bytes with a 413: at once when the declared length
+ * is over it, else as soon as the bytes received pass it, so an oversized body is never held whole. The rest
+ * of a refused body is thrown away as it arrives, and the refusal closes the connection (see `sendError`).
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooLarge = (): HttpError =>
+    new HttpError(413, 'invalid-argument', `Request body is larger than ${limit} bytes`)
+  const declared = Number(req.headers['content-length'] ?? '0')
+  if (declared > limit) {
+    req.resume()
+    return Promise.reject(tooLarge())
   }
-  return Buffer.concat(chunks)
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const done = (): void => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('close', onClose)
+      req.off('error', onError)
+    }
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      done()
+      chunks.length = 0
+      req.resume()
+      reject(tooLarge())
+    }
+    const onEnd = (): void => {
+      done()
+      resolve(Buffer.concat(chunks))
+    }
+    const onClose = (): void => {
+      done()
+      reject(new Error('The request broke off before its body ended'))
+    }
+    const onError = (e: Error): void => {
+      done()
+      reject(e)
+    }
+    req.on('data', onData)
+    req.on('end', onEnd)
+    req.on('close', onClose)
+    req.on('error', onError)
+  })
 }
 
+/** True when the request's Content-Type is JSON (any parameters, such as a charset, aside). */
+export function isJsonRequest(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  return type === 'application/json'
+}
+
+/**
+ * Reads a JSON body of at most `limit` bytes. Only `application/json` is taken: a page of another site can
+ * send text/plain or form bodies without asking the browser first, but never JSON.
+ */
 export async function readJson(req: IncomingMessage, limit = 11 * 1024 * 1024): Promise<unknown> {
+  if (!isJsonRequest(req)) {
+    throw new HttpError(415, 'invalid-argument', 'The request body must be sent as application/json')
+  }
   const body = await readBody(req, limit)
   try {
     return JSON.parse(body.toString('utf8')) as unknown
@@ -36,13 +88,28 @@ export async function readJson(req: IncomingMessage, limit = 11 * 1024 * 1024): 
   }
 }
 
+/** True while the request still has body bytes that nobody has read. */
+export function hasUnreadBody(req: IncomingMessage): boolean {
+  const declared = Number(req.headers['content-length'] ?? '0')
+  return (declared > 0 || req.headers['transfer-encoding'] !== undefined) && !req.readableEnded
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body)
+  sendJsonText(res, status, JSON.stringify(body))
+}
+
+/** A reply of JSON text made by the caller (e.g. spliced from cached parts). */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
 }
 
+/**
+ * Answers with the error. A request refused before its body was read whole also closes its connection
+ * after the answer: the rest of the body is never read, and the client's next request goes on a fresh one.
+ */
 export function sendError(res: ServerResponse, e: unknown): void {
+  if (hasUnreadBody(res.req)) res.setHeader('Connection', 'close')
   if (e instanceof HttpError) {
     sendJson(res, e.status, { error: { code: e.code, message: e.message } })
     return

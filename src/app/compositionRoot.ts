@@ -14,6 +14,7 @@ import { LocalPushDevice } from '@/adapters/local/localPushDevice'
 import { LocalPushSender } from '@/adapters/local/localPushSender'
 import { LocalSearch } from '@/adapters/local/localSearch'
 import type { KeyValueStorage } from '@/adapters/local/sessionAuth'
+import { BrowserImageProbe } from '@/adapters/web/browserImageProbe'
 import type { PushBrowser } from '@/adapters/web/pushNotifications'
 import type { Services } from '@/controllers/services'
 import type { Auth } from '@/ports/auth'
@@ -131,6 +132,7 @@ function localServices(
       endpoint: crashReportEndpoint({ crashReportUrl: settings.crashReportUrl, cloudBaseUrl: cloudUrl }),
       getToken: token,
     }),
+    imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,
     settings,
@@ -164,6 +166,7 @@ async function firebaseServices(
     search: new AlgoliaSearch(settings),
     analytics: backend.analytics,
     crashReports: new LocalCrashReports({ endpoint: crashReportEndpoint(settings), getToken: token }),
+    imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,
     settings,

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { createMemoryAuth } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
 import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
 import { MemorySearch } from '@/adapters/memory/memorySearch'
@@ -107,6 +108,7 @@ async function start(overrides: Partial<StartUpDeps> = {}): Promise<Run> {
     search: new MemorySearch(new MemoryDocumentStore()),
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    imageProbe: new MemoryImageProbe(),
     clock: new FakeClock(),
     random: () => 0.5,
     settings: defaultSettings,

@@ -147,6 +147,33 @@ describe('TV selection', () => {
     expect(new Set(shown()).size).toBe(20)
   })
 
+  it('never lets two requests running side by side take the same onboarding slot', async () => {
+    const tv = await selection([...onboarding, 'f1', 'f2', 'f3'])
+    lists({ featured: [...onboarding, 'f1', 'f2', 'f3'] })
+    world.store.delayReads(1)
+    await Promise.all([tv.loadTenTvVideos(viewer([], true)), tv.loadTenTvVideos(viewer([], true))])
+    expect(shown().slice(0, 7)).toEqual(onboarding)
+    expect(shown()).toHaveLength(10)
+    expect(new Set(shown()).size).toBe(10)
+  })
+
+  it("appends nothing to the next account's feed from a load still running when the account changed", async () => {
+    const tv = await selection(['f1', 'f2', 'f3', 'f4'])
+    lists({ featured: ['f1', 'f2', 'f3', 'f4'] })
+    world.store.delayReads(5)
+    const load = tv.loadTenTvVideos(viewer())
+    await device.auth.signOut()
+    constants.tvVideos = []
+    await load
+    expect(shown()).toEqual([])
+
+    world.store.delayReads(0)
+    await device.auth.signIn(device.email, 'secret-1')
+    lists({ featured: ['f1', 'f2'] })
+    await tv.loadTenTvVideos(viewer())
+    expect(new Set(shown())).toEqual(new Set(['f1', 'f2']))
+  })
+
   it('ends the request at a project that does not decode, keeping what was appended and drawn', async () => {
     const tv = await selection(['a1'])
     await world.store.set(world.store.doc('videos/bad'), { id: 'bad' })

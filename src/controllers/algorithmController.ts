@@ -6,7 +6,7 @@ import { Video } from '@/models/video'
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 
-export type AlgorithmControllerDeps = Pick<Services, 'documentStore' | 'random' | 'settings'>
+export type AlgorithmControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'random' | 'settings'>
 
 /** What the selection reads of the signed-in user, once per request. */
 export type TvViewer = Pick<User, 'newUser' | 'viewedProjects'>
@@ -25,7 +25,8 @@ export const tvBatchSize = 10
 // Feed positions 0 to 6 belong to the onboarding projects for a new user.
 const onboardingSlots = 7
 
-type PassOutcome = 'added' | 'nothing' | 'exhausted'
+/** What one pass did; "stale" when the account changed while it read, so the request ends. */
+type PassOutcome = 'added' | 'nothing' | 'exhausted' | 'stale'
 
 function classList(letter: string): string[] | null {
   switch (letter) {
@@ -50,7 +51,28 @@ export class AlgorithmController {
     return find(AlgorithmController)
   }
 
-  constructor(private readonly deps: AlgorithmControllerDeps) {}
+  /** Raised at every change of the signed-in account: a request started before it appends nothing after. */
+  private generation = 0
+  /** Project reads under way; each will take the next feed position, so onboarding slots count them. */
+  private inFlight = 0
+  /** Settles once every read under way has appended its project, in the order they were drawn. */
+  private appended: Promise<unknown> = Promise.resolve()
+  private readonly stopWatchingAccount: () => void
+
+  constructor(private readonly deps: AlgorithmControllerDeps) {
+    let uid = deps.auth.currentUser?.uid ?? null
+    this.stopWatchingAccount = deps.auth.onAuthStateChanged((user) => {
+      const next = user?.uid ?? null
+      if (next === uid) return
+      uid = next
+      this.generation++
+    })
+  }
+
+  /** Stops following account changes. */
+  dispose(): void {
+    this.stopWatchingAccount()
+  }
 
   /** Replaces `constants.scoreAmounts` with the thirteen amounts of `videosInfo/scoreAmounts`. */
   async getScoreAmounts(): Promise<void> {
@@ -78,31 +100,37 @@ export class AlgorithmController {
    * Appends up to ten projects to `constants.tvVideos` for `viewer`: a new user's onboarding project at its
    * own feed position, else a random featured project, else one drawn from the class list the pattern
    * "AUBBCD" points at, else the projects set aside as already viewed. Every draw removes its id before the
-   * project is read, so requests running side by side never draw the same id. Errors end the request; what
-   * was appended stays.
+   * project is read, and projects are appended in the order they were drawn, so requests running side by
+   * side never draw the same id nor take the same onboarding slot. A request still running when the
+   * signed-in account changes appends nothing more. Errors end the request; what was appended stays.
    */
   async loadTenTvVideos(viewer: TvViewer | null): Promise<void> {
     if (!viewer) throw new NoViewerError()
     const viewed = new Set(viewer.viewedProjects)
     const newUser = viewer.newUser
+    const generation = this.generation
     let added = 0
     while (added < tvBatchSize) {
-      const outcome = await this.pass(viewed, newUser)
-      if (outcome === 'exhausted') break
+      const outcome = await this.pass(viewed, newUser, generation)
+      if (outcome === 'exhausted' || outcome === 'stale') break
       if (outcome === 'added') added++
     }
   }
 
-  private async pass(viewed: ReadonlySet<string>, newUser: boolean): Promise<PassOutcome> {
+  private async pass(
+    viewed: ReadonlySet<string>,
+    newUser: boolean,
+    generation: number,
+  ): Promise<PassOutcome> {
     const c = constants
 
-    const slot = c.tvVideos.length
+    const slot = c.tvVideos.length + this.inFlight
     const onboardingId = slot < onboardingSlots ? this.deps.settings.onboardingProjectIds[slot] : undefined
     if (newUser && onboardingId !== undefined && !viewed.has(onboardingId)) {
       const at = c.featuredVideos.indexOf(onboardingId)
       if (at >= 0) {
         c.featuredVideos.splice(at, 1)
-        return this.fetch(onboardingId)
+        return this.fetch(onboardingId, generation)
       }
     }
 
@@ -112,16 +140,16 @@ export class AlgorithmController {
         c.alreadySeenVideos.push(id)
         return 'nothing'
       }
-      return this.fetch(id)
+      return this.fetch(id, generation)
     }
 
-    if (c.patternLength > 0) return this.patternPass(viewed)
+    if (c.patternLength > 0) return this.patternPass(viewed, generation)
 
     const seen = c.alreadySeenVideos.shift()
-    return seen === undefined ? 'exhausted' : this.fetch(seen)
+    return seen === undefined ? 'exhausted' : this.fetch(seen, generation)
   }
 
-  private async patternPass(viewed: ReadonlySet<string>): Promise<PassOutcome> {
+  private async patternPass(viewed: ReadonlySet<string>, generation: number): Promise<PassOutcome> {
     const c = constants
     const letter = c.classPattern[c.patternCursor]
     const list = letter === undefined ? null : classList(letter)
@@ -137,7 +165,7 @@ export class AlgorithmController {
       if (viewed.has(id)) {
         c.alreadySeenVideos.push(id)
       } else {
-        outcome = await this.fetch(id)
+        outcome = await this.fetch(id, generation)
         // A missing project leaves the cursor, so the next pass draws from the same class.
         if (outcome === 'added') c.patternCursor++
       }
@@ -156,11 +184,28 @@ export class AlgorithmController {
     return list.splice(at, 1)[0] as string
   }
 
-  private async fetch(id: string): Promise<PassOutcome> {
+  /**
+   * Reads the project `id` and appends it, after every project drawn before it, unless the account changed
+   * meanwhile ("stale") or the document is missing ("nothing").
+   */
+  private fetch(id: string, generation: number): Promise<PassOutcome> {
     const store = this.deps.documentStore
-    const snap = await store.get(store.collection('videos').doc(id))
-    if (!snap.exists) return 'nothing'
-    constants.tvVideos.push(Video.fromSnap(snap))
-    return 'added'
+    this.inFlight++
+    const read = store.get(store.collection('videos').doc(id))
+    const earlier = this.appended
+    const outcome = (async (): Promise<PassOutcome> => {
+      try {
+        const snap = await read
+        await earlier
+        if (this.generation !== generation) return 'stale'
+        if (!snap.exists) return 'nothing'
+        constants.tvVideos.push(Video.fromSnap(snap))
+        return 'added'
+      } finally {
+        this.inFlight--
+      }
+    })()
+    this.appended = outcome.catch(() => undefined)
+    return outcome
   }
 }

@@ -1,4 +1,4 @@
-/** Accounts: sign-up with a unique username, sign-in and out, password changes, profile edits and profile images. */
+/** Accounts (`AuthController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

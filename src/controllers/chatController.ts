@@ -1,4 +1,4 @@
-/** Chats: finds, creates, lists and marks one-to-one and support chats. */
+/** Chats (`ChatController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

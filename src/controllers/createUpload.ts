@@ -1,4 +1,4 @@
-/** The create sheet behind the app bars' create button: new project, new playlist and the staff message. */
+/** The create sheet (`CreateUpload`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 
 export class CreateUpload {

@@ -1,4 +1,4 @@
-/** Ridi gifts from a viewer to a project's owner. */
+/** Ridi gifts (`CreditTransactionController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

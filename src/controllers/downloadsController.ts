@@ -1,4 +1,4 @@
-/** Projects kept for offline viewing: their local files and the downloads index file. */
+/** Offline downloads (`DownloadsController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

@@ -1,4 +1,4 @@
-/** Messages of a chat: the live list, text and project messages and support messages, each with its push. */
+/** Chat messages (`MessageController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

@@ -61,7 +61,7 @@ describe('sendNotification', () => {
     expect(validate(notification?.id ?? '') && version(notification?.id ?? '')).toBe(1)
     expect((await world.data('users/recipient'))?.hasNotification).toBe(true)
     expect(world.push.sent).toEqual([
-      { toUid: 'recipient', title: 'Ann Sender', body: 'liked your project.', id: notification?.id },
+      { toUid: 'recipient', body: 'liked your project.', id: notification?.id },
     ])
   })
 

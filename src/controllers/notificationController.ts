@@ -1,4 +1,4 @@
-/** Notifications: stores them for their recipient, sends every push, lists and deletes them. */
+/** Notifications: stores one for its recipient, raises the recipient's marker and has it pushed. */
 import { v1 } from 'uuid'
 import { Notification } from '@/models/notification'
 import type { AuthorDetails } from '@/models/user'
@@ -17,7 +17,8 @@ export class NotificationController {
 
   /**
    * Stores one notification for `recipientUid`, raises the recipient's `hasNotification` and asks the push
-   * relay to push it (title: the sender's name, body: the action text, id: the notification's id). Nobody is
+   * relay to push it (body: the action text, id: the notification's id; the relay titles it with the
+   * sender's stored name). Nobody is
    * notified of their own action: that returns true at once. Never fails: any error is printed and gives
    * false, and what was written before it stays.
    */
@@ -45,12 +46,7 @@ export class NotificationController {
       })
       await store.set(store.collection('notifications').doc(notification.id), notification.toJson())
       await store.update(store.collection('users').doc(recipientUid), { hasNotification: true })
-      await pushSender.notify({
-        toUid: recipientUid,
-        title: fromUser.fullName,
-        body: notificationAction,
-        id: notification.id,
-      })
+      await pushSender.notify({ toUid: recipientUid, body: notificationAction, id: notification.id })
       return true
     } catch (e) {
       console.error('sendNotification failed:', e)

@@ -1,4 +1,4 @@
-/** Picks the video of a new project and checks its aspect ratio before trimming. */
+/** The new project's video picker (`PremiumVideoUpload`): registered at start-up, no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 
 export class PremiumVideoUpload {

@@ -4,6 +4,7 @@ import { constants, type GlobalState } from '@/constants'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { createMemoryAuth } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
 import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
 import type { PushDevice } from '@/ports/pushDevice'
@@ -60,6 +61,7 @@ function services(): Services {
     search,
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    imageProbe: new MemoryImageProbe(),
     clock: new FakeClock(),
     random: () => 0.5,
     settings: defaultSettings,

@@ -2,7 +2,8 @@
  * The controller registration of start-up: creates the 22 app-wide controllers in their fixed order and
  * registers each with the service locator under its own class. No controller does any work when it is
  * created, so the order matters only for what a controller binds to as it is built (the analytics controller
- * binds to the analytics port), and it stays the one the app has always used.
+ * binds to the analytics port, the algorithm controller follows account changes), and it stays the one the
+ * app has always used.
  */
 import { register as registerWithLocator, type ServiceClass } from '@/toolkit/serviceLocator'
 import { AlgorithmController } from './algorithmController'
@@ -47,6 +48,7 @@ export function registerControllers(services: Services, register: Register = reg
     pushSender,
     search,
     analytics,
+    imageProbe,
     clock,
     random,
     settings,
@@ -56,11 +58,14 @@ export function registerControllers(services: Services, register: Register = reg
     UsersController,
     new UsersController({ documentStore, auth, mediaStore, pushDevice, search, clock }),
   )
-  register(VideoController, new VideoController({ documentStore, auth, mediaStore, search, clock, settings }))
+  register(
+    VideoController,
+    new VideoController({ documentStore, auth, mediaStore, search, clock, random, settings }),
+  )
   register(CreateUpload, new CreateUpload())
   register(PremiumVideoUpload, new PremiumVideoUpload())
   register(ShareController, new ShareController())
-  register(PostController, new PostController({ documentStore, auth, mediaStore, clock }))
+  register(PostController, new PostController({ documentStore, auth, mediaStore, clock, imageProbe }))
   register(CommentController, new CommentController({ documentStore, auth, clock, random }))
   register(NotificationController, new NotificationController({ documentStore, auth, pushSender, clock }))
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))
@@ -68,7 +73,7 @@ export function registerControllers(services: Services, register: Register = reg
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))
   register(ZumraMessageController, new ZumraMessageController({ documentStore }))
   register(DownloadsController, new DownloadsController({ mediaStore }))
-  register(AlgorithmController, new AlgorithmController({ documentStore, random, settings }))
+  register(AlgorithmController, new AlgorithmController({ documentStore, auth, random, settings }))
   register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
   register(ScriptController, new ScriptController({ documentStore, auth, clock }))

@@ -1,6 +1,7 @@
 /**
  * Score classes: the letters stored in `Video.videoClass`, the class list of `videosInfo/videoLists` each
- * ranked letter draws from, and the rule that turns a score and a view count into a letter.
+ * ranked letter draws from, the rule that turns a score and a view count into a letter, and the dislike
+ * freeze. It imports nothing, so the local cloud's access rules judge filings by the same rule.
  */
 
 /** The letters filing can give. "R" is never written but is honoured as frozen. */
@@ -41,6 +42,14 @@ const ranked = [
 
 export type ThresholdName = (typeof ranked)[number][1]
 
+/** The thresholds used whenever `videosInfo/videoScores` cannot be read. */
+export const fallbackClassThresholds: Readonly<Record<ThresholdName, number>> = {
+  aScore: 75_000,
+  bScore: 25_000,
+  cScore: 10_000,
+  dScore: 1_000,
+}
+
 /** A class threshold was needed but is not loaded. */
 export class MissingThresholdError extends Error {
   override readonly name = 'MissingThresholdError'
@@ -60,6 +69,8 @@ export function thresholdOf(thresholds: ReadonlyMap<string, number>, name: Thres
 const rankedAfterViews = 10
 // More views than this without reaching class D and a project is frozen out of the TV feed.
 const frozenAfterViews = 100
+// This many dislikes freeze a project that is still too little watched to be ranked.
+const freezingDislikes = 3
 
 /**
  * The class `score` and `viewCount` earn: the first of A, B, C, D whose threshold the score exceeds
@@ -76,4 +87,9 @@ export function classFor(
     for (const [letter, limit] of limits) if (score > limit) return letter
   }
   return viewCount > frozenAfterViews ? 'F' : 'U'
+}
+
+/** True when a project's dislikes freeze it: three or more while it has ten views or fewer. */
+export function dislikeFreezes(dislikeCount: number, viewCount: number): boolean {
+  return dislikeCount >= freezingDislikes && viewCount <= rankedAfterViews
 }

@@ -1,4 +1,4 @@
-/** Staff scripts over all projects, such as the score decay. */
+/** The staff score decay over all projects. */
 import { Video } from '@/models/video'
 import { increment } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'

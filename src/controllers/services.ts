@@ -7,6 +7,7 @@ import type { Analytics } from '@/ports/analytics'
 import type { Auth } from '@/ports/auth'
 import type { CrashReports } from '@/ports/crashReports'
 import type { DocumentStore } from '@/ports/documentStore'
+import type { ImageProbe } from '@/ports/imageProbe'
 import type { MediaStore } from '@/ports/mediaStore'
 import type { PushDevice } from '@/ports/pushDevice'
 import type { PushSender } from '@/ports/pushSender'
@@ -22,6 +23,7 @@ export interface Services {
   readonly search: Search
   readonly analytics: Analytics
   readonly crashReports: CrashReports
+  readonly imageProbe: ImageProbe
   readonly clock: Clock
   /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */
   readonly random: () => number

@@ -1,4 +1,4 @@
-/** The share sheet of a project: add it to playlists or send it to friends. */
+/** The share sheet (`ShareController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 
 export class ShareController {

@@ -1,4 +1,4 @@
-/** Publishes new projects (media to object storage, then the document) and edits existing ones. */
+/** Project uploads and edits (`UploadVideoController`): registered at start-up, no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

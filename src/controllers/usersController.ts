@@ -1,4 +1,4 @@
-/** User documents: lookups, presence, the follow graph and blocking, push-tap routing and account deletion. */
+/** User documents (`UsersController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

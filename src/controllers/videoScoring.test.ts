@@ -5,13 +5,13 @@ import { VideoScores } from '@/models/config/videosInfo'
 import { Notification } from '@/models/notification'
 import type { Video, VideoFields } from '@/models/video'
 import { register, reset } from '@/toolkit/serviceLocator'
-import { aPlaylist, aUser, aVideo, aVideoScores } from '@test/factories'
+import { aPlaylist, aScoreAmounts, aUser, aVideo, aVideoScores } from '@test/factories'
 import { ScoringWorld, type Device } from '@test/kit/scoringWorld'
 import { NotificationController } from './notificationController'
 import { MissingThresholdError } from './scoreClasses'
 import { StaffOnlyError } from './staffAccess'
 import { VideoController } from './videoController'
-import { featuredInTvAction } from './videoScoring'
+import { featuredInTvAction, MissingSettingError } from './videoScoring'
 
 // Thresholds other than the fallback ones: A above 60000, B above 20000, C above 8000, D above 500.
 const thresholds = () => new Map(Object.entries(aVideoScores().build().toJson()))
@@ -35,6 +35,7 @@ beforeEach(async () => {
   await world.putUser(owner)
   await world.putLists()
   constants.videoClassScores = thresholds()
+  constants.scoreAmounts = new Map(Object.entries(aScoreAmounts().build().toJson()))
 })
 
 afterEach(() => {
@@ -51,9 +52,12 @@ const listOf: Record<string, Listed | undefined> = {
   U: 'uVideos',
 }
 
-/** Stores a project of `owner` together with its place in the lists, as filing would have left it. */
+/**
+ * Stores a project of `owner` together with its place in the lists, as filing would have left it. It runs an
+ * hour, so that one viewing may earn the large steps these cases file (up to 148,200 points).
+ */
 async function stored(fields: Partial<VideoFields>): Promise<Video> {
-  const video = aVideo({ id: 'p1', viewCount: 50, ...fields })
+  const video = aVideo({ id: 'p1', viewCount: 50, maxDurationInSeconds: 3600, ...fields })
     .by(owner)
     .build()
   await world.putVideo(video)
@@ -86,24 +90,24 @@ describe('filing points', () => {
     ['exactly dScore with 11 views is U', { viewCount: 11 }, 500, 'U', 500, ['uVideos']],
     [
       'a fall from B to C moves lists',
-      { videoClass: 'B', videoScore: 25_000 },
-      -10_000,
+      { videoClass: 'B', videoScore: 21_000 },
+      -4_000,
       'C',
-      15_000,
+      17_000,
       ['cVideos'],
     ],
     [
       '101 views at dScore fall to F, leaving their list for none',
-      { viewCount: 101, videoClass: 'C', videoScore: 9_000 },
-      -8_500,
+      { viewCount: 101, videoClass: 'D', videoScore: 4_500 },
+      -4_000,
       'F',
       500,
       [],
     ],
     [
       '100 views at dScore stay U',
-      { viewCount: 100, videoClass: 'C', videoScore: 9_000 },
-      -8_500,
+      { viewCount: 100, videoClass: 'D', videoScore: 4_500 },
+      -4_000,
       'U',
       500,
       ['uVideos'],
@@ -141,13 +145,25 @@ describe('filing points', () => {
     expect(await outcome()).toEqual(before)
   })
 
-  it('after a staff override to A, filing 0 points gives B; the override left the id in its old list', async () => {
+  it('after a staff override to A, filing 0 points gives B, since the score is the threshold itself', async () => {
     await stored({})
     await asStaff.updateVideoClass('p1', 'A')
-    expect(await outcome()).toEqual({ videoClass: 'A', videoScore: 60_000, lists: ['uVideos'] })
+    expect(await outcome()).toEqual({ videoClass: 'A', videoScore: 60_000, lists: ['aVideos'] })
     await asViewer.addVideoScore(0, 'p1')
-    expect(await outcome()).toEqual({ videoClass: 'B', videoScore: 60_000, lists: ['bVideos', 'uVideos'] })
+    expect(await outcome()).toEqual({ videoClass: 'B', videoScore: 60_000, lists: ['bVideos'] })
   })
+
+  it.each([
+    ['gains', 9_000, 5_700],
+    ['loses', -9_000, -5_000],
+  ])(
+    'never files more than one viewing of the project earns: 30 seconds %s at most that much',
+    async (_, points, filed) => {
+      await stored({ maxDurationInSeconds: 30, viewCount: 5 })
+      await asViewer.addVideoScore(points, 'p1')
+      expect((await outcome()).videoScore).toBe(filed)
+    },
+  )
 
   it.each([
     ['a threshold is missing', new Map([...thresholds()].filter(([name]) => name !== 'dScore'))],
@@ -212,24 +228,40 @@ describe('class thresholds', () => {
 })
 
 describe('staff class override', () => {
-  it.each([
-    ['A', 60_000, 'A'],
-    ['B', 20_000, 'B'],
-    ['C', 8_000, 'C'],
-    ['D', 500, 'D'],
-    ['F', 0, 'F'],
-    ['U', 0, 'F'],
-    ['a', 0, 'F'],
-  ])('to %s sets score %i and class %s, leaving the lists', async (letter, videoScore, videoClass) => {
-    await stored({ videoClass: 'C', videoScore: 9_000 })
-    await asStaff.updateVideoClass('p1', letter)
-    expect(await outcome()).toEqual({ videoClass, videoScore, lists: ['cVideos'] })
+  it.each<[string, number, string, Listed[]]>([
+    ['A', 60_000, 'A', ['aVideos']],
+    ['B', 20_000, 'B', ['bVideos']],
+    ['C', 8_000, 'C', ['cVideos']],
+    ['D', 500, 'D', ['dVideos']],
+    ['F', 0, 'F', []],
+    ['U', 0, 'F', []],
+    ['a', 0, 'F', []],
+  ])(
+    'to %s sets score %i and class %s, the id in that class list alone',
+    async (letter, score, videoClass, lists) => {
+      await stored({ videoClass: 'C', videoScore: 9_000 })
+      await expect(asStaff.updateVideoClass('p1', letter)).resolves.toBe(true)
+      expect(await outcome()).toEqual({ videoClass, videoScore: score, lists })
+    },
+  )
+
+  it.each<[string, Partial<VideoFields>, Listed[]]>([
+    ['a private project', { isPublic: false }, ['cVideos']],
+    ['a project in the TV feature', { isFeaturedInBucket: true }, ['cVideos', 'featuredVideos']],
+  ])('leaves the lists of %s', async (_, fields, lists) => {
+    await stored({ videoClass: 'C', ...fields })
+    await asStaff.updateVideoClass('p1', 'A')
+    expect(await outcome()).toEqual({ videoClass: 'A', videoScore: 60_000, lists })
   })
 
-  it('prints a failed write instead of passing it on', async () => {
+  it('reports a failure, writing nothing, instead of passing it on', async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(asStaff.updateVideoClass('gone', 'A')).resolves.toBeUndefined()
-    expect(printed).toHaveBeenCalledTimes(1)
+    await stored({ videoClass: 'C', videoScore: 9_000 })
+    constants.videoClassScores = new Map()
+    await expect(asStaff.updateVideoClass('p1', 'A')).resolves.toBe(false)
+    await expect(asStaff.updateVideoClass('gone', 'B')).resolves.toBe(false)
+    expect(await outcome()).toEqual({ videoClass: 'C', videoScore: 9_000, lists: ['cVideos'] })
+    expect(printed).toHaveBeenCalledTimes(2)
     printed.mockRestore()
   })
 })
@@ -241,7 +273,7 @@ describe('the TV feature', () => {
 
   it('flags the project, adds 25000, marks the owner, moves the id to the featured list and tells the owner', async () => {
     const video = await stored({ videoClass: 'B', videoScore: 30_000 })
-    await asStaff.featureVideoInBucket(video)
+    await expect(asStaff.featureVideoInBucket(video)).resolves.toBe(true)
 
     expect(await outcome()).toEqual({ videoClass: 'B', videoScore: 55_000, lists: ['featuredVideos'] })
     expect((await world.video('p1')).isFeaturedInBucket).toBe(true)
@@ -258,7 +290,22 @@ describe('the TV feature', () => {
         isFollowRequest: false,
       },
     ])
-    expect(world.push.sent).toMatchObject([{ toUid: 'owner', title: 'ZUMRA', body: featuredInTvAction }])
+    expect(world.push.sent).toMatchObject([{ toUid: 'owner', body: featuredInTvAction }])
+  })
+
+  it('featured twice, adds one bonus and sends one notice', async () => {
+    const video = await stored({ videoClass: 'B', videoScore: 30_000 })
+    await asStaff.featureVideoInBucket(video)
+    await expect(asStaff.featureVideoInBucket(video)).resolves.toBe(true)
+    expect(await outcome()).toEqual({ videoClass: 'B', videoScore: 55_000, lists: ['featuredVideos'] })
+    expect(world.push.sent).toHaveLength(1)
+  })
+
+  it("takes the id out of the stored class's list, whatever class the screen's copy says", async () => {
+    await stored({ videoClass: 'C', videoScore: 9_000 })
+    const stale = aVideo({ id: 'p1', videoClass: 'U' }).by(owner).build()
+    await asStaff.featureVideoInBucket(stale)
+    expect(await world.listsHolding('p1')).toEqual(['featuredVideos'])
   })
 
   it('sends no notification when the feature-notice account does not exist', async () => {
@@ -271,7 +318,7 @@ describe('the TV feature', () => {
   it('taken away again, files the project into the class its score gives, keeping the bonus', async () => {
     const video = await stored({ videoClass: 'D', videoScore: 600 })
     await asStaff.featureVideoInBucket(video)
-    await asStaff.removeFeatureVideoInBucket('p1')
+    await expect(asStaff.removeFeatureVideoInBucket('p1')).resolves.toBe(true)
     expect(await outcome()).toEqual({ videoClass: 'B', videoScore: 25_600, lists: ['bVideos'] })
     expect((await world.video('p1')).isFeaturedInBucket).toBe(false)
   })
@@ -308,10 +355,18 @@ describe('the top ten', () => {
     await asStaff.updateTop10Videos()
     expect((await world.data('playlists/top-ten'))?.videos).toHaveLength(3)
   })
+
+  it('is refused before any write when the deployment names no top-ten playlist', async () => {
+    await world.store.set(world.store.doc('videosInfo/topTenVideos'), { topVideosList: ['old'] })
+    await world.putVideo(aVideo({ id: 'x' }).featuredInTv().build())
+    const unset = new VideoController({ ...staff.services, settings: { ...settings, topTenPlaylistId: '' } })
+    await expect(unset.updateTop10Videos()).rejects.toBeInstanceOf(MissingSettingError)
+    expect((await world.data('videosInfo/topTenVideos'))?.topVideosList).toEqual(['old'])
+  })
 })
 
 describe('staff operations', () => {
-  const operations: [string, (c: VideoController, v: Video) => Promise<void>][] = [
+  const operations: [string, (c: VideoController, v: Video) => Promise<unknown>][] = [
     ['updateVideoClass', (c, v) => c.updateVideoClass(v.id, 'A')],
     ['featureVideoInBucket', (c, v) => c.featureVideoInBucket(v)],
     ['removeFeatureVideoInBucket', (c, v) => c.removeFeatureVideoInBucket(v.id)],

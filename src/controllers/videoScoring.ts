@@ -7,7 +7,16 @@ import { constants } from '@/constants'
 import { VideoLists, VideoScores, TopTenVideos } from '@/models/config/videosInfo'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
-import { arrayRemove, arrayUnion, increment, type FieldPath, type WriteValue } from '@/ports/documentStore'
+import {
+  arrayRemove,
+  arrayUnion,
+  increment,
+  type FieldPath,
+  type UpdateData,
+  type WriteValue,
+} from '@/ports/documentStore'
+import { tierRates } from '@/score-timer/scoreAmounts'
+import { clampToStep, reactionAllowance, scoreStepBounds } from '@/score-timer/scoreStep'
 import { classFor, classListOf, isFrozenClass, thresholdOf, type ThresholdName } from './scoreClasses'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
@@ -44,28 +53,59 @@ function listsRef(deps: VideoScoringDeps) {
   return deps.documentStore.doc(VideoLists.path)
 }
 
+/** A project's score and class change, and its class list moves, as one filing leaves them. */
+interface Filing {
+  readonly project: UpdateData
+  readonly listMoves: [FieldPath, WriteValue][]
+}
+
 /**
- * Files `points` for the project `id`: its score moves by `points` and its class follows from the new score
- * and its views; a project not featured in the TV feed moves from its stored class's list to the new one's.
- * Private and frozen ("F", "R") projects are left as they are. The read, the decision and both writes are
- * one transaction, so concurrent filings never lose points nor leave the id in two lists.
+ * What filing `points` does to `video`, or null for a private or frozen ("F", "R") project, which stays as
+ * it is. The points are first brought within the step one viewing can earn (more would be refused). A project
+ * in the TV feature keeps its lists; `listed` false files it as if it were not (its feature being removed).
+ */
+function filingOf(video: Video, points: number, listed = !video.isFeaturedInBucket): Filing | null {
+  if (!video.isPublic || isFrozenClass(video.videoClass)) return null
+  const step = oneViewingStep(points, video)
+  const newClass = classFor(video.videoScore + step, video.viewCount, constants.videoClassScores)
+  const listMoves: [FieldPath, WriteValue][] = []
+  if (listed) {
+    const from = classListOf(video.videoClass)
+    const to = classListOf(newClass)
+    if (from && video.videoClass !== newClass) listMoves.push([[from], arrayRemove(video.id)])
+    if (to) listMoves.push([[to], arrayUnion(video.id)])
+  }
+  return { project: { videoScore: increment(step), videoClass: newClass }, listMoves }
+}
+
+// The tier rates are needed only for a filing larger than any reactions earn.
+function oneViewingStep(points: number, video: Video): number {
+  if (Math.abs(points) <= reactionAllowance) return points
+  const bounds = scoreStepBounds({
+    maxDurationInSeconds: video.maxDurationInSeconds,
+    rates: tierRates(constants.scoreAmounts),
+  })
+  const step = clampToStep(points, bounds)
+  if (step !== points)
+    console.warn(`addVideoScore: ${points} points are more than one viewing earns; filing ${step}`)
+  return step
+}
+
+/**
+ * Files `points` for the project `id`: its score moves by `points` (at most what one viewing of it can earn)
+ * and its class follows from the new score and its views; a project not featured in the TV feed moves from
+ * its stored class's list to the new one's. Private and frozen ("F", "R") projects are left as they are. The
+ * read, the decision and both writes are one transaction, so concurrent filings never lose points nor leave
+ * the id in two lists.
  */
 export async function addVideoScore(deps: VideoScoringDeps, points: number, id: string): Promise<void> {
   const projectRef = videoRef(deps, id)
   await deps.documentStore.runTransaction(
     async (tx) => {
-      const video = Video.fromSnap(await tx.get(projectRef))
-      if (!video.isPublic || isFrozenClass(video.videoClass)) return
-      const newClass = classFor(video.videoScore + points, video.viewCount, constants.videoClassScores)
-      if (!video.isFeaturedInBucket) {
-        const moves: [FieldPath, WriteValue][] = []
-        const from = classListOf(video.videoClass)
-        const to = classListOf(newClass)
-        if (from && video.videoClass !== newClass) moves.push([[from], arrayRemove(id)])
-        if (to) moves.push([[to], arrayUnion(id)])
-        if (moves.length > 0) tx.update(listsRef(deps), moves)
-      }
-      tx.update(projectRef, { videoScore: increment(points), videoClass: newClass })
+      const filing = filingOf(Video.fromSnap(await tx.get(projectRef)), points)
+      if (!filing) return
+      if (filing.listMoves.length > 0) tx.update(listsRef(deps), filing.listMoves)
+      tx.update(projectRef, filing.project)
     },
     { maxAttempts: filingAttempts },
   )
@@ -93,74 +133,118 @@ const overrideThresholds: Readonly<Record<string, ThresholdName>> = {
 }
 
 /**
- * Staff override of a project's class: "A" to "D" set the score to that class's threshold, any other letter
- * sets class "F" with score 0. The class lists are left alone. Only a refusal (not staff) reaches the caller;
- * any other failure is printed.
+ * Staff override of a project's class: "A" to "D" set the score to that class's threshold (so a later filing
+ * of 0 points may lower the class), any other letter sets class "F" with score 0. The id moves from the stored
+ * class's list to the new class's ("F" has none), unless the project is private or in the TV feature, in one
+ * transaction with the score and class. Resolves true when done; any failure is printed and gives false. A
+ * caller who is not staff is refused with a `StaffOnlyError`.
  */
-export async function updateVideoClass(deps: VideoScoringDeps, id: string, letter: string): Promise<void> {
+export async function updateVideoClass(deps: VideoScoringDeps, id: string, letter: string): Promise<boolean> {
   await requireStaff(deps, 'updateVideoClass')
   try {
     const threshold = Object.hasOwn(overrideThresholds, letter) ? overrideThresholds[letter] : undefined
-    const change = threshold
-      ? { videoScore: thresholdOf(constants.videoClassScores, threshold), videoClass: letter }
-      : { videoScore: 0, videoClass: 'F' }
-    await deps.documentStore.update(videoRef(deps, id), change)
+    const newClass = threshold ? letter : 'F'
+    const videoScore = threshold ? thresholdOf(constants.videoClassScores, threshold) : 0
+    const projectRef = videoRef(deps, id)
+    await deps.documentStore.runTransaction(async (tx) => {
+      const video = Video.fromSnap(await tx.get(projectRef))
+      const from = classListOf(video.videoClass)
+      const to = classListOf(newClass)
+      if (video.isPublic && !video.isFeaturedInBucket && from !== to) {
+        const moves: [FieldPath, WriteValue][] = []
+        if (from) moves.push([[from], arrayRemove(id)])
+        if (to) moves.push([[to], arrayUnion(id)])
+        tx.update(listsRef(deps), moves)
+      }
+      tx.update(projectRef, { videoScore, videoClass: newClass })
+    })
+    return true
   } catch (e) {
     console.error('updateVideoClass failed:', e)
+    return false
   }
 }
 
 /**
- * Features a project in the TV feed (staff): flags it and adds the feature bonus, marks its owner as
- * featured, takes it out of the class list of the given object's class, adds it to the featured list, and
- * tells the owner in the name of the feature-notice account when that account exists. Each step is awaited;
- * a failing step ends the operation and the earlier ones stay.
+ * Features a project in the TV feed (staff), as one transaction on the stored project: flags it and adds the
+ * feature bonus, marks its owner as featured, takes it out of its stored class's list and adds it to the
+ * featured list; then tells the owner in the name of the feature-notice account when that account exists.
+ * A project already featured changes nothing (no second bonus, no notice). Resolves true; a failure before
+ * the transaction committed leaves everything as it was and reaches the caller.
  */
 export async function featureVideoInBucket(
   deps: VideoScoringDeps,
   video: Video,
   sendNotification: SendNotification,
-): Promise<void> {
+): Promise<boolean> {
   await requireStaff(deps, 'featureVideoInBucket')
   const store = deps.documentStore
-  await store.update(videoRef(deps, video.id), {
-    isFeaturedInBucket: true,
-    videoScore: increment(featureBonusPoints),
+  const projectRef = videoRef(deps, video.id)
+  const featured = await store.runTransaction(async (tx) => {
+    const stored = Video.fromSnap(await tx.get(projectRef))
+    if (stored.isFeaturedInBucket) return null
+    tx.update(projectRef, { isFeaturedInBucket: true, videoScore: increment(featureBonusPoints) })
+    tx.update(store.collection('users').doc(stored.uid), { hasBeenFeatured: true })
+    const list = classListOf(stored.videoClass)
+    const moves: [FieldPath, WriteValue][] = [[['featuredVideos'], arrayUnion(stored.id)]]
+    if (list) moves.unshift([[list], arrayRemove(stored.id)])
+    tx.update(listsRef(deps), moves)
+    return stored
   })
-  await store.update(store.collection('users').doc(video.uid), { hasBeenFeatured: true })
-  const list = classListOf(video.videoClass)
-  if (list) await store.update(listsRef(deps), [[[list], arrayRemove(video.id)]])
-  await store.update(listsRef(deps), { featuredVideos: arrayUnion(video.id) })
+  if (!featured) return true
 
   const senderId = deps.settings.featureNoticeAccountId
   // An unset account is the same as a missing one: nobody to sign the notice.
-  if (senderId === '') return
+  if (senderId === '') return true
   const sender = await store.get(store.collection('users').doc(senderId))
-  if (!sender.exists) return
+  if (!sender.exists) return true
   await sendNotification(
-    video.uid,
+    featured.uid,
     featuredInTvAction,
     User.fromSnap(sender),
-    video.id,
-    video.thumbnail,
+    featured.id,
+    featured.thumbnail,
     false,
   )
+  return true
 }
 
-/** Takes a project out of the TV feature (staff) and files it again, now with class list moves. */
-export async function removeFeatureVideoInBucket(deps: VideoScoringDeps, id: string): Promise<void> {
+/**
+ * Takes a project out of the TV feature (staff) and files it again with 0 points, now with class list
+ * moves, as one transaction on the stored project. Resolves true; a failure reaches the caller and changes
+ * nothing.
+ */
+export async function removeFeatureVideoInBucket(deps: VideoScoringDeps, id: string): Promise<boolean> {
   await requireStaff(deps, 'removeFeatureVideoInBucket')
-  await deps.documentStore.update(videoRef(deps, id), { isFeaturedInBucket: false })
-  await deps.documentStore.update(listsRef(deps), { featuredVideos: arrayRemove(id) })
-  await addVideoScore(deps, 0, id)
+  const projectRef = videoRef(deps, id)
+  await deps.documentStore.runTransaction(async (tx) => {
+    const filing = filingOf(Video.fromSnap(await tx.get(projectRef)), 0, true)
+    tx.update(listsRef(deps), [[['featuredVideos'], arrayRemove(id)], ...(filing?.listMoves ?? [])])
+    tx.update(projectRef, { isFeaturedInBucket: false, ...filing?.project })
+  })
+  return true
+}
+
+/** A setting a staff operation needs is not set in this deployment. */
+export class MissingSettingError extends Error {
+  override readonly name = 'MissingSettingError'
+  constructor(
+    readonly setting: string,
+    operation: string,
+  ) {
+    super(`${operation}: the setting "${setting}" is not set`)
+  }
 }
 
 /**
  * Rebuilds the top ten (staff): the featured projects with the highest scores, at most ten, replace
- * `videosInfo/topTenVideos.topVideosList` and then the project list of the top-ten playlist.
+ * `videosInfo/topTenVideos.topVideosList` and the project list of the top-ten playlist, in one commit.
+ * Refused before any read or write when the deployment names no top-ten playlist.
  */
 export async function updateTop10Videos(deps: VideoScoringDeps): Promise<void> {
   await requireStaff(deps, 'updateTop10Videos')
+  const playlistId = deps.settings.topTenPlaylistId
+  if (playlistId === '') throw new MissingSettingError('topTenPlaylistId', 'updateTop10Videos')
   const store = deps.documentStore
   const featured = await store.getDocs(
     store
@@ -170,6 +254,8 @@ export async function updateTop10Videos(deps: VideoScoringDeps): Promise<void> {
       .limit(topTenSize),
   )
   const ids = featured.docs.map((d) => d.id)
-  await store.update(store.doc(TopTenVideos.path), { topVideosList: ids })
-  await store.update(store.collection('playlists').doc(deps.settings.topTenPlaylistId), { videos: ids })
+  const batch = store.batch()
+  batch.update(store.doc(TopTenVideos.path), { topVideosList: ids })
+  batch.update(store.collection('playlists').doc(playlistId), { videos: ids })
+  await batch.commit()
 }

@@ -1,4 +1,4 @@
-/** The staff message shown on the home tab: reads it and replaces it. */
+/** The staff message (`ZumraMessageController`): registered at start-up, with no operations yet. */
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 

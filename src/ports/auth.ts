@@ -22,11 +22,16 @@
  *   are `invalid-credential`).
  * - `deleteAccount` removes the account only (the app deletes its documents itself) and signs out.
  * - Repeated failed sign-ins for one account or from one address are refused for a while with
- *   `too-many-requests`, even with the right password.
+ *   `too-many-requests`, even with the right password; so are bursts of sign-up and password-reset requests
+ *   for one address or from one client address.
+ * - No answer tells whether an address has an account: a wrong password and an unknown address are both
+ *   `invalid-credential` (for `signIn` and `reauthenticate`), and `sendPasswordResetEmail` resolves alike
+ *   for an address with no account (the message goes only to a real one). Only `createAccount` tells, with
+ *   `email-already-in-use`.
  *
- * Errors are `AuthError`s with an `AuthErrorCode`. The local stand-in reports unknown accounts and wrong
- * passwords apart (`user-not-found`, `wrong-password`); a Firebase project with e-mail enumeration protection
- * reports both as `invalid-credential`, so callers must treat that code as either.
+ * Errors are `AuthError`s with an `AuthErrorCode`. Firebase projects made before e-mail enumeration
+ * protection still report unknown accounts and wrong passwords apart (`user-not-found`, `wrong-password`), so
+ * callers treat those two codes as `invalid-credential`.
  */
 
 export interface AuthUser {

@@ -116,7 +116,7 @@ export interface Ordering {
 }
 
 /** A plain, serialisable description of a query; the builder below produces it. */
-export interface QuerySpec {
+export interface QueryShape {
   readonly collection: string
   readonly filters: readonly Filter[]
   readonly orderBy: readonly Ordering[]
@@ -127,7 +127,7 @@ export interface QuerySpec {
 
 /** Immutable query builder; every call returns a new query. */
 export interface Query {
-  readonly spec: QuerySpec
+  readonly shape: QueryShape
   where(field: string | FieldPath, op: FilterOp, value: Value): Query
   orderBy(field: string | FieldPath, direction?: OrderDirection): Query
   limit(n: number): Query

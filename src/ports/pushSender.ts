@@ -4,6 +4,10 @@
  * Contract:
  * - The caller is the signed-in account; the relay checks it, finds the recipient's devices and sends the
  *   message. The client never holds a messaging credential nor another account's device token.
+ * - The relay sends only what the stored documents allow, and takes the title from them: the sender's
+ *   `fullName` for a stored notification (whose id is `id`, from the caller to `toUid`) and for a chat push
+ *   ("DM", to the other side of one of the caller's chats), "ZUMRA SUPPORT" for a support push ("", between
+ *   a support chat's user and staff). Anything else is `permission-denied`.
  * - `notify` resolves once the relay has taken the message. A recipient without a device, or a device the
  *   messaging service turns away, is not an error (the push is simply not shown).
  * - Errors are `PushError`s: `unauthenticated` (not signed in), `permission-denied` (the relay refused the
@@ -15,7 +19,6 @@ export { PushError, isPushError, type PushErrorCode } from './pushDevice'
 export interface PushNotice {
   /** Recipient account. */
   readonly toUid: string
-  readonly title: string
   readonly body: string
   /** Routing id carried as `data.id`: a notification id, "DM", or "" for support pushes. */
   readonly id: string

@@ -9,7 +9,8 @@
  * - A hit is the stored document's fields plus `objectID` (the document id). Timestamps are objects with the
  *   integer fields `_seconds` and `_nanoseconds`. The service's own entries ("_highlightResult",
  *   "_snippetResult", …) are not part of a hit.
- * - Hits of the users index never carry `email` or `deviceToken`.
+ * - Hits of the users index never carry `email` or `deviceToken`; the videos index never answers a private
+ *   project (`isPublic` false), which only its owner and the owner's followers may read.
  *
  * Errors are `SearchError`s with a `SearchErrorCode`; adapters map their technology's errors into these.
  */

@@ -4,6 +4,9 @@
  * `videosInfo/scoreAmounts`, loaded into `constants.scoreAmounts`.
  */
 import { constants, type GlobalState } from '@/constants'
+import type { TierRates } from './scoreStep'
+
+export { watchPoints, type TierRates } from './scoreStep'
 
 /** The shared values the reaction helpers change. */
 export type PendingState = Pick<GlobalState, 'pendingVideoScore' | 'scoreAmounts'>
@@ -23,14 +26,6 @@ export function scoreAmount(amounts: ReadonlyMap<string, number>, name: string):
   return value
 }
 
-/** Points per second of the four watch-time tiers. */
-export interface TierRates {
-  readonly tierOnePPS: number
-  readonly tierTwoPPS: number
-  readonly tierThreePPS: number
-  readonly tierFourPPS: number
-}
-
 /** The four tier rates; every one is required, whatever the seconds to score. */
 export function tierRates(amounts: ReadonlyMap<string, number>): TierRates {
   return {
@@ -39,25 +34,6 @@ export function tierRates(amounts: ReadonlyMap<string, number>): TierRates {
     tierThreePPS: scoreAmount(amounts, 'tierThreePPS'),
     tierFourPPS: scoreAmount(amounts, 'tierFourPPS'),
   }
-}
-
-// The last second of each of the first three tiers; the fourth has no end.
-const tierOneEnd = 5
-const tierTwoEnd = 15
-const tierThreeEnd = 60
-
-/**
- * Points for `seconds` watched: seconds 1–5 at the first rate, 6–15 at the second, 16–60 at the third and
- * every later one at the fourth.
- */
-export function watchPoints(seconds: number, rates: TierRates): number {
-  const within = (from: number, to: number) => Math.max(0, Math.min(seconds, to) - from)
-  return (
-    within(0, tierOneEnd) * rates.tierOnePPS +
-    within(tierOneEnd, tierTwoEnd) * rates.tierTwoPPS +
-    within(tierTwoEnd, tierThreeEnd) * rates.tierThreePPS +
-    within(tierThreeEnd, Infinity) * rates.tierFourPPS
-  )
 }
 
 /** A change of the pending points: a stored amount with a sign, or a fixed number of points. */

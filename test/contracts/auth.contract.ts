@@ -33,6 +33,17 @@ async function codeOf(promise: Promise<unknown>): Promise<AuthErrorCode> {
   throw new Error('Expected the call to fail')
 }
 
+/** "ok", or the code the promise rejects with. */
+async function outcomeOf(promise: Promise<unknown>): Promise<AuthErrorCode | 'ok'> {
+  try {
+    await promise
+    return 'ok'
+  } catch (e) {
+    if (e instanceof AuthError) return e.code
+    throw e
+  }
+}
+
 /** Every state a listener saw, starting with the one it got on subscribing. */
 function recordStates(auth: Auth): Array<string | null> {
   const seen: Array<string | null> = []
@@ -121,8 +132,8 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
       })
 
       it.each([
-        ['a wrong password', (known: string) => known, 'wrong-pass', 'wrong-password'],
-        ['an unknown address', () => newEmail(), password, 'user-not-found'],
+        ['a wrong password', (known: string) => known, 'wrong-pass', 'invalid-credential'],
+        ['an unknown address', () => newEmail(), password, 'invalid-credential'],
         ['a badly formed address', () => 'not an address', password, 'invalid-email'],
       ] as const)('refuses %s and stays signed out', async (_, emailFor, pw, code) => {
         const { user } = await signedUp()
@@ -203,7 +214,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         const { auth, user } = await signedUp()
         await auth.updatePassword('another-2')
         expect(auth.currentUser).toEqual(user)
-        expect(await codeOf(f.open().signIn(user.email, password))).toBe('wrong-password')
+        expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')
         expect((await f.open().signIn(user.email, 'another-2')).uid).toBe(user.uid)
       })
 
@@ -217,9 +228,9 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
       })
 
       it.each([
-        ['a wrong password', 'own', 'wrong-pass', 'wrong-password'],
+        ['a wrong password', 'own', 'wrong-pass', 'invalid-credential'],
         ["another account's credentials", 'other', password, 'invalid-credential'],
-        ['an unknown address', 'unknown', password, 'user-not-found'],
+        ['an unknown address', 'unknown', password, 'invalid-credential'],
       ] as const)('refuses re-authentication with %s', async (_, whose, pw, code) => {
         const other = await signedUp()
         const { auth, user } = await signedUp()
@@ -264,7 +275,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         await auth.deleteAccount()
         expect(auth.currentUser).toBeNull()
         expect(seen).toEqual([user.uid, null])
-        expect(await codeOf(f.open().signIn(user.email, password))).toBe('user-not-found')
+        expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')
       })
 
       it('frees the address for a new account with a new uid', async () => {
@@ -287,18 +298,32 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
       })
     })
 
-    describe('failed sign-ins', () => {
+    describe('failed sign-ins and bursts of requests', () => {
       it('refuses an account after five failures, even with the right password, for five minutes', async () => {
         const { user } = await signedUp()
         const auth = f.open()
         for (let i = 0; i < 5; i++)
-          expect(await codeOf(auth.signIn(user.email, 'wrong-pass'))).toBe('wrong-password')
+          expect(await codeOf(auth.signIn(user.email, 'wrong-pass'))).toBe('invalid-credential')
         expect(await codeOf(auth.signIn(user.email, password))).toBe('too-many-requests')
         expect(auth.currentUser).toBeNull()
         const bystander = await signedUp()
         expect((await f.open().signIn(bystander.user.email, password)).uid).toBe(bystander.user.uid)
         f.advance(minutes(5))
         expect((await auth.signIn(user.email, password)).uid).toBe(user.uid)
+      })
+
+      it.each([
+        ['sign-ups', (auth: Auth, email: string) => auth.createAccount(email, password)],
+        ['password-reset requests', (auth: Auth, email: string) => auth.sendPasswordResetEmail(email)],
+      ] as const)('refuses a burst of %s for one address for five minutes', async (_, request) => {
+        const email = newEmail()
+        const outcomes: string[] = []
+        for (let i = 0; i < 5; i++) outcomes.push(await outcomeOf(request(f.open(), email)))
+        expect(outcomes).not.toContain('too-many-requests')
+        expect(await codeOf(request(f.open(), email.toUpperCase()))).toBe('too-many-requests')
+        expect(await outcomeOf(request(f.open(), newEmail()))).toBe('ok')
+        f.advance(minutes(5))
+        expect(await outcomeOf(f.open().sendPasswordResetEmail(email))).toBe('ok')
       })
 
       it('counts failed re-authentications too', async () => {
@@ -309,12 +334,16 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
     })
 
     describe('password reset', () => {
-      it.each([
-        ['an unknown address', 'user-not-found'],
-        ['a badly formed address', 'invalid-email'],
-      ] as const)('refuses %s', async (what, code) => {
-        const email = what === 'an unknown address' ? newEmail() : 'not an address'
-        expect(await codeOf(f.open().sendPasswordResetEmail(email))).toBe(code)
+      it('refuses a badly formed address', async () => {
+        expect(await codeOf(f.open().sendPasswordResetEmail('not an address'))).toBe('invalid-email')
+      })
+
+      it('answers an address with no account as it answers one with an account, and mails nobody', async () => {
+        const { user } = await signedUp()
+        const unknown = newEmail()
+        await expect(f.open().sendPasswordResetEmail(user.email)).resolves.toBeUndefined()
+        await expect(f.open().sendPasswordResetEmail(unknown)).resolves.toBeUndefined()
+        if (f.followResetLink) expect(await f.followResetLink(unknown, 'from-the-link')).toBe(false)
       })
 
       it('sends a link that sets a new password once and ends the old sessions', async (ctx) => {
@@ -322,7 +351,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         const { auth, user } = await signedUp()
         await f.open().sendPasswordResetEmail(user.email.toUpperCase())
         expect(await f.followResetLink(user.email, 'from-the-link')).toBe(true)
-        expect(await codeOf(f.open().signIn(user.email, password))).toBe('wrong-password')
+        expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')
         expect((await f.open().signIn(user.email, 'from-the-link')).uid).toBe(user.uid)
         expect(await codeOf(auth.reauthenticate(user.email, 'from-the-link'))).toBe('requires-recent-login')
         expect(await f.followResetLink(user.email, 'second-time')).toBe(false)

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe } from 'vitest'
 import type { DocumentStore } from '@/ports/documentStore'
 import { commitScenarios } from './documentStore/commits'
 import { documentScenarios } from './documentStore/documents'
+import { indexScenarios } from './documentStore/indexes'
 import { listenerScenarios } from './documentStore/listeners'
 import { queryScenarios } from './documentStore/queries'
 import type { ContractFixture } from './documentStore/fixture'
@@ -32,6 +33,7 @@ export function documentStoreContract(name: string, makeStore: () => Promise<Con
     const store = (): DocumentStore => current().store
     documentScenarios(store)
     queryScenarios(store)
+    indexScenarios(store)
     listenerScenarios(store)
     commitScenarios(store, current)
   })

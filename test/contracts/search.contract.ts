@@ -95,6 +95,15 @@ export function searchContract(name: string, makeFixture: () => Promise<SearchCo
       expect(ids(await f.search.search('users', 'nightowl'))).toEqual([])
     })
 
+    it('never answers a private project, and follows a project made private or public', async () => {
+      await f.write('videos/v3', { ...videoDoc('v3', 'Harbour at night', ''), isPublic: false })
+      expect(ids(await f.search.search('videos', 'harbour'))).toEqual(['v1'])
+      await f.write('videos/v1', { ...videoDoc('v1', 'Midnight Harbour', ''), isPublic: false })
+      await f.write('videos/v3', { ...videoDoc('v3', 'Harbour at night', ''), isPublic: true })
+      expect(ids(await f.search.search('videos', 'harbour'))).toEqual(['v3'])
+      expect(ids(await f.search.search('videos', ''))).not.toContain('v1')
+    })
+
     it('answers an empty text with the first page of records, 20 at most', async () => {
       expect(ids(await f.search.search('videos', '')).sort()).toEqual(['v1', 'v2'])
       for (let i = 10; i < 35; i++)

@@ -1,7 +1,7 @@
 /**
  * Fake Google endpoints on a loopback port for the push relay's tests: the OAuth token endpoint, the
- * messaging HTTP v1 send interface, Firestore's document read and the ID-token signing keys. It records
- * every request. Also makes throwaway service-account credentials (keys generated per run, never stored).
+ * messaging HTTP v1 send interface, Firestore's document read and queries of equal fields, and the ID-token
+ * signing keys. It records every request. Also makes throwaway service-account credentials (keys generated per run, never stored).
  */
 import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
 import { createServer, type IncomingMessage } from 'node:http'
@@ -27,6 +27,8 @@ export interface FakeGoogle {
   tokenLifetime: number
   /** `users/{uid}` device tokens Firestore holds. */
   readonly devices: Map<string, string>
+  /** Other documents Firestore holds, by path ("users/uid-a", "chats/c1"), as plain texts and flags. */
+  readonly documents: Map<string, Readonly<Record<string, string | boolean>>>
   /** The JSON Web Key Set served at /jwks. */
   jwks: { keys: unknown[] }
   requestsTo(pathStart: string): RecordedRequest[]
@@ -43,6 +45,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     tokenStatus: 200,
     tokenLifetime: 3599,
     devices: new Map(),
+    documents: new Map(),
     jwks: { keys: [] },
     requestsTo: (pathStart) => fake.requests.filter((r) => r.path.startsWith(pathStart)),
   }
@@ -68,11 +71,20 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return json(200, { access_token: token, expires_in: fake.tokenLifetime, token_type: 'Bearer' })
       }
       if (/^\/v1\/projects\/[^/]+\/messages:send$/.test(path)) return json(fake.sendStatus, { name: 'sent' })
-      const doc = /^\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/users\/([^/?]+)/.exec(path)
+      const documents = '/databases/(default)/documents'
+      if (path.startsWith('/v1/projects/') && path.includes(`${documents}:runQuery`)) {
+        return json(200, runQuery(fake.documents, Buffer.concat(chunks).toString()))
+      }
+      const doc = /^\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/([^/?]+)\/([^/?]+)/.exec(path)
       if (doc) {
-        const token = fake.devices.get(decodeURIComponent(doc[1] ?? ''))
-        if (token === undefined) return json(404, { error: { code: 404, status: 'NOT_FOUND' } })
-        return json(200, { name: 'users', fields: { deviceToken: { stringValue: token } } })
+        const docPath = `${doc[1] ?? ''}/${decodeURIComponent(doc[2] ?? '')}`
+        const stored = fake.documents.get(docPath)
+        const token = doc[1] === 'users' ? fake.devices.get(decodeURIComponent(doc[2] ?? '')) : undefined
+        if (stored === undefined && token === undefined) {
+          return json(404, { error: { code: 404, status: 'NOT_FOUND' } })
+        }
+        const fields = restFields({ ...stored, ...(token === undefined ? {} : { deviceToken: token }) })
+        return json(200, { name: docPath, fields })
       }
       if (path === '/jwks') return json(200, fake.jwks, { 'Cache-Control': 'public, max-age=3600' })
       json(404, { error: 'no such fake endpoint' })
@@ -93,6 +105,55 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       await new Promise<void>((ok) => server.close(() => ok()))
     },
   })
+}
+
+function restFields(data: Readonly<Record<string, string | boolean>>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [
+      k,
+      typeof v === 'string' ? { stringValue: v } : { booleanValue: v },
+    ]),
+  )
+}
+
+/** A structured query of EQUAL filters over one collection, as Firestore's REST `runQuery` answers it. */
+function runQuery(
+  documents: ReadonlyMap<string, Readonly<Record<string, string | boolean>>>,
+  body: string,
+): unknown[] {
+  interface FieldFilter {
+    field: { fieldPath: string }
+    op: string
+    value: { stringValue?: string; booleanValue?: boolean }
+  }
+  const { structuredQuery } = JSON.parse(body) as {
+    structuredQuery: {
+      from: Array<{ collectionId: string }>
+      where?: {
+        compositeFilter?: { filters: Array<{ fieldFilter: FieldFilter }> }
+        fieldFilter?: FieldFilter
+      }
+      limit?: number
+    }
+  }
+  const collection = structuredQuery.from[0]?.collectionId ?? ''
+  const where = structuredQuery.where
+  const filters =
+    where?.compositeFilter?.filters.map((f) => f.fieldFilter) ??
+    (where?.fieldFilter ? [where.fieldFilter] : [])
+  const found = [...documents]
+    .filter(([path]) => path.startsWith(`${collection}/`))
+    .filter(([, data]) =>
+      filters.every(
+        (f) => f.op === 'EQUAL' && data[f.field.fieldPath] === (f.value.stringValue ?? f.value.booleanValue),
+      ),
+    )
+    .slice(0, structuredQuery.limit ?? Number.POSITIVE_INFINITY)
+    .map(([path, data]) => ({
+      document: { name: path, fields: restFields(data) },
+      readTime: '2026-01-01T00:00:00Z',
+    }))
+  return found.length > 0 ? found : [{ readTime: '2026-01-01T00:00:00Z' }]
 }
 
 export interface TestCredential {

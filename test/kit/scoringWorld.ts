@@ -7,7 +7,9 @@ import { defaultSettings, type AppSettings } from '@/app/settings'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { MemoryAuthBackend } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
+import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryDocumentStore } from '@/adapters/memory/memoryDocumentStore'
+import { DocumentEngine } from '@cloud/engine/index'
 import { MemoryMediaBucket } from '@/adapters/memory/memoryMediaStore'
 import type { Services } from '@/controllers/services'
 import { VideoLists } from '@/models/config/videosInfo'
@@ -23,6 +25,7 @@ type ListName = keyof ReturnType<VideoLists['toJson']>
 
 export interface Device {
   readonly uid: string
+  readonly email: string
   readonly auth: Auth
   /** The services of this device, for building controllers. */
   readonly services: Services
@@ -42,10 +45,18 @@ export class RecordingPushSender implements PushSender {
 
 export class ScoringWorld {
   readonly clock = new FakeClock()
-  readonly store = new MemoryDocumentStore()
+  /** The queries no index served, as "collection: the row that would", in the order the engine told them. */
+  readonly missingIndexes: string[] = []
+  readonly store = new MemoryDocumentStore({
+    engine: new DocumentEngine({
+      onMissingIndex: (collection, row) => this.missingIndexes.push(`${collection}: ${row}`),
+    }),
+  })
   readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
   readonly analytics = new MemoryAnalytics()
   readonly push = new RecordingPushSender()
+  /** The one media bucket every device uploads to and removes from. */
+  readonly media = new MemoryMediaBucket()
   private accountCount = 0
 
   constructor(
@@ -55,18 +66,19 @@ export class ScoringWorld {
 
   /**
    * A device signed in as a new account whose user document is stored (with `fields`; `isAdmin: true` makes
-   * it staff).
+   * it staff); `overrides` replace some of its services.
    */
-  async device(fields: Partial<UserFields> = {}): Promise<Device> {
+  async device(fields: Partial<UserFields> = {}, overrides: Partial<Services> = {}): Promise<Device> {
     const auth = this.accounts.client()
     const n = ++this.accountCount
-    const { uid } = await auth.createAccount(`account${n}@example.test`, 'secret-1')
+    const email = `account${n}@example.test`
+    const { uid } = await auth.createAccount(email, 'secret-1')
     await this.putUser(aUser({ ...fields, uid }).build())
     const random = seededRandom(this.randomSeed + n).next
     const services: Services = {
       documentStore: this.store,
       auth,
-      mediaStore: new MemoryMediaBucket().storeFor(() => auth.currentUser?.uid ?? null),
+      mediaStore: this.media.storeFor(() => auth.currentUser?.uid ?? null),
       pushDevice: {
         getToken: () => Promise.resolve(''),
         requestPermission: () => Promise.resolve(false),
@@ -77,11 +89,13 @@ export class ScoringWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
+      imageProbe: new MemoryImageProbe(),
       clock: this.clock,
       random,
       settings: this.settings,
+      ...overrides,
     }
-    return { uid, auth, services }
+    return { uid, email, auth, services }
   }
 
   putUser(user: User): Promise<void> {

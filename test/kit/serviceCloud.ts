@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import Database from 'better-sqlite3'
-import type { CloudService } from '@cloud/server/cloudServer'
+import type { CloudService } from '@cloud/server/cloudService'
 import type { Caller, CloudContext, CommittedChange, StoreAccess } from '@cloud/server/context'
 import { HttpError, sendError } from '@cloud/server/http'
 import type { DocumentData } from '@cloud/engine/values'
@@ -38,9 +38,9 @@ class MemoryStoreAccess implements StoreAccess {
     return this.docs.get(path) ?? null
   }
 
-  runQuery(spec: { readonly collection: string }) {
+  runQuery(shape: { readonly collection: string }) {
     return [...this.docs.entries()]
-      .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === spec.collection)
+      .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === shape.collection)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([path, data]) => ({ path, id: path.slice(path.lastIndexOf('/') + 1), data }))
   }

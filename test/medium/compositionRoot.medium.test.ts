@@ -41,7 +41,12 @@ describe('the composition root on the local backend', () => {
       contentType: 'image/jpeg',
     })
     expect(address).toBe(`${cloud.url}/media/1700000000000.jpeg`)
-    await services.pushSender.notify({ toUid: uid, title: 'Hi', body: 'To myself', id: 'DM' })
+    // The relay knows the caller from the session token: it refuses a chat push without a chat, not a stranger.
+    await expect(
+      services.pushSender.notify({ toUid: uid, body: 'To myself', id: 'DM' }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
     await services.analytics.logEvent('wiring_check', { step: 1 })
     await services.crashReports.recordNonFatal({ error: 'Error: wiring', stack: '', information: [] })
 

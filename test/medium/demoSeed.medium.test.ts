@@ -61,9 +61,10 @@ const configTypes: readonly ConfigType[] = [
   AppReviewInfo,
 ]
 
-/** Reads the world as a signed-out app would, decoding every document with the app's model classes. */
-async function readWorld(cloud: RunningCloud) {
-  const store = new LocalDocumentStore({ baseUrl: cloud.url })
+/** Reads the world as a demo account's app would, decoding every document with the app's model classes. */
+async function readWorld(cloud: RunningCloud, account: DemoAccount) {
+  const token = await signIn(cloud, account.email, account.password)
+  const store = new LocalDocumentStore({ baseUrl: cloud.url, token: () => token })
   const all = async <T>(collection: string, decode: (s: DocumentSnapshot) => T) =>
     (await store.getDocs(store.collection(collection))).docs.map(decode)
   const snap = (type: { path: string }) => store.get(store.doc(type.path))
@@ -101,7 +102,7 @@ describe('the demo world', () => {
     outcome = await seedDemoWorld(cloud)
     if (!outcome.seeded) throw new Error('the empty folder was not seeded')
     accounts = outcome.accounts
-    world = await readWorld(cloud)
+    world = await readWorld(cloud, accounts[0] as DemoAccount)
   })
   afterAll(() => cloud?.close())
 
@@ -251,7 +252,7 @@ describe('the demo world', () => {
     cloud = await startCloud({ port: 0, dataDir })
     expect(await seedDemoWorld(cloud)).toEqual({ seeded: false })
     expect(readFileSync(join(dataDir, 'demo-accounts.txt'), 'utf8')).toBe(before)
-    const again = await readWorld(cloud)
+    const again = await readWorld(cloud, accounts[0] as DemoAccount)
     expect(again.videos.map((v) => v.id).sort()).toEqual(world.videos.map((v) => v.id).sort())
     expect(again.settings.onboardingProjectIds).toEqual(world.settings.onboardingProjectIds)
   })
@@ -277,7 +278,8 @@ describe('the demo seed', () => {
     try {
       const outcome = await seedDemoWorld(cloud, { ffmpeg: join(tmpdir(), 'no-such-ffmpeg') })
       expect(outcome).toMatchObject({ seeded: true, withMedia: false })
-      const world = await readWorld(cloud)
+      if (!outcome.seeded) throw new Error('the empty folder was not seeded')
+      const world = await readWorld(cloud, outcome.accounts[0] as DemoAccount)
       expect(world.videos).toHaveLength(12)
       expect(new Set(world.videos.flatMap((v) => [v.videoUrl, v.thumbnail]))).toEqual(new Set(['']))
       expect(world.settings.defaultProfileImageUrl).toBe('')

@@ -14,6 +14,8 @@ import type { CloudContext } from '@cloud/server/context'
 import type { DocumentData } from '@cloud/engine/values'
 import { HttpError, sendError } from '@cloud/server/http'
 import { createLocalPushService, type LocalPushService } from '@cloud/server/push/localPushService'
+import { deviceRegistrationLimits } from '@cloud/server/requestLimits'
+import { StoredDocuments } from '@cloud/server/store/storedDocuments'
 
 const accounts = {
   'token-a': { uid: 'uid-a', email: 'a@example.test' },
@@ -24,19 +26,14 @@ const accounts = {
 async function startPushCloud() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zumra-push-'))
   const db = new Database(join(dataDir, 'cloud.sqlite'))
-  const documents = new Map<string, DocumentData>()
+  const store = new StoredDocuments(db)
   let baseUrl = ''
   const ctx: CloudContext = {
     db,
     dataDir,
     baseUrl: () => baseUrl,
     identify: (token) => (Object.hasOwn(accounts, token) ? accounts[token as keyof typeof accounts] : null),
-    store: {
-      getDocument: (path) => documents.get(path) ?? null,
-      runQuery: () => [],
-      commit: () => undefined,
-      onCommit: () => () => undefined,
-    },
+    store,
     rules: { checkWrite: () => undefined },
   }
   const push: LocalPushService = createLocalPushService(ctx, { clickAction: 'OPEN_APP' })
@@ -55,7 +52,10 @@ async function startPushCloud() {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   return {
     url: baseUrl,
-    documents,
+    /** Stores a document as the app would have. */
+    put(path: string, data: DocumentData) {
+      store.commit([{ kind: 'set', path, data, merge: true }])
+    },
     outbox: push.outbox,
     async close() {
       await push.close?.()
@@ -132,18 +132,20 @@ describe('the local push relay', () => {
   async function browserOfB(storage?: Map<string, string>) {
     const b = aBrowser(cloud, storage)
     devices.push(b.device)
-    cloud.documents.set('users/uid-b', { uid: 'uid-b', deviceToken: await b.device.getToken() })
+    cloud.put('users/uid-b', { uid: 'uid-b', deviceToken: await b.device.getToken() })
     return b
+  }
+
+  /** The notification A's app stores before pushing it. */
+  function notificationFromA(id: string, to: string, action: string): void {
+    cloud.put('users/uid-a', { uid: 'uid-a', fullName: 'Ada' })
+    cloud.put(`notifications/${id}`, { id, uid: to, fromUid: 'uid-a', notificationAction: action })
   }
 
   it("delivers A's push to B's browser, whose tap reports the routing id, and records it", async () => {
     const b = await browserOfB()
-    await sender(cloud, 'token-a').notify({
-      toUid: 'uid-b',
-      title: 'Ada',
-      body: 'liked your project.',
-      id: 'n-1',
-    })
+    notificationFromA('n-1', 'uid-b', 'liked your project.')
+    await sender(cloud, 'token-a').notify({ toUid: 'uid-b', body: 'liked your project.', id: 'n-1' })
 
     await vi.waitFor(() => expect(b.banners).toHaveLength(1))
     expect(b.banners[0]).toMatchObject({ title: 'Ada', body: 'liked your project.' })
@@ -168,7 +170,8 @@ describe('the local push relay', () => {
     ['a signed-in caller who claims to be B', 'token-a', { fromUid: 'uid-b' }, 'permission-denied', 403],
   ])('refuses %s, records nothing and pushes nothing', async (_case, token, extra, code, status) => {
     const b = await browserOfB()
-    const notice = { toUid: 'uid-b', title: 'T', body: 'B', id: 'x' }
+    notificationFromA('n-x', 'uid-b', 'B')
+    const notice = { toUid: 'uid-b', body: 'B', id: 'n-x' }
     if (Object.keys(extra).length === 0) {
       const error = await sender(cloud, token)
         .notify(notice)
@@ -187,15 +190,25 @@ describe('the local push relay', () => {
     expect(b.banners).toEqual([])
   })
 
+  it("pushes a chat message to the other side of A's chat only, under A's stored name", async () => {
+    const b = await browserOfB()
+    cloud.put('users/uid-a', { uid: 'uid-a', fullName: 'Ada' })
+    cloud.put('chats/c-1', { id: 'c-1', uidOne: 'uid-b', uidTwo: 'uid-a', isSupportChat: false })
+    await sender(cloud, 'token-a').notify({ toUid: 'uid-b', body: 'Sent you a message: "hi"', id: 'DM' })
+    await vi.waitFor(() => expect(b.banners).toHaveLength(1))
+    expect(b.banners[0]).toMatchObject({ title: 'Ada', body: 'Sent you a message: "hi"' })
+
+    const elsewhere = await sender(cloud, 'token-a')
+      .notify({ toUid: 'uid-c', body: 'hi', id: 'DM' })
+      .catch((e: unknown) => e)
+    expect(elsewhere).toMatchObject({ code: 'permission-denied' })
+  })
+
   it('keeps a push for a browser that is closed and hands it over when the browser is back', async () => {
     const first = await browserOfB()
     first.device.dispose()
-    await sender(cloud, 'token-a').notify({
-      toUid: 'uid-b',
-      title: 'Ada',
-      body: 'started following you.',
-      id: 'n-2',
-    })
+    notificationFromA('n-2', 'uid-b', 'started following you.')
+    await sender(cloud, 'token-a').notify({ toUid: 'uid-b', body: 'started following you.', id: 'n-2' })
     expect(cloud.outbox.recent(1)[0]?.outcome).toBe('queued')
 
     const again = await browserOfB(first.storage)
@@ -204,7 +217,8 @@ describe('the local push relay', () => {
   })
 
   it('records a push to an account without a device and sends it nowhere', async () => {
-    await sender(cloud, 'token-a').notify({ toUid: 'uid-nobody', title: 'T', body: 'B', id: '' })
+    notificationFromA('n-3', 'uid-nobody', 'B')
+    await sender(cloud, 'token-a').notify({ toUid: 'uid-nobody', body: 'B', id: 'n-3' })
     expect(cloud.outbox.recent()).toEqual([
       expect.objectContaining({ toUid: 'uid-nobody', outcome: 'no-device', deviceToken: '' }),
     ])
@@ -225,6 +239,24 @@ describe('the local push relay', () => {
     const replaced = await forged.device.getToken()
     expect(replaced).not.toBe('A'.repeat(43))
     expect(forged.storage.get(deviceTokenKey)).toBe(replaced)
+  })
+
+  it('hands out only so many new device tokens to one address, and still confirms the ones it gave', async () => {
+    const register = (token?: string) =>
+      fetch(`${cloud.url}/push/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(token === undefined ? {} : { token }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { token?: string } }))
+    const burst = await Promise.all(
+      Array.from({ length: deviceRegistrationLimits.perAddress.maxFailures + 1 }, () => register()),
+    )
+    expect(burst.map((r) => r.status).sort()).toEqual([
+      ...Array<number>(deviceRegistrationLimits.perAddress.maxFailures).fill(200),
+      429,
+    ])
+    const kept = burst.find((r) => r.status === 200)?.body.token
+    expect(await register(kept)).toEqual({ status: 200, body: { token: kept } })
   })
 
   it('closes a socket that listens with a token the cloud never issued', async () => {

@@ -1,68 +1,44 @@
 /**
- * Filing points and the staff's TV feature through the local cloud, by devices signed in to it: concurrent
- * filings for one project, and what the cloud's rules let viewers and staff do to others' projects.
+ * Filing points and the staff's TV feature through the local cloud with its access rules, by devices
+ * signed in to it: concurrent filings for one project, and what viewers and staff may do to others' projects.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { constants } from '@/constants'
-import { NotificationController } from '@/controllers/notificationController'
 import { StaffOnlyError } from '@/controllers/staffAccess'
 import { VideoController } from '@/controllers/videoController'
-import { VideoLists } from '@/models/config/videosInfo'
-import { Video } from '@/models/video'
-import { StoreError, arrayUnion, increment, type UpdateData } from '@/ports/documentStore'
-import { register, reset } from '@/toolkit/serviceLocator'
-import { aVideo, aVideoLists, aVideoScores } from '@test/factories'
-import { ScoringCloud, type CloudDevice } from '@test/kit/scoringCloud'
+import { VideoLists, VideoScores } from '@/models/config/videosInfo'
+import { arrayUnion, increment, type UpdateData } from '@/ports/documentStore'
+import { aVideo, aVideoScores } from '@test/factories'
+import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
 
-let world: ScoringCloud
-let owner: CloudDevice
-let staff: CloudDevice
+let world: RulesWorld
+let owner: RulesDevice
+let staff: RulesDevice
+const thresholds = aVideoScores().build()
 
 beforeAll(async () => {
-  world = await ScoringCloud.start({ featureNoticeAccountId: 'none-yet' })
+  world = await RulesWorld.start({ featureNoticeAccountId: 'none-yet' })
   owner = await world.device()
-  staff = await world.device({ staff: true })
-  await staff.store.set(staff.store.doc(VideoLists.path), aVideoLists().build().toJson())
+  staff = await world.staff()
+  await world.putLists()
+  // Filings must give the class the stored thresholds give; the app uses the ones it loaded.
+  await world.put(VideoScores.path, thresholds.toJson())
 })
 
 afterAll(() => world.close())
 
-afterEach(() => {
-  reset()
-  constants.resetAllForTests()
-})
+afterEach(() => constants.resetAllForTests())
 
-/** A public project of `owner` with `views` views, stored by the owner and listed as unclassified. */
+/** A public project of `owner` with `views` views, listed as unclassified. */
 async function ownersProject(id: string, views: number): Promise<void> {
-  const video = aVideo({ id, uid: owner.uid, viewCount: views }).build()
-  await owner.store.set(owner.store.collection('videos').doc(id), video.toJson())
-  await owner.store.update(owner.store.doc(VideoLists.path), { uVideos: arrayUnion(id) })
-}
-
-async function project(id: string): Promise<Video> {
-  return Video.fromSnap(await staff.store.get(staff.store.collection('videos').doc(id)))
-}
-
-async function listsHolding(id: string): Promise<string[]> {
-  const lists = VideoLists.fromSnap(await staff.store.get(staff.store.doc(VideoLists.path))).toJson()
-  return Object.entries(lists)
-    .filter(([, ids]) => ids.includes(id))
-    .map(([name]) => name)
-}
-
-async function refusal(promise: Promise<unknown>): Promise<StoreError> {
-  try {
-    await promise
-  } catch (e) {
-    if (e instanceof StoreError) return e
-    throw e
-  }
-  throw new Error('expected the cloud to refuse the write')
+  await world.putVideo(aVideo({ id, viewCount: views }).by(owner.user).build())
+  const lists = await world.lists()
+  await world.putLists({ ...lists, uVideos: [...lists.uVideos, id] })
 }
 
 describe('filing points through the local cloud', () => {
   it('counts every point of 20 devices filing at once and leaves the id in exactly one class list', async () => {
-    constants.videoClassScores = new Map(Object.entries(aVideoScores().build().toJson()))
+    constants.videoClassScores = new Map(Object.entries(thresholds.toJson()))
     await ownersProject('hot', 60)
     const viewers = await Promise.all(Array.from({ length: 20 }, () => world.device()))
     // Together they carry the project across D (500), C (8000) and B (20000) while they file.
@@ -74,10 +50,10 @@ describe('filing points through the local cloud', () => {
     )
 
     const sum = points.reduce((a, b) => a + b, 0)
-    const stored = await project('hot')
+    const stored = await world.video('hot')
     expect(stored.videoScore).toBe(sum)
     expect(stored.videoClass).toBe('B')
-    expect(await listsHolding('hot')).toEqual(['bVideos'])
+    expect(await world.listsHolding('hot')).toEqual(['bVideos'])
   })
 })
 
@@ -87,25 +63,20 @@ describe('scoring rights on the local cloud', () => {
     const viewer = await world.device()
     const ref = viewer.store.collection('videos').doc('p2')
     await viewer.store.update(ref, { videoScore: increment(-40), videoClass: 'U' })
-    expect((await project('p2')).videoScore).toBe(-40)
+    expect((await world.video('p2')).videoScore).toBe(-40)
 
     const forgeries: UpdateData[] = [{ isFeaturedInBucket: true }, { videoScore: -39.5 }, { videoClass: 'R' }]
-    for (const forged of forgeries) {
-      expect((await refusal(viewer.store.update(ref, forged))).code).toBe('permission-denied')
-    }
-    const lists = viewer.store.doc(VideoLists.path)
-    expect((await refusal(viewer.store.update(lists, { featuredVideos: arrayUnion('p2') }))).code).toBe(
-      'permission-denied',
+    for (const forged of forgeries) await expectRefused(viewer.store.update(ref, forged))
+    await expectRefused(
+      viewer.store.update(viewer.store.doc(VideoLists.path), { featuredVideos: arrayUnion('p2') }),
     )
-    expect((await refusal(owner.store.update(ref, { isFeaturedInBucket: true }))).code).toBe(
-      'permission-denied',
-    )
+    await expectRefused(owner.store.update(ref, { isFeaturedInBucket: true }))
   })
 
   it('lets staff feature a project of another account, and refuses a viewer in the controller', async () => {
     await ownersProject('p3', 30)
-    register(NotificationController, new NotificationController(staff.services))
-    const video = await project('p3')
+    staff.use()
+    const video = await world.video('p3')
     const viewer = await world.device()
 
     await expect(new VideoController(viewer.services).featureVideoInBucket(video)).rejects.toBeInstanceOf(
@@ -113,14 +84,13 @@ describe('scoring rights on the local cloud', () => {
     )
     await new VideoController(staff.services).featureVideoInBucket(video)
 
-    const featured = await project('p3')
+    const featured = await world.video('p3')
     expect([featured.isFeaturedInBucket, featured.videoScore]).toEqual([true, 25_000])
-    expect(await listsHolding('p3')).toEqual(['featuredVideos'])
-    const ownerDoc = await owner.store.get(owner.store.collection('users').doc(owner.uid))
-    expect(ownerDoc.get('hasBeenFeatured')).toBe(true)
+    expect(await world.listsHolding('p3')).toEqual(['featuredVideos'])
+    expect((await world.user(owner.uid)).hasBeenFeatured).toBe(true)
 
-    constants.videoClassScores = new Map(Object.entries(aVideoScores().build().toJson()))
+    constants.videoClassScores = new Map(Object.entries(thresholds.toJson()))
     await new VideoController(staff.services).removeFeatureVideoInBucket('p3')
-    expect(await listsHolding('p3')).toEqual(['bVideos'])
+    expect(await world.listsHolding('p3')).toEqual(['bVideos'])
   })
 })

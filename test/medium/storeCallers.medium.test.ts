@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { LocalDocumentStore } from '@/adapters/local/localDocumentStore'
 import { StoreError, increment, type DocumentData } from '@/ports/documentStore'
@@ -43,6 +43,7 @@ function ownDocumentRules(checked: CheckedWrite[]): WriteRules {
       }
     },
     redactRead(caller, path, data) {
+      if (path === 'users/broken') throw new TypeError('a fault in the rules')
       if (path === `users/${caller?.uid ?? ''}`) return data
       const { email: _hidden, ...rest } = data
       return rest
@@ -169,6 +170,81 @@ describe('reads through the local cloud', () => {
     await storeAs('token-a').update(b.doc('users/uid-a'), { email: 'new@example.test', name: 'A2' })
     expect((await doc.next()).data()).toEqual({ name: 'A2' })
     expect((await query.next()).docChanges.map((c) => c.doc.data())).toEqual([{ name: 'A2' }])
+  })
+})
+
+describe('reads over the open listen socket', () => {
+  /** The store paths of the HTTP requests made while `run` runs. */
+  async function httpReads(run: () => Promise<void>): Promise<string[]> {
+    const spy = vi.spyOn(globalThis, 'fetch')
+    try {
+      await run()
+      return spy.mock.calls.map(([input]) => new URL(input instanceof Request ? input.url : input).pathname)
+    } finally {
+      spy.mockRestore()
+    }
+  }
+
+  it('answer as HTTP does, for the caller the socket was opened as, without an HTTP request', async () => {
+    let token = 'token-b'
+    const store = new LocalDocumentStore({ baseUrl, token: () => token, WebSocket })
+    stores.push(store)
+    const users = store.collection('users')
+    const listening = probeDocument(store, store.doc('users/uid-b'))
+    await listening.next()
+    const seen: unknown[] = []
+    expect(
+      await httpReads(async () => {
+        seen.push((await store.get(store.doc('users/uid-a'))).data())
+        seen.push((await store.get(store.doc('users/nobody'))).exists)
+        seen.push((await store.getDocs(users.limit(1))).docs.map((d) => d.data()))
+        seen.push(await store.count(users))
+        seen.push(await codeOf(store.getDocs(users.limit(0))))
+      }),
+    ).toEqual([])
+    expect(seen).toEqual([{ name: 'A' }, false, [{ name: 'A' }], 2, 'invalid-argument'])
+
+    // Signed in as another account but not yet reconnected: the socket still speaks for the old one.
+    token = 'token-a'
+    let own: unknown
+    expect(
+      await httpReads(async () => {
+        own = (await store.get(store.doc('users/uid-a'))).data()
+      }),
+    ).toEqual(['/store/get'])
+    expect(own).toEqual({ name: 'A', email: 'a@example.test' })
+    listening.unsubscribe()
+  })
+
+  it('fail alone when the cloud faults answering one, the socket serving on', async () => {
+    const store = storeAs('token-a')
+    const listening = probeDocument(store, store.doc('users/uid-a'))
+    await listening.next()
+    documents.commit([{ kind: 'set', path: 'users/broken', data: { name: 'X' }, merge: false }])
+    expect(await codeOf(store.get(store.doc('users/broken')))).toBe('unavailable')
+    expect((await store.get(store.doc('users/uid-b'))).data()).toEqual({ name: 'B' })
+    listening.unsubscribe()
+  })
+
+  it('go over HTTP when the socket drops before it answers', async () => {
+    class DroppingWebSocket extends WebSocket {
+      override send(data: string): void {
+        if (data.includes('"type":"run"')) this.terminate()
+        else super.send(data)
+      }
+    }
+    const store = new LocalDocumentStore({ baseUrl, token: () => 'token-a', WebSocket: DroppingWebSocket })
+    stores.push(store)
+    const listening = probeDocument(store, store.doc('users/uid-a'))
+    await listening.next()
+    let names: unknown
+    expect(
+      await httpReads(async () => {
+        names = (await store.getDocs(store.collection('users'))).docs.map((d) => d.get('name'))
+      }),
+    ).toEqual(['/store/query'])
+    expect(names).toEqual(['A', 'B'])
+    listening.unsubscribe()
   })
 })
 

@@ -3,17 +3,16 @@
  * signed-in account and is killed with SIGKILL in the middle of it. Started again on the same data folder,
  * it must hold every write it acknowledged, and no commit in part.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { LocalDocumentStore } from '@/adapters/local/localDocumentStore'
 import { StoreError, increment } from '@/ports/documentStore'
 import { allowAll, startCloud, type RunningCloud } from '@cloud/server/cloudServer'
+import { startChildCloud } from '@test/kit/childCloud'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 /** Writers running at once, and the bound on the writes each may send. */
 const writers = 6
 const maxWritesPerWriter = 300
@@ -30,30 +29,6 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-/** Starts `cloud/server/main.ts` as `npm start` does and resolves with its address once it listens. */
-function startChildCloud(): Promise<{ process: ChildProcess; url: string }> {
-  // tsx's loader in this very process: the tsx command would run the cloud in a child of its own, which a
-  // SIGKILL sent to the command never reaches.
-  const args = ['--import', 'tsx', 'cloud/server/main.ts', '--port', '0', '--data', dataDir]
-  const proc = spawn(process.execPath, [...args, '--dist', join(dataDir, 'no-app')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const collect = (chunk: Buffer): void => {
-      output += chunk.toString('utf8')
-      const found = /running at (http:\/\/[^/\s]+)\//.exec(output)
-      if (found?.[1]) resolve({ process: proc, url: found[1] })
-    }
-    proc.stdout?.on('data', collect)
-    proc.stderr?.on('data', collect)
-    proc.once('exit', (code, signal) =>
-      reject(new Error(`The cloud exited (${code ?? signal}) before listening:\n${output}`)),
-    )
-  })
-}
-
 async function signUp(url: string): Promise<{ uid: string; idToken: string }> {
   const res = await fetch(`${url}/auth/signUp`, {
     method: 'POST',
@@ -66,7 +41,7 @@ async function signUp(url: string): Promise<{ uid: string; idToken: string }> {
 
 it('keeps every acknowledged write, and no half commit, when the cloud is killed mid-stream', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zumra-kill-'))
-  const started = await startChildCloud()
+  const started = await startChildCloud(dataDir)
   child = started.process
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
     started.process.once('exit', (_, signal) => resolve(signal)),

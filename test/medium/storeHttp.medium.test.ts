@@ -24,7 +24,11 @@ async function post(
   endpoint: string,
   body: string,
 ): Promise<{ status: number; error: { code: string; message: string } }> {
-  const res = await fetch(`${cloud.url}/store/${endpoint}`, { method: 'POST', body })
+  const res = await fetch(`${cloud.url}/store/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  })
   return { status: res.status, ...((await res.json()) as { error: { code: string; message: string } }) }
 }
 
@@ -50,6 +54,14 @@ describe('the store endpoints', () => {
       400,
       'invalid-argument',
       /"a".*\$bogus/,
+    ],
+    [
+      'a time 1e300 seconds after the epoch',
+      'commit',
+      set('users/u1', { at: { $t: [1e300, 0] } }),
+      400,
+      'invalid-argument',
+      /"at".*years 1 to 9999/,
     ],
     [
       'a list inside a list',
@@ -130,6 +142,7 @@ describe('the store endpoints', () => {
     expect((await post('commit', body)).status).toBe(404)
     const read = await fetch(`${cloud.url}/store/get`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ paths: ['users/first'] }),
     })
     expect(await read.json()).toEqual({ docs: [{ path: 'users/first', version: 0, data: null }] })

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LocalAnalytics } from '@/adapters/local/localAnalytics'
-import { LocalCrashReports } from '@/adapters/local/localCrashReports'
+import { LocalCrashReports, reportLengths } from '@/adapters/local/localCrashReports'
 import { AnalyticsError } from '@/ports/analytics'
 import { CrashReportError } from '@/ports/crashReports'
+import { crashReportLimits } from '@cloud/server/requestLimits'
 import { createTelemetryService } from '@cloud/server/telemetry/telemetryService'
 import type { StoredCrash, StoredEvent } from '@cloud/server/telemetry/telemetryStore'
 import { startServiceCloud, type ServiceCloud } from '@test/kit/serviceCloud'
@@ -98,12 +99,49 @@ describe('the local telemetry sink', () => {
     )
   })
 
-  it('refuses an oversized crash report with a clear error', async () => {
-    const error = await crashes(null)
-      .recordFatal({ error: 'RangeError', stack: 'x'.repeat(300 * 1024), information: [] })
-      .catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(CrashReportError)
-    expect(error).toMatchObject({ code: 'invalid-argument' })
+  it('files a crash report too long for the sink cut short, and the sink refuses an oversized body', async () => {
+    await crashes(null).recordFatal({
+      error: 'RangeError',
+      stack: 'x'.repeat(300 * 1024),
+      information: ['y'.repeat(5_000), 'z'.repeat(5_000), 'gone'],
+    })
+    const [filed] = (await latest()).crashes
+    expect(filed?.stack).toHaveLength(reportLengths.stack)
+    expect(filed?.stack.endsWith('…(cut)')).toBe(true)
+    expect(filed?.information.map((line) => line.length)).toEqual([5_000, reportLengths.information - 5_000])
+
+    const response = await fetch(`${cloud.url}/telemetry/crash`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ error: 'E', stack: 'x'.repeat(100 * 1024), information: [] }),
+    })
+    expect(response.status).toBe(413)
+  })
+
+  it('refuses a burst of crash reports past the share of an account, then of an address', async () => {
+    const own = await startServiceCloud({
+      accounts: { 'token-a': { uid: 'uid-a', email: 'a@example.test' } },
+      services: (ctx) => [createTelemetryService(ctx)],
+    })
+    try {
+      const file = (token: string | null) =>
+        new LocalCrashReports({ endpoint: `${own.url}/telemetry/crash`, getToken: () => token })
+          .recordNonFatal({ error: 'Error: again', stack: '', information: [] })
+          .then(
+            () => 'filed',
+            (e: unknown) => (e instanceof CrashReportError ? e.message : String(e)),
+          )
+      const { perAccount, perAddress } = crashReportLimits
+      const signedIn = await Promise.all(
+        Array.from({ length: perAccount.maxFailures + 1 }, () => file('token-a')),
+      )
+      expect(signedIn.filter((o) => o !== 'filed')).toEqual([expect.stringMatching(/Too many crash reports/)])
+      const anonymous = perAddress.maxFailures - perAccount.maxFailures
+      const fromHere = await Promise.all(Array.from({ length: anonymous + 1 }, () => file(null)))
+      expect(fromHere.filter((o) => o !== 'filed')).toHaveLength(1)
+    } finally {
+      await own.close()
+    }
   })
 
   it('shows the latest entries on a readable page with every stored text escaped', async () => {

@@ -127,21 +127,13 @@ describe('two accounts on one cloud', () => {
     const asB = await fetch(`${cloud.url}/push/notify`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await a.auth.getIdToken()}` },
-      body: JSON.stringify({
-        toUid: staff.user.uid,
-        title: 'B',
-        body: 'in B’s name',
-        id: 'DM',
-        fromUid: b.user.uid,
-      }),
+      body: JSON.stringify({ toUid: staff.user.uid, body: 'in B’s name', id: 'DM', fromUid: b.user.uid }),
     })
     expect(asB.status).toBe(403)
-    await a.push.notify({ toUid: b.user.uid, title: 'A', body: 'hello', id: 'DM' })
+    const noChat = await rejection(a.push.notify({ toUid: b.user.uid, body: 'hello', id: 'DM' }), PushError)
+    expect(noChat.code).toBe('permission-denied')
     const signedOut = new LocalPushSender({ relayUrl: cloud.url, getToken: () => '' })
-    const refused = await rejection(
-      signedOut.notify({ toUid: b.user.uid, title: 'x', body: 'x', id: 'DM' }),
-      PushError,
-    )
+    const refused = await rejection(signedOut.notify({ toUid: b.user.uid, body: 'x', id: 'DM' }), PushError)
     expect(refused.code).toBe('unauthenticated')
   })
 

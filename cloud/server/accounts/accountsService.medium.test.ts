@@ -62,7 +62,11 @@ describe('accounts service', () => {
     it('name their account until they expire or the session ends', async () => {
       const { url } = await start()
       const session = await signUp(url, 'ann@example.test')
-      expect(accounts.identify(session.idToken)).toEqual({ uid: session.user.uid, email: 'ann@example.test' })
+      expect(accounts.identify(session.idToken)).toEqual({
+        uid: session.user.uid,
+        email: 'ann@example.test',
+        expiresAt: now + minutes(60),
+      })
       now += minutes(61)
       expect(accounts.identify(session.idToken)).toBeNull()
       const renewed = (await post(url, 'refresh', { refreshToken: session.refreshToken }))
@@ -165,7 +169,7 @@ describe('accounts service', () => {
     for (let i = 0; i < 20; i++) {
       expect(
         errorCode((await post(url, 'signIn', { email: `nobody${i}@example.test`, password })).json),
-      ).toBe('user-not-found')
+      ).toBe('invalid-credential')
     }
     const blocked = await post(url, 'signIn', { email: 'ann@example.test', password })
     expect(blocked.status).toBe(429)
@@ -183,13 +187,34 @@ describe('accounts service', () => {
       ),
     )
     const codes = guesses.map((g) => errorCode(g.json))
-    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(5)
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(5)
     expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(7)
     expect((await post(url, 'signIn', { email: 'ann@example.test', password })).status).toBe(429)
     now += minutes(5)
     for (let i = 0; i < 25; i++) {
       expect((await post(url, 'signIn', { email: 'ann@example.test', password })).status).toBe(200)
     }
+  })
+
+  it.each([
+    ['sign-ups', 'signUp', (i: number) => ({ email: `new${i}@example.test`, password })],
+    ['password-reset requests', 'sendPasswordReset', (i: number) => ({ email: `who${i}@example.test` })],
+  ] as const)('limits %s per client address across addresses, as sign-ins are', async (_, action, body) => {
+    const { url } = await start()
+    for (let i = 0; i < 20; i++) expect((await post(url, action, body(i))).status).toBe(200)
+    const blocked = await post(url, action, body(20))
+    expect([blocked.status, errorCode(blocked.json)]).toEqual([429, 'too-many-requests'])
+    now += minutes(5)
+    expect((await post(url, action, body(21))).status).toBe(200)
+  })
+
+  it('answers a reset for an address with no account as for one with an account, and mails only the real one', async () => {
+    const { url } = await start()
+    await signUp(url, 'ann@example.test')
+    const known = await post(url, 'sendPasswordReset', { email: 'ann@example.test' })
+    const unknown = await post(url, 'sendPasswordReset', { email: 'nobody@example.test' })
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json])
+    expect(accounts.store.outbox().map((m) => m.recipient)).toEqual(['ann@example.test'])
   })
 
   it('keeps no password, refresh token or reset token in the clear', async () => {

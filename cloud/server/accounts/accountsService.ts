@@ -1,7 +1,9 @@
 /**
  * The accounts service of the local cloud: e-mail/password accounts over SQLite, JSON endpoints under
- * /auth/, signed session tokens with rotating refresh tokens, failed sign-ins limited per account and per
- * address, password-reset messages written to a local outbox (see devPages.ts for the loopback pages).
+ * /auth/, signed session tokens with rotating refresh tokens, failed sign-ins and every sign-up and
+ * password-reset request limited per account and per client address, password-reset messages written to a
+ * local outbox (see devPages.ts for the loopback pages). Unknown addresses and wrong passwords get the same
+ * answer, and so does a reset for an address with no account, so no answer tells which addresses have one.
  * Its `identify` turns a bearer token into the caller every other service checks.
  */
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
@@ -12,11 +14,11 @@ import {
   type AuthErrorCode,
   type AuthUser,
 } from '../../../src/ports/auth.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import { AccountStore, type SessionRow } from './accountStore.ts'
-import { FailureLimiter, type AttemptLimit } from './attempts.ts'
+import { AttemptLimiter, type AttemptLimit } from './attempts.ts'
 import { handleDevPage } from './devPages.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { loadTokenSecret, sha256, signToken, verifyToken } from './tokens.ts'
@@ -26,7 +28,9 @@ export interface AccountsOptions {
   readonly now?: () => number
   /** Signing secret (the ZUMRA_TOKEN_SECRET setting); generated and kept in the data folder when absent. */
   readonly tokenSecret?: string
+  /** Failed sign-ins, and sign-up and reset requests, allowed per account's address. */
   readonly accountLimit?: AttemptLimit
+  /** The same, per client address. */
   readonly addressLimit?: AttemptLimit
 }
 
@@ -48,6 +52,9 @@ export interface SessionReply {
   readonly expiresIn: number
 }
 
+/** The actions that need a signed-in session. */
+const sessionActions: readonly string[] = ['reauthenticate', 'updatePassword', 'deleteAccount']
+
 type ServerCode = AuthErrorCode | 'invalid-token' | 'invalid-refresh-token' | 'invalid-argument'
 
 function fail(status: number, code: ServerCode, message: string): never {
@@ -60,6 +67,11 @@ function newUid(): string {
   let uid = ''
   for (let i = 0; i < 28; i++) uid += uidAlphabet[randomInt(uidAlphabet.length)]
   return uid
+}
+
+/** The caller's network address, which the attempt limits count per. */
+function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? ''
 }
 
 function normalizeEmail(email: string): string {
@@ -80,12 +92,19 @@ async function readObject(req: IncomingMessage): Promise<Record<string, unknown>
   return body as Record<string, unknown>
 }
 
+/** One kind of attempt counted per account's address and per client address. */
+interface AttemptLimits {
+  readonly account: AttemptLimiter
+  readonly address: AttemptLimiter
+}
+
 export class AccountsService implements CloudService {
   readonly store: AccountStore
   private readonly now: () => number
   private readonly secret: Buffer
-  private readonly accountFailures: FailureLimiter
-  private readonly addressFailures: FailureLimiter
+  private readonly failedSignIns: AttemptLimits
+  private readonly signUps: AttemptLimits
+  private readonly resetRequests: AttemptLimits
 
   constructor(
     private readonly ctx: Pick<CloudContext, 'db' | 'dataDir' | 'baseUrl'>,
@@ -94,14 +113,19 @@ export class AccountsService implements CloudService {
     this.store = new AccountStore(ctx.db)
     this.now = options.now ?? Date.now
     this.secret = loadTokenSecret(ctx.dataDir, options.tokenSecret ?? process.env.ZUMRA_TOKEN_SECRET)
-    this.accountFailures = new FailureLimiter(options.accountLimit ?? defaultAccountLimit)
-    this.addressFailures = new FailureLimiter(options.addressLimit ?? defaultAddressLimit)
+    const limits = (): AttemptLimits => ({
+      account: new AttemptLimiter(options.accountLimit ?? defaultAccountLimit),
+      address: new AttemptLimiter(options.addressLimit ?? defaultAddressLimit),
+    })
+    this.failedSignIns = limits()
+    this.signUps = limits()
+    this.resetRequests = limits()
   }
 
   /** The signed-in caller a bearer token names, or null for a missing, forged, expired or ended session. */
   readonly identify = (token: string): Caller | null => {
     const found = this.sessionOf(token)
-    return found ? { uid: found.session.uid, email: found.email } : null
+    return found ? { uid: found.session.uid, email: found.email, expiresAt: found.expiresAt } : null
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -110,8 +134,11 @@ export class AccountsService implements CloudService {
     }
     if (!url.pathname.startsWith('/auth/')) return false
     if (req.method !== 'POST') fail(405, 'invalid-argument', `${url.pathname} takes POST requests`)
+    const action = url.pathname.slice('/auth/'.length)
+    // The actions of a signed-in session check it before reading a byte of the body.
+    const session = sessionActions.includes(action) ? this.requireSession(req) : null
     const body = await readObject(req)
-    const reply = await this.route(url.pathname.slice('/auth/'.length), body, req)
+    const reply = await this.route(action, body, req, session)
     sendJson(res, 200, reply)
     return true
   }
@@ -120,36 +147,49 @@ export class AccountsService implements CloudService {
     action: string,
     body: Record<string, unknown>,
     req: IncomingMessage,
+    session: SessionRow | null,
   ): Promise<object> | object {
+    const signedIn = (): SessionRow => session ?? fail(401, 'invalid-token', 'Sign in first')
     switch (action) {
       case 'signUp':
-        return this.signUp(text(body, 'email'), text(body, 'password'))
+        return this.signUp(text(body, 'email'), text(body, 'password'), clientAddress(req))
       case 'signIn':
-        return this.signIn(text(body, 'email'), text(body, 'password'), req.socket.remoteAddress ?? '')
+        return this.signIn(text(body, 'email'), text(body, 'password'), clientAddress(req))
       case 'refresh':
         return this.refresh(text(body, 'refreshToken'))
       case 'signOut':
         return this.signOut(text(body, 'refreshToken'))
       case 'sendPasswordReset':
-        return this.sendPasswordReset(text(body, 'email'))
+        return this.sendPasswordReset(text(body, 'email'), clientAddress(req))
       case 'reauthenticate':
         return this.reauthenticate(
-          this.requireSession(req),
+          signedIn(),
           text(body, 'email'),
           text(body, 'password'),
-          req.socket.remoteAddress ?? '',
+          clientAddress(req),
         )
       case 'updatePassword':
-        return this.updatePassword(this.requireSession(req), text(body, 'password'))
+        return this.updatePassword(signedIn(), text(body, 'password'))
       case 'deleteAccount':
-        return this.deleteAccount(this.requireSession(req))
+        return this.deleteAccount(signedIn())
       default:
         return fail(404, 'invalid-argument', `No accounts action "${action}"`)
     }
   }
 
-  private async signUp(rawEmail: string, password: string): Promise<SessionReply> {
+  /** Counts one request against both limits of `limits`; refuses it once either is used up. */
+  private limit(limits: AttemptLimits, email: string, address: string): void {
+    const now = this.now()
+    if (limits.account.isBlocked(email, now) || limits.address.isBlocked(address, now)) {
+      fail(429, 'too-many-requests', 'Too many requests; try again later')
+    }
+    limits.account.record(email, now)
+    limits.address.record(address, now)
+  }
+
+  private async signUp(rawEmail: string, password: string, address: string): Promise<SessionReply> {
     const email = normalizeEmail(rawEmail)
+    this.limit(this.signUps, email, address)
     if (!isWellFormedEmail(email)) fail(400, 'invalid-email', 'The e-mail address is badly formatted')
     if (password.length < minimumPasswordLength) {
       fail(400, 'weak-password', `The password must be at least ${minimumPasswordLength} characters long`)
@@ -165,25 +205,24 @@ export class AccountsService implements CloudService {
     return this.openSession(uid, email)
   }
 
-  /** Checks an account's password, counting failures; returns the account's uid. */
+  /**
+   * Checks an account's password, counting failures; returns the account's uid. An unknown address and a
+   * wrong password get the one answer `invalid-credential`, so sign-in tells nobody which addresses exist.
+   */
   private async checkPassword(email: string, password: string, address: string): Promise<string> {
     const now = this.now()
-    const accountKey = email
-    const addressKey = address
-    if (this.accountFailures.isBlocked(accountKey, now) || this.addressFailures.isBlocked(addressKey, now)) {
+    const { account: byAccount, address: byAddress } = this.failedSignIns
+    if (byAccount.isBlocked(email, now) || byAddress.isBlocked(address, now)) {
       fail(429, 'too-many-requests', 'Too many failed sign-in attempts; try again later')
     }
     // The attempt counts as failed while the hash is worked out: a burst of guesses sent at once would
     // otherwise all pass the check above before the first of them is recorded.
-    this.accountFailures.charge(accountKey, now)
-    const refundAddress = this.addressFailures.charge(addressKey, now)
+    byAccount.charge(email, now)
+    const refundAddress = byAddress.charge(address, now)
     const account = this.store.accountByEmail(email)
     const ok = account !== null && (await verifyPassword(password, account.passwordHash))
-    if (!account || !ok) {
-      if (!account) fail(400, 'user-not-found', 'There is no account with this e-mail address')
-      fail(400, 'wrong-password', 'The password is wrong')
-    }
-    this.accountFailures.clear(accountKey)
+    if (!account || !ok) fail(400, 'invalid-credential', 'The e-mail address or password is wrong')
+    byAccount.clear(email)
     refundAddress()
     return account.uid
   }
@@ -240,11 +279,13 @@ export class AccountsService implements CloudService {
     return {}
   }
 
-  private sendPasswordReset(rawEmail: string): object {
+  /** Mails a reset link to an address with an account; answers the same for one without. */
+  private sendPasswordReset(rawEmail: string, address: string): object {
     const email = normalizeEmail(rawEmail)
+    this.limit(this.resetRequests, email, address)
     if (!isWellFormedEmail(email)) fail(400, 'invalid-email', 'The e-mail address is badly formatted')
     const account = this.store.accountByEmail(email)
-    if (!account) fail(400, 'user-not-found', 'There is no account with this e-mail address')
+    if (!account) return {}
     const token = randomBytes(32).toString('base64url')
     const now = this.now()
     this.store.insertResetToken(sha256(token), account.uid, now + resetLinkLifetimeMs, now)
@@ -300,12 +341,14 @@ export class AccountsService implements CloudService {
     return {}
   }
 
-  private sessionOf(token: string): { session: SessionRow; email: string } | null {
+  private sessionOf(token: string): { session: SessionRow; email: string; expiresAt: number } | null {
     if (token === '') return null
     const claims = verifyToken(this.secret, token, this.now())
     if (!claims) return null
     const session = this.store.session(claims.sid)
-    return session && session.uid === claims.sub ? { session, email: claims.email } : null
+    return session && session.uid === claims.sub
+      ? { session, email: claims.email, expiresAt: claims.exp * 1000 }
+      : null
   }
 
   private requireSession(req: IncomingMessage): SessionRow {

@@ -1,7 +1,10 @@
-/** Counts failed sign-ins per key (an account's address or a caller's network address) in a sliding window. */
+/**
+ * Counts attempts per key (an account's address or a caller's network address) in a sliding window: failed
+ * sign-ins, and every sign-up and password-reset request.
+ */
 
 export interface AttemptLimit {
-  /** Failures allowed in the window; one more is refused until the oldest leaves it. */
+  /** Attempts allowed in the window; one more is refused until the oldest leaves it. */
   readonly maxFailures: number
   readonly windowMs: number
 }
@@ -9,17 +12,17 @@ export interface AttemptLimit {
 /** Keys kept before stale ones are swept, so a flood of distinct keys cannot grow the table without bound. */
 const sweepAbove = 10_000
 
-export class FailureLimiter {
+export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>()
 
   constructor(private readonly limit: AttemptLimit) {}
 
-  /** True when `key` has used up its failures in the window ending at `now`. */
+  /** True when `key` has used up its attempts in the window ending at `now`. */
   isBlocked(key: string, now: number): boolean {
     return this.recent(key, now).length >= this.limit.maxFailures
   }
 
-  recordFailure(key: string, now: number): void {
+  record(key: string, now: number): void {
     if (this.failures.size >= sweepAbove) this.sweep(now)
     this.failures.set(key, [...this.recent(key, now), now])
   }
@@ -29,7 +32,7 @@ export class FailureLimiter {
    * cannot all pass `isBlocked` before the first of them fails; returns the undo for an attempt that succeeds.
    */
   charge(key: string, now: number): () => void {
-    this.recordFailure(key, now)
+    this.record(key, now)
     return () => {
       const times = this.failures.get(key)
       const at = times ? times.lastIndexOf(now) : -1

@@ -6,6 +6,7 @@ import { existsSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fixedMediaKeys } from '../../../src/ports/mediaStore.ts'
 import { encodePng } from './png.ts'
+import { privateFileMode } from '../dataFolder.ts'
 
 type Rgb = readonly [number, number, number]
 /** A shape in coordinates from -1 to 1 (y up); the last layer that contains a point paints it. */
@@ -89,7 +90,7 @@ export function ensureFixedImages(mediaDir: string): void {
     const file = join(mediaDir, key)
     if (existsSync(file)) continue
     const temp = `${file}.${process.pid}.tmp`
-    writeFileSync(temp, pngOf(key))
+    writeFileSync(temp, pngOf(key), { mode: privateFileMode })
     renameSync(temp, file)
   }
 }

@@ -33,6 +33,8 @@ function storeAs(c: ServiceCloud, token: string, chunkSize = 256): LocalMediaSto
 function api(c: ServiceCloud, path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
   const headers = new Headers(init.headers)
   if (init.token) headers.set('Authorization', `Bearer ${init.token}`)
+  if (typeof init.body === 'string' && !headers.has('Content-Type'))
+    headers.set('Content-Type', 'application/json')
   return fetch(`${c.url}${path}`, { ...init, headers })
 }
 

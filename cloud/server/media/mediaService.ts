@@ -10,7 +10,7 @@
  *
  * Every request except GET/HEAD needs a signed-in caller.
  */
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import {
@@ -19,8 +19,9 @@ import {
   mediaKindOf,
   type MediaKind,
 } from '../../../src/ports/mediaStore.ts'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
+import { makePrivateFolder } from '../dataFolder.ts'
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../http.ts'
 import { ensureFixedImages } from './fixedImages.ts'
 import { MediaOwners } from './mediaOwners.ts'
@@ -68,7 +69,7 @@ export function createMediaService(
   limits: MediaLimits = defaultMediaLimits,
 ): CloudService {
   const mediaDir = join(ctx.dataDir, 'media')
-  mkdirSync(mediaDir, { recursive: true })
+  makePrivateFolder(mediaDir)
   ensureFixedImages(mediaDir)
   const owners = new MediaOwners(ctx.db)
   const uploads = new UploadSessions(mediaDir, join(mediaDir, '.uploads'), owners)

@@ -2,10 +2,11 @@
  * The media service's seeding entry point: puts an object in place as if `uid` had uploaded it, with its
  * owner record, so the usual removal rule (its uploader or staff) applies to seeded media too.
  */
-import { copyFileSync, renameSync, rmSync, statSync } from 'node:fs'
+import { chmodSync, copyFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { mediaKindOf } from '../../../src/ports/mediaStore.ts'
+import { privateFileMode } from '../dataFolder.ts'
 import { MediaOwners } from './mediaOwners.ts'
 
 /**
@@ -22,6 +23,8 @@ export function placeMediaObject(
   const temp = join(mediaDir, `.seed-${key}`)
   const placed = new MediaOwners(db).recordNew(key, uid, statSync(source).size, () => {
     copyFileSync(source, temp)
+    // A copy takes the source's mode; the data folder's files are its owner's alone.
+    chmodSync(temp, privateFileMode)
     try {
       renameSync(temp, join(mediaDir, key))
     } catch (e) {

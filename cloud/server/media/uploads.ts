@@ -5,9 +5,10 @@
  * them together with their temporary files.
  */
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { open } from 'node:fs/promises'
 import { join } from 'node:path'
+import { makePrivateFolder, privateFileMode } from '../dataFolder.ts'
 import { HttpError } from '../http.ts'
 import type { MediaOwners } from './mediaOwners.ts'
 
@@ -39,7 +40,7 @@ export class UploadSessions {
     private readonly owners: MediaOwners,
     private readonly now: () => number = Date.now,
   ) {
-    mkdirSync(tempDir, { recursive: true })
+    makePrivateFolder(tempDir)
     for (const name of readdirSync(tempDir)) rmSync(join(tempDir, name), { force: true })
   }
 
@@ -79,7 +80,7 @@ export class UploadSessions {
     session.busy = true
     try {
       // Positional writes: a chunk that fails half-way is simply written again at the same offset.
-      const file = await open(session.temp, session.received === 0 ? 'w' : 'r+')
+      const file = await open(session.temp, session.received === 0 ? 'w' : 'r+', privateFileMode)
       try {
         await file.write(chunk, 0, chunk.length, offset)
       } finally {

@@ -1,44 +1,82 @@
 /**
  * The local cloud's push service:
  * - `POST /push/register` `{ token? }` → `{ token }`: confirms a device token this cloud handed out, or hands
- *   out a new one (a browser keeps its token and sends it back at every start);
- * - `POST /push/notify` (signed in) `{ toUid, title, body, id, fromUid? }` → `{ outcome }`: the relay;
+ *   out a new one (a browser keeps its token and sends it back at every start); new ones are limited per
+ *   client address (429 `too-many-requests`);
+ * - `POST /push/notify` (signed in) `{ toUid, body, id, fromUid? }` → `{ outcome }`: the relay, which takes
+ *   the title and checks the recipient from the stored documents (relayCore.ts);
  * - `GET /push/socket` (WebSocket): a browser listens for the pushes of its device token.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { CloudService } from '../cloudServer.ts'
-import type { CloudContext } from '../context.ts'
-import { HttpError, readJson, sendJson } from '../http.ts'
+import type { CloudService } from '../cloudService.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
+import type { DocumentData, Value } from '../../engine/values.ts'
+import type { CloudContext, StoreAccess } from '../context.ts'
+import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
+import { deviceRegistrationLimits, RequestLimiter, type RequestLimits } from '../requestLimits.ts'
 import { PushDevices, PushSocketHub } from './localDelivery.ts'
 import { PushOutbox } from './outbox.ts'
-import { handleNotify, PushRelay } from './relayCore.ts'
+import { handleNotify, PushRelay, type PushFacts } from './relayCore.ts'
 
 export interface LocalPushOptions {
   /** Constant carried as `data.click_action` in every push. */
   readonly clickAction: string
+  /** The staff house account of the deployment, whose notices staff push ("" or absent: none). */
+  readonly featureNoticeAccountId?: () => string
+  readonly registrationLimits?: RequestLimits
 }
 
 export interface LocalPushService extends CloudService {
   readonly outbox: PushOutbox
 }
 
-/** The recipient's stored device token: `users/{uid}.deviceToken`, "" when absent or not text. */
-export function storedDeviceToken(ctx: Pick<CloudContext, 'store'>, uid: string): string {
-  const token = ctx.store.getDocument(`users/${uid}`)?.deviceToken
-  return typeof token === 'string' ? token : ''
+/** What the relay reads of the stored documents, from the cloud's own store. */
+export function storedPushFacts(store: StoreAccess): PushFacts {
+  const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '')
+  const get = (path: string): DocumentData | null => {
+    try {
+      return store.getDocument(path)
+    } catch {
+      return null
+    }
+  }
+  const exists = (filters: QueryShape['filters']): boolean =>
+    store.runQuery({ collection: 'chats', filters, orderBy: [], limit: 1 }).length > 0
+  const eq = (field: string, value: Value) => ({ field: [field], op: '==' as const, value })
+  return {
+    user(uid) {
+      const d = get(`users/${uid}`)
+      return (
+        d && { fullName: text(d.fullName), deviceToken: text(d.deviceToken), isAdmin: d.isAdmin === true }
+      )
+    },
+    notification(id) {
+      const d = get(`notifications/${id}`)
+      return (
+        d && { uid: text(d.uid), fromUid: text(d.fromUid), notificationAction: text(d.notificationAction) }
+      )
+    },
+    hasChat: (one, two) => exists([eq('uidOne', one), eq('uidTwo', two)]),
+    hasSupportChat: (uid) => exists([eq('uidOne', uid), eq('isSupportChat', true)]),
+  }
 }
 
 export function createLocalPushService(ctx: CloudContext, options: LocalPushOptions): LocalPushService {
   const outbox = new PushOutbox(ctx.db)
   const devices = new PushDevices(ctx.db)
+  const registrations = new RequestLimiter(
+    'device registrations',
+    options.registrationLimits ?? deviceRegistrationLimits,
+  )
   const hub = new PushSocketHub(devices, outbox)
   const relay = new PushRelay({
     identify: (token) => ctx.identify(token),
-    deviceTokenOf: (uid) => storedDeviceToken(ctx, uid),
+    facts: storedPushFacts(ctx.store),
     outbox,
     transport: hub,
     clickAction: options.clickAction,
+    featureNoticeAccountId: options.featureNoticeAccountId ?? (() => ''),
   })
 
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -47,6 +85,11 @@ export function createLocalPushService(ctx: CloudContext, options: LocalPushOpti
       typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string'
         ? body.token
         : undefined
+    // Confirming a token is free; each new one is a row kept for good, so those are limited.
+    if (existing === undefined || !devices.has(existing)) {
+      const caller = ctx.identify(bearerToken(req))
+      registrations.take(req.socket.remoteAddress ?? '', caller?.uid ?? null)
+    }
     sendJson(res, 200, { token: devices.register(existing) })
   }
 

@@ -25,11 +25,14 @@ describe('buildFcmMessage', () => {
 })
 
 describe('parseNotifyRequest', () => {
-  const good = { toUid: 'uid-b', title: 'T', body: 'B', id: 'x' }
+  const good = { toUid: 'uid-b', body: 'B', id: 'x' }
 
-  it('keeps a well-formed request, with or without a claimed sender', () => {
+  it('keeps a well-formed request, with or without a claimed sender, and drops a title', () => {
     expect(parseNotifyRequest(good)).toEqual(good)
-    expect(parseNotifyRequest({ ...good, fromUid: 'uid-a', extra: 1 })).toEqual({ ...good, fromUid: 'uid-a' })
+    expect(parseNotifyRequest({ ...good, title: 'Anyone', fromUid: 'uid-a', extra: 1 })).toEqual({
+      ...good,
+      fromUid: 'uid-a',
+    })
   })
 
   it.each([
@@ -37,7 +40,7 @@ describe('parseNotifyRequest', () => {
     ['a recipient id with a slash (another document path)', { ...good, toUid: 'uid-b/private/x' }],
     ['a recipient id that is a dot segment', { ...good, toUid: '..' }],
     ['an empty recipient id', { ...good, toUid: '' }],
-    ['a missing title', { toUid: 'uid-b', body: 'B', id: 'x' }],
+    ['a missing body', { toUid: 'uid-b', id: 'x' }],
     ['a routing id that is not text', { ...good, id: 7 }],
     ['a claimed sender that is not an id', { ...good, fromUid: 'a/b' }],
   ])('refuses %s with a 400', (_case, input) => {

@@ -33,10 +33,12 @@ export function buildFcmMessage(parts: MessageParts): FcmMessage {
   }
 }
 
-/** What a client asks the relay: push `title`/`body` with routing id `id` to the devices of `toUid`. */
+/**
+ * What a client asks the relay: push `body` with routing id `id` to the devices of `toUid`. The title is not
+ * the client's to choose: the relay takes it from stored data (a `title` sent by an older client is ignored).
+ */
 export interface NotifyRequest {
   readonly toUid: string
-  readonly title: string
   readonly body: string
   readonly id: string
   /** The sender the client claims to be; when given it must be the caller. */
@@ -50,7 +52,7 @@ export const notifyBodyLimit = 16 * 1024
 // address another document.
 const uidPattern = /^[^/]{1,128}$/
 
-function isUid(v: unknown): v is string {
+export function isUid(v: unknown): v is string {
   return typeof v === 'string' && uidPattern.test(v) && v !== '.' && v !== '..'
 }
 
@@ -61,7 +63,7 @@ export function parseNotifyRequest(input: unknown): NotifyRequest {
   }
   const raw = input as Record<string, unknown>
   if (!isUid(raw.toUid)) throw new HttpError(400, 'invalid-argument', '"toUid" must be an account id')
-  for (const key of ['title', 'body', 'id'] as const) {
+  for (const key of ['body', 'id'] as const) {
     if (typeof raw[key] !== 'string') throw new HttpError(400, 'invalid-argument', `"${key}" must be text`)
   }
   if (raw.fromUid !== undefined && !isUid(raw.fromUid)) {
@@ -69,7 +71,6 @@ export function parseNotifyRequest(input: unknown): NotifyRequest {
   }
   return {
     toUid: raw.toUid,
-    title: raw.title as string,
     body: raw.body as string,
     id: raw.id as string,
     ...(raw.fromUid === undefined ? {} : { fromUid: raw.fromUid }),

@@ -7,6 +7,7 @@
  * - ZUMRA_RELAY_OUTBOX  SQLite file of the outbox (default relay-outbox.sqlite)
  * - ZUMRA_RELAY_ORIGINS  comma-separated origins of the app allowed to call it from a browser
  * - ZUMRA_PUSH_CLICK_ACTION  constant carried as data.click_action
+ * - ZUMRA_FEATURE_NOTICE_ACCOUNT_ID  the staff house account whose notices staff may push
  * - ZUMRA_MESSAGING_BASE_URL, ZUMRA_FIRESTORE_BASE_URL, ZUMRA_ID_TOKEN_KEYS_URL  service addresses (defaults:
  *   the public ones)
  */
@@ -33,6 +34,7 @@ try {
     outboxPath: env.ZUMRA_RELAY_OUTBOX ?? 'relay-outbox.sqlite',
     account,
     clickAction: env.ZUMRA_PUSH_CLICK_ACTION ?? '',
+    featureNoticeAccountId: env.ZUMRA_FEATURE_NOTICE_ACCOUNT_ID ?? '',
     allowedOrigins: (env.ZUMRA_RELAY_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -48,6 +48,11 @@ describe('the standalone relay service', () => {
       keys: [{ ...signingKeys.publicKey.export({ format: 'jwk' }), kid: 'sig-1', alg: 'RS256' }],
     }
     google.devices.set('uid-b', 'device-b')
+    google.documents.set('users/uid-a', { fullName: 'Ada' })
+    const notice = (to: string, action: string) => ({ uid: to, fromUid: 'uid-a', notificationAction: action })
+    google.documents.set('notifications/n-7', notice('uid-b', 'started following you.'))
+    google.documents.set('notifications/n-8', notice('uid-nobody', 'liked your project.'))
+    google.documents.set('chats/c-1', { uidOne: 'uid-b', uidTwo: 'uid-a', isSupportChat: false })
     dir = mkdtempSync(join(tmpdir(), 'zumra-relay-'))
     relay = await startRelayService({
       host: '127.0.0.1',
@@ -83,7 +88,7 @@ describe('the standalone relay service', () => {
   it('sends as the signed-in caller to the device stored for the recipient', async () => {
     const response = await notify(idToken(claimsFor('uid-a')), {
       toUid: 'uid-b',
-      title: 'Ada',
+      title: 'A title of its own',
       body: 'started following you.',
       id: 'n-7',
     })
@@ -138,15 +143,26 @@ describe('the standalone relay service', () => {
   })
 
   it('records a recipient without a device and sends nothing', async () => {
-    const response = await notify(idToken(claimsFor('uid-a')), {
-      toUid: 'uid-nobody',
-      title: 'T',
-      body: 'B',
-      id: '',
-    })
+    const response = await notify(idToken(claimsFor('uid-a')), { toUid: 'uid-nobody', body: 'B', id: 'n-8' })
     expect(await response.json()).toEqual({ outcome: 'no-device' })
     expect(google.requestsTo('/v1/projects/demo-project/messages:send')).toHaveLength(0)
     expect(relay.outbox.recent(1)[0]).toMatchObject({ toUid: 'uid-nobody', outcome: 'no-device' })
+  })
+
+  it('pushes a chat message only to the other side of a chat in Firestore, titled with the sender', async () => {
+    const sent = await notify(idToken(claimsFor('uid-a')), {
+      toUid: 'uid-b',
+      body: 'Sent you a project.',
+      id: 'DM',
+    })
+    expect(await sent.json()).toEqual({ outcome: 'sent' })
+    const [send] = google.requestsTo('/v1/projects/demo-project/messages:send')
+    expect(JSON.parse(send?.body ?? '{}')).toMatchObject({
+      message: { notification: { title: 'Ada', body: 'Sent you a project.' }, data: { id: 'DM' } },
+    })
+    const stranger = await notify(idToken(claimsFor('uid-c')), { toUid: 'uid-b', body: 'hi', id: 'DM' })
+    expect(stranger.status).toBe(403)
+    expect(google.requestsTo('/v1/projects/demo-project/messages:send')).toHaveLength(1)
   })
 
   it('lets the app origin call it from a browser, and no other origin', async () => {
@@ -161,5 +177,16 @@ describe('the standalone relay service', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
     const other = await preflight('https://elsewhere.example.test')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
+    const posted = await fetch(`${relay.url}/push/notify`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Origin: 'https://elsewhere.example.test',
+        Authorization: `Bearer ${idToken(claimsFor('uid-a'))}`,
+      },
+      body: JSON.stringify({ toUid: 'uid-b', body: 'started following you.', id: 'n-7' }),
+    })
+    expect(posted.status).toBe(403)
+    expect(google.requestsTo('/v1/projects/demo-project/messages:send')).toHaveLength(0)
   })
 })

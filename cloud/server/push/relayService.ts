@@ -1,14 +1,15 @@
 /**
  * The push relay as a standalone HTTP service for a production deployment: `POST /push/notify` takes the
- * same request as the local cloud's relay, with the caller's Firebase ID token as the bearer token, reads the
- * recipient's device token from Cloud Firestore and sends through the messaging service. Browsers from the
- * allowed origins may call it (CORS).
+ * same request as the local cloud's relay, with the caller's Firebase ID token as the bearer token, checks
+ * it against the documents in Cloud Firestore (relayCore.ts), takes the title and the recipient's device
+ * token from there and sends through the messaging service. Browsers from the allowed origins may call it
+ * (CORS).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import Database from 'better-sqlite3'
 import { HttpError, sendError } from '../http.ts'
 import { IdTokenVerifier } from './firebaseIdTokens.ts'
-import { FirestoreDevices } from './firestoreDevices.ts'
+import { FirestoreFacts } from './firestoreFacts.ts'
 import { PushOutbox } from './outbox.ts'
 import { FcmSender, type ServiceAccount } from './relay.ts'
 import { handleNotify, PushRelay } from './relayCore.ts'
@@ -20,6 +21,8 @@ export interface RelayServiceOptions {
   readonly outboxPath: string
   readonly account: ServiceAccount
   readonly clickAction: string
+  /** The staff house account whose notices staff may push (`featureNoticeAccountId` of the deployment). */
+  readonly featureNoticeAccountId?: string
   /** Origins of the app allowed to call the relay from a browser. */
   readonly allowedOrigins: readonly string[]
   readonly messagingBaseUrl?: string
@@ -47,7 +50,7 @@ export async function startRelayService(options: RelayServiceOptions): Promise<R
     fetch: fetcher,
     ...(options.idTokenKeysUrl ? { keysUrl: options.idTokenKeysUrl } : {}),
   })
-  const devices = new FirestoreDevices({
+  const facts = new FirestoreFacts({
     account: options.account,
     fetch: fetcher,
     ...(options.firestoreBaseUrl ? { baseUrl: options.firestoreBaseUrl } : {}),
@@ -60,10 +63,11 @@ export async function startRelayService(options: RelayServiceOptions): Promise<R
   })
   const relay = new PushRelay({
     identify: (token) => verifier.identify(token),
-    deviceTokenOf: (uid) => devices.deviceTokenOf(uid),
+    facts,
     outbox,
     transport: sender,
     clickAction: options.clickAction,
+    featureNoticeAccountId: () => options.featureNoticeAccountId ?? '',
     log,
   })
   const allowed = new Set(options.allowedOrigins)
@@ -86,6 +90,10 @@ export async function startRelayService(options: RelayServiceOptions): Promise<R
       return
     }
     if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', '/push/notify takes POST')
+    // A browser page of another site gets no answer to read, but must not have its push sent either.
+    if (origin !== undefined && !allowed.has(origin)) {
+      throw new HttpError(403, 'permission-denied', 'Requests from the pages of other sites are refused')
+    }
     await handleNotify(relay, req, res)
   }
 

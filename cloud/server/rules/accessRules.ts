@@ -1,42 +1,55 @@
 /**
- * Who may write which documents of the local cloud's store, and what others may not read. Every write of a
+ * Who may write which documents of the local cloud's store, and who may read them. Every write of a
  * commit is checked against the signed-in caller with the document as it was before the commit and as the
- * commit leaves it; anything not allowed here is refused, and nobody who is not signed in writes at all.
- * The tables of exceptions live in ruleTables.ts; firestore.rules says the same for production.
+ * commit leaves it (and any other document, either way); anything not allowed here is refused, and nobody
+ * who is not signed in writes at all. Reads follow the read table (readTable.ts), and other users'
+ * documents lose their private fields. The tables of exceptions live in ruleTables.ts; firestore.rules
+ * says the same for production.
  */
 import { StoreError } from '../../engine/errors.ts'
-import type { DocumentData, Value } from '../../engine/values.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { DocumentData } from '../../engine/values.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller, WriteRules } from '../context.ts'
-import { changedFields, tableRefusal, type FieldTable } from './fieldRules.ts'
+import {
+  changedFields,
+  ruleRefusal,
+  segment,
+  staffOnly,
+  tableRefusal,
+  type FieldTable,
+  type JudgedDocument,
+} from './fieldRules.ts'
+import { mayReadDocument, mayRunQuery } from './readRules.ts'
+import { readTable } from './readTable.ts'
 import {
   configCollections,
   configForEveryone,
-  contentCollections,
-  lockedOnOwnUser,
+  contentRules,
   notificationRecipient,
-  othersOnUser,
   privateUserFields,
-  reviewAggregates,
-  staffOnContent,
-  staffOnUser,
-  staffOnlyOnOwnContent,
-  startingCredits,
+  reviewRules,
   supportUid,
+  tombstoneCollection,
+  userRules,
+  type DocumentRules,
 } from './ruleTables.ts'
 
 type CheckInput = Parameters<WriteRules['checkWrite']>[0]
 
-/** One write under judgement; `before` and `after` are null where the document does not exist. */
-interface Judged {
+export interface AccessRulesOptions {
+  /**
+   * The account that signs the staff's feature notices (the deployment's `featureNoticeAccountId`; "" for
+   * none): staff, and only staff, write notifications in its name.
+   */
+  readonly featureNoticeAccountId: () => string
+}
+
+/** One write under judgement. */
+interface Judged extends JudgedDocument {
   readonly caller: Caller
-  readonly collection: string
-  readonly id: string
-  readonly before: DocumentData | null
-  readonly after: DocumentData | null
-  readonly read: (path: string) => DocumentData | null
   /** Whether the caller's stored user document says staff (read once per write, when needed). */
   readonly isStaff: () => boolean
+  readonly options: AccessRulesOptions
 }
 
 class Refusal extends Error {}
@@ -45,92 +58,90 @@ function refuse(reason: string): never {
   throw new Refusal(reason)
 }
 
-/** A text that can stand as one path segment, so `read` cannot be sent to another document. */
-function segment(v: Value | undefined): string | null {
-  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') ? v : null
-}
-
 function ownerOf(doc: DocumentData): string | undefined {
   return typeof doc.uid === 'string' ? doc.uid : undefined
 }
 
-function checkUser(w: Judged): void {
-  const { caller, id, before, after } = w
-  if (caller.uid === id) {
-    if (after && after.uid !== undefined && after.uid !== id) refuse('"uid" must be the document id')
-    if (after) {
-      for (const field of lockedOnOwnUser) {
-        const now = after[field]
-        const allowed = before
-          ? changedFields({ [field]: before[field] ?? null }, { [field]: now ?? null }).length === 0
-          : now === undefined || now === false
-        if (!allowed) refuse(`field "${field}" is set by the staff only`)
+const has = (table: FieldTable, field: string) => Object.hasOwn(table, field)
+
+/**
+ * Judges every field a write changes: a field in the staff table passes for staff by that rule; the owner
+ * changes any field its owner table does not list, and a listed one by that rule; anyone else changes only
+ * what the others table lists, by its rule.
+ */
+function checkFields(
+  w: Judged,
+  rules: Pick<DocumentRules, 'others' | 'owner' | 'staff'>,
+  owns: boolean,
+): void {
+  for (const field of changedFields(w.before ?? {}, w.after ?? {})) {
+    if (has(rules.staff, field) && w.isStaff() && !ruleRefusal(rules.staff[field]!, w, field)) continue
+    const table = owns ? rules.owner : rules.others
+    const fieldRule = has(table, field) ? table[field] : undefined
+    if (!fieldRule) {
+      if (owns) continue
+      if (has(rules.staff, field) || rules.owner[field] === staffOnly) {
+        refuse(`field "${field}" ${staffOnly.says}`)
       }
-      checkOwnCredits(before, after)
+      refuse(`field "${field}" may be changed by its owner only`)
     }
-    return
-  }
-  if (!before || !after) refuse('only its owner may create or delete a user document')
-  const reason = tableRefusal(othersOnUser, before, after, caller.uid)
-  if (
-    reason &&
-    !(w.isStaff() && !tableRefusal({ ...othersOnUser, ...staffOnUser }, before, after, caller.uid))
-  ) {
-    refuse(reason)
+    const refusal = ruleRefusal(fieldRule, w, field)
+    if (refusal) refuse(refusal)
   }
 }
 
-/** Refuses a change by a non-staff owner of a field only staff set (on creation: anything but absent or false). */
-function checkStaffOnlyFields(w: Judged): void {
-  const { before, after } = w
-  const fields = Object.hasOwn(staffOnlyOnOwnContent, w.collection) ? staffOnlyOnOwnContent[w.collection] : []
-  if (!after || !fields?.length) return
-  const touched = fields.filter((field) =>
-    before
-      ? changedFields({ [field]: before[field] ?? null }, { [field]: after[field] ?? null }).length > 0
-      : after[field] !== undefined && after[field] !== false,
-  )
-  if (touched.length > 0 && !w.isStaff()) refuse(`field "${touched[0]}" is set by the staff only`)
+/** Judges a new document against its create table (absent fields included); staff may set staff fields. */
+function checkCreated(w: Judged, rules: Pick<DocumentRules, 'create' | 'staff'>): void {
+  for (const [field, fieldRule] of Object.entries(rules.create)) {
+    if (has(rules.staff, field) && w.isStaff() && !ruleRefusal(rules.staff[field]!, w, field)) continue
+    const refusal = ruleRefusal(fieldRule, w, field)
+    if (refusal) refuse(refusal)
+  }
 }
 
-function checkOwnCredits(before: DocumentData | null, after: DocumentData): void {
-  const now = after.credits
-  const was = before ? before.credits : undefined
-  if (now === was) return
+function checkUser(w: Judged): void {
+  const { caller, id, before, after, read, readAfter } = w
+  const owns = caller.uid === id
+  const tombstone = `${tombstoneCollection}/${id}`
   if (!before) {
-    if (now !== startingCredits) refuse(`"credits" starts at ${startingCredits}`)
+    if (!owns) refuse('a user document is created by its own account only')
+    if (read(tombstone)) refuse('a deleted account never gets a user document again')
+    return checkCreated(w, userRules)
+  }
+  if (!after) {
+    if (!owns) refuse('a user document is deleted by its own account only')
+    if (!readAfter(tombstone))
+      refuse(`a user document is deleted only with its ${tombstoneCollection} record`)
     return
   }
-  const spent = typeof now === 'number' && typeof was === 'number' && Number.isInteger(now) && now < was
-  if (!spent || now < 0) refuse('"credits" may only be spent, down to 0')
+  checkFields(w, userRules, owns)
 }
 
-function checkContent(w: Judged, othersMay: FieldTable): void {
+/** A deleted account's record: written once, by that account, in the commit that deletes its user document. */
+function checkTombstone(w: Judged): void {
+  const { caller, id, before, after, read, readAfter } = w
+  if (before || !after) refuse('an account deletion record is never changed or removed')
+  if (id !== caller.uid || after.uid !== id) refuse('an account records its own deletion only')
+  if (!read(`users/${id}`) || readAfter(`users/${id}`)) {
+    refuse('an account deletion record is written with the deletion of its user document')
+  }
+}
+
+function checkContent(w: Judged, rules: DocumentRules): void {
   const { caller, before, after } = w
-  if (!before) {
-    if (after && ownerOf(after) !== caller.uid) refuse('"uid" must be the writer\'s uid')
-    checkStaffOnlyFields(w)
+  if (!before) return checkCreated(w, rules)
+  const owns = ownerOf(before) === caller.uid
+  if (!after) {
+    if (!owns) refuse('only its owner may delete it')
     return
   }
-  if (ownerOf(before) === caller.uid) {
-    if (after && ownerOf(after) !== caller.uid) refuse('"uid" cannot change')
-    checkStaffOnlyFields(w)
-    return
-  }
-  if (!after) refuse('only its owner may delete it')
-  const reason = tableRefusal(othersMay, before, after, caller.uid)
-  if (!reason) return
-  // Staff are looked up only for a change that everyone else is refused.
-  const staffMay = Object.hasOwn(staffOnContent, w.collection) ? staffOnContent[w.collection] : undefined
-  if (staffMay && w.isStaff() && !tableRefusal({ ...othersMay, ...staffMay }, before, after, caller.uid))
-    return
-  refuse(reason)
+  checkFields(w, rules, owns)
 }
 
 function checkReview(w: Judged): void {
   const { caller, before, after, read } = w
   if (before && after) {
-    const reason = tableRefusal(reviewAggregates, before, after, caller.uid)
+    const reason = tableRefusal(reviewRules.others, w)
     if (reason) refuse(reason)
     return
   }
@@ -140,6 +151,7 @@ function checkReview(w: Judged): void {
   const video = read(`videos/${videoId}`)
   if (after) {
     if (!video || ownerOf(video) !== caller.uid) refuse("a review is created by its project's owner")
+    checkCreated(w, { ...reviewRules, staff: {} })
   } else if (video && ownerOf(video) !== caller.uid) {
     // Deleting a project removes the project first and its review after.
     refuse("a review is deleted by its project's owner")
@@ -149,12 +161,18 @@ function checkReview(w: Judged): void {
 function checkNotification(w: Judged): void {
   const { caller, before, after } = w
   if (!before) {
-    if (after && after.fromUid !== caller.uid) refuse('"fromUid" must be the writer\'s uid')
+    if (!after) return
+    const notice = w.options.featureNoticeAccountId()
+    if (notice !== '' && after.fromUid === notice) {
+      if (!w.isStaff()) refuse('the feature notices are sent by the staff only')
+      return
+    }
+    if (after.fromUid !== caller.uid) refuse('"fromUid" must be the writer\'s uid')
     return
   }
   if (before.uid !== caller.uid) refuse('only its recipient may change or delete a notification')
   if (after) {
-    const reason = tableRefusal(notificationRecipient, before, after, caller.uid)
+    const reason = tableRefusal(notificationRecipient, w)
     if (reason) refuse(reason)
   }
 }
@@ -163,7 +181,7 @@ function checkConfig(w: Judged): void {
   if (w.isStaff()) return
   const othersMay = configForEveryone[`${w.collection}/${w.id}`]
   if (!othersMay || !w.before || !w.after) refuse('configuration is written by the staff only')
-  const reason = tableRefusal(othersMay, w.before, w.after, w.caller.uid)
+  const reason = tableRefusal(othersMay, w)
   if (reason) refuse(reason)
 }
 
@@ -207,14 +225,14 @@ function checkCreditTransaction(w: Judged): void {
 }
 
 function judge(w: Judged): void {
-  const content = Object.hasOwn(contentCollections, w.collection)
-    ? contentCollections[w.collection]
-    : undefined
+  const content = Object.hasOwn(contentRules, w.collection) ? contentRules[w.collection] : undefined
   if (content) return checkContent(w, content)
   if (configCollections.includes(w.collection)) return checkConfig(w)
   switch (w.collection) {
     case 'users':
       return checkUser(w)
+    case tombstoneCollection:
+      return checkTombstone(w)
     case 'reviews':
       return checkReview(w)
     case 'notifications':
@@ -230,31 +248,39 @@ function judge(w: Judged): void {
   }
 }
 
-/** Checks one write; throws a `StoreError` "permission-denied" naming the path and the reason to refuse it. */
-export function checkWrite(input: CheckInput): void {
-  const { caller, write, before, after, read } = input
-  if (write.kind === 'verify') return
-  const path = write.path
-  try {
-    if (!caller) refuse('sign in to write')
-    // Deleting what does not exist changes nothing.
-    if (!before && !after) return
-    const segments = path.split('/')
-    if (segments.length !== 2) refuse('no one may write here')
-    let staff: boolean | undefined
-    judge({
-      caller,
-      collection: segments[0] as string,
-      id: segments[1] as string,
-      before,
-      after,
-      read,
-      isStaff: () => (staff ??= read(`users/${caller.uid}`)?.isAdmin === true),
-    })
-  } catch (e) {
-    if (e instanceof Refusal) throw new StoreError('permission-denied', `${path}: ${e.message}`)
-    throw e
+/** The access rules of the local cloud's store. */
+export function createAccessRules(options: AccessRulesOptions): WriteRules {
+  /** Checks one write; throws a `StoreError` "permission-denied" naming the path and the reason to refuse it. */
+  function checkWrite(input: CheckInput): void {
+    const { caller, write, before, after, read } = input
+    if (write.kind === 'verify') return
+    const path = write.path
+    try {
+      if (!caller) refuse('sign in to write')
+      // Deleting what does not exist changes nothing.
+      if (!before && !after) return
+      const segments = path.split('/')
+      if (segments.length !== 2) refuse('no one may write here')
+      let staff: boolean | undefined
+      judge({
+        caller,
+        uid: caller.uid,
+        collection: segments[0] as string,
+        id: segments[1] as string,
+        before,
+        after,
+        read,
+        readAfter: input.readAfter ?? read,
+        commitPaths: input.commitPaths ?? [path],
+        options,
+        isStaff: () => (staff ??= read(`users/${caller.uid}`)?.isAdmin === true),
+      })
+    } catch (e) {
+      if (e instanceof Refusal) throw new StoreError('permission-denied', `${path}: ${e.message}`)
+      throw e
+    }
   }
+  return { checkWrite, redactRead, checkQuery, mayRead, writersSignIn: true }
 }
 
 /** Another user's document without the fields only its owner may read. */
@@ -268,17 +294,38 @@ export function redactRead(caller: Caller | null, path: string, data: DocumentDa
 }
 
 /**
- * Refuses a query of user documents that filters or orders by a field withheld from other readers: which
- * documents match, and in what order, would give the field away (an order with a cursor spells it out).
+ * Refuses a query that could return a document the caller may not read (the read table), and a query of
+ * user documents that filters or orders by a field withheld from other readers: which documents match, and
+ * in what order, would give the field away (an order with a cursor spells it out).
  */
-export function checkQuery(_caller: Caller | null, spec: QuerySpec): void {
-  if (spec.collection !== 'users') return
-  const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)]
+export function checkQuery(
+  caller: Caller | null,
+  shape: QueryShape,
+  read: (path: string) => DocumentData | null,
+): void {
+  if (!mayRunQuery(readTable, shape, { caller, read })) {
+    throw new StoreError(
+      'permission-denied',
+      `${shape.collection}: this query could return documents the caller may not read`,
+    )
+  }
+  if (shape.collection !== 'users') return
+  const fields = [...shape.filters.map((f) => f.field), ...shape.orderBy.map((o) => o.field)]
   const hidden = fields.map((f) => f[0] ?? '').find((name) => privateUserFields.includes(name))
   if (hidden !== undefined) {
     throw new StoreError('permission-denied', `users: a query may not filter or order by "${hidden}"`)
   }
 }
 
-/** The access rules of the local cloud's store. */
-export const accessRules: WriteRules = { checkWrite, redactRead, checkQuery }
+/** Whether the caller may read the document at `path` (the read table). */
+export function mayRead(
+  caller: Caller | null,
+  path: string,
+  data: DocumentData | null,
+  read: (path: string) => DocumentData | null,
+): boolean {
+  return mayReadDocument(readTable, path, data, { caller, read })
+}
+
+/** The access rules with no feature-notice account: for tests of rules that do not involve one. */
+export const accessRules: WriteRules = createAccessRules({ featureNoticeAccountId: () => '' })

@@ -1,60 +1,65 @@
 /**
- * The ways a write may change a field of a document the writer does not own, judged from the document before
- * and after the commit (as production security rules see it), so a plain value that lands where an increment
- * would have is judged the same as the increment.
+ * The ways a write may change one field of a document, judged from the document before and after the commit
+ * (as production security rules see it), so a plain value that lands where an increment would have is judged
+ * the same as the increment. A rule may also look at other documents, as they were before the commit
+ * (`read`) and as the commit leaves them (`readAfter`): a count moves only together with the list it counts.
  */
 import { valuesEqual } from '../../engine/compare.ts'
 import { isMap } from '../../engine/fields.ts'
 import type { DocumentData, Value } from '../../engine/values.ts'
 
-export type FieldRule =
-  /** A number moved by one of `steps` (a missing field counts as 0). */
-  | { readonly kind: 'counter'; readonly steps: readonly number[] }
-  /** A list into which the writer adds their own uid (at the end, once) or from which they remove it. */
-  | { readonly kind: 'ownUid' }
-  /** A list of texts to which texts are added at the end (each once) or from which some are removed. */
-  | { readonly kind: 'textMoves' }
-  /** A map whose entries each move by one of `steps` (a new entry counts from 0); none removed. */
-  | { readonly kind: 'mapCounters'; readonly steps: readonly number[] }
-  /** A true/false flag set to either value. */
-  | { readonly kind: 'flag' }
-  /** A whole number moved by any whole amount (a missing field counts as 0). */
-  | { readonly kind: 'wholeSteps' }
-  /** One of `values`. */
-  | { readonly kind: 'oneOf'; readonly values: readonly string[] }
-  /** Any list of texts, replacing the old one. */
-  | { readonly kind: 'textList' }
+/** The document a write changes, and what a rule may look at besides it. */
+export interface JudgedDocument {
+  readonly collection: string
+  readonly id: string
+  /** null where the document does not exist. */
+  readonly before: DocumentData | null
+  readonly after: DocumentData | null
+  /** The writer's uid. */
+  readonly uid: string
+  /** Another stored document as it was before this commit. */
+  readonly read: (path: string) => DocumentData | null
+  /** Another document as this commit leaves it. */
+  readonly readAfter: (path: string) => DocumentData | null
+  /** The paths of every document the commit changes, this one included. */
+  readonly commitPaths: readonly string[]
+}
 
-/** Field name → how it may change. A field not in the table may not change. */
+/** One field's change within a judged document. */
+export interface FieldChange {
+  readonly field: string
+  readonly before: Value | undefined
+  readonly after: Value | undefined
+  readonly doc: JudgedDocument
+}
+
+export interface FieldRule {
+  /** What follows the field's name in a refusal: "may only change by an increment of +1". */
+  readonly says: string
+  allows(change: FieldChange): boolean
+}
+
+/** Field name → how it may change. */
 export type FieldTable = Readonly<Record<string, FieldRule>>
 
-export const counterRule = (...steps: number[]): FieldRule => ({ kind: 'counter', steps })
-export const upOrDownByOne = counterRule(-1, 1)
-export const upByOne = counterRule(1)
-export const ownUidRule: FieldRule = { kind: 'ownUid' }
-export const textMovesRule: FieldRule = { kind: 'textMoves' }
-export const flagRule: FieldRule = { kind: 'flag' }
-export const wholeStepsRule: FieldRule = { kind: 'wholeSteps' }
-export const oneOfRule = (...values: string[]): FieldRule => ({ kind: 'oneOf', values })
-export const textListRule: FieldRule = { kind: 'textList' }
+export const rule = (says: string, allows: (change: FieldChange) => boolean): FieldRule => ({ says, allows })
 
-/** Top-level fields whose values differ between `before` and `after`. */
-export function changedFields(before: DocumentData, after: DocumentData): string[] {
-  const names = new Set([...Object.keys(before), ...Object.keys(after)])
-  return [...names].filter((name) => {
-    const a = before[name]
-    const b = after[name]
-    return a === undefined || b === undefined ? a !== b : !valuesEqual(a, b)
-  })
+/** Every one of `rules`. */
+export function allOf(...rules: FieldRule[]): FieldRule {
+  return rule(rules.map((r) => r.says).join(', and '), (c) => rules.every((r) => r.allows(c)))
 }
 
-function numberOr0(v: Value | undefined): number {
-  return typeof v === 'number' ? v : 0
+/** A text that can stand as one path segment, so a read cannot be sent to another document. */
+export function segment(v: Value | undefined): string | null {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') ? v : null
 }
 
-function listOrEmpty(v: Value | undefined): Value[] {
-  return Array.isArray(v) ? v : []
-}
+export const numberOr0 = (v: Value | undefined): number => (typeof v === 'number' ? v : 0)
+
+export const listOrEmpty = (v: Value | undefined): readonly Value[] => (Array.isArray(v) ? v : [])
+
+export const textsOf = (v: Value | undefined): string[] =>
+  listOrEmpty(v).filter((x): x is string => typeof x === 'string')
 
 function sameList(a: readonly Value[], b: readonly Value[]): boolean {
   return a.length === b.length && a.every((x, i) => valuesEqual(x, b[i] as Value))
@@ -62,6 +67,8 @@ function sameList(a: readonly Value[], b: readonly Value[]): boolean {
 
 const allTexts = (list: readonly Value[]): list is readonly string[] =>
   list.every((x) => typeof x === 'string')
+
+const signed = (steps: readonly number[]) => steps.map((s) => (s > 0 ? `+${s}` : String(s))).join(' or ')
 
 // The class lists hold every ranked project's id, so a move is judged in time linear in their length.
 function isTextListMove(before: readonly string[], after: readonly string[]): boolean {
@@ -77,12 +84,11 @@ function isTextListMove(before: readonly string[], after: readonly string[]): bo
   return true
 }
 
-function isTextMove(before: readonly Value[], after: readonly Value[]): boolean {
+/** An array union (new distinct texts at the end) or an array removal (the rest kept in order), not both. */
+export function isTextMove(before: readonly Value[], after: readonly Value[]): boolean {
   if (allTexts(before) && allTexts(after)) return isTextListMove(before, after)
   const kept = before.filter((x) => after.some((y) => valuesEqual(x, y)))
-  // A removal: what is left is the old list without the removed elements, in order.
   if (kept.length < before.length) return sameList(after, kept)
-  // An addition: the old list, then new distinct texts.
   if (!sameList(after.slice(0, before.length), before)) return false
   const added = after.slice(before.length)
   return added.every(
@@ -93,84 +99,173 @@ function isTextMove(before: readonly Value[], after: readonly Value[]): boolean 
   )
 }
 
-/** True when the change of one field from `before` to `after` is one `rule` allows to `uid`. */
-export function fieldChangeAllowed(
-  rule: FieldRule,
-  before: Value | undefined,
-  after: Value | undefined,
-  uid: string,
-): boolean {
-  switch (rule.kind) {
-    case 'counter':
-      return typeof after === 'number' && rule.steps.includes(after - numberOr0(before))
-    case 'ownUid': {
-      if (!Array.isArray(after)) return false
-      const old = listOrEmpty(before)
-      const removed = old.filter((x) => !valuesEqual(x, uid))
-      const added = old.some((x) => valuesEqual(x, uid)) ? old : [...old, uid]
-      return sameList(after, removed) || sameList(after, added)
-    }
-    case 'textMoves':
-      return Array.isArray(after) && isTextMove(listOrEmpty(before), after)
-    case 'mapCounters': {
-      if (!isMap(after)) return false
-      const old = isMap(before) ? before : {}
-      for (const key of new Set([...Object.keys(old), ...Object.keys(after)])) {
-        const was = old[key]
-        const now = after[key]
-        if (was !== undefined && now !== undefined && valuesEqual(was, now)) continue
-        if (typeof now !== 'number' || !rule.steps.includes(now - numberOr0(was))) return false
-      }
-      return true
-    }
-    case 'flag':
-      return typeof after === 'boolean'
-    case 'wholeSteps':
-      return Number.isSafeInteger(after) && Number.isSafeInteger(numberOr0(before))
-    case 'oneOf':
-      return typeof after === 'string' && rule.values.includes(after)
-    case 'textList':
-      return Array.isArray(after) && after.every((x) => typeof x === 'string')
+/** The texts a list change adds and removes. */
+export function listEdit(before: Value | undefined, after: Value | undefined) {
+  const was = new Set(textsOf(before))
+  const now = new Set(textsOf(after))
+  return {
+    added: [...now].filter((x) => !was.has(x)),
+    removed: [...was].filter((x) => !now.has(x)),
   }
+}
+
+// ---- plain rules -------------------------------------------------------------------------------------
+
+/** A number moved by one of `steps` (a missing field counts as 0). */
+export const counterRule = (...steps: number[]): FieldRule =>
+  rule(
+    `may only change by an increment of ${signed(steps)}`,
+    ({ before, after }) => typeof after === 'number' && steps.includes(after - numberOr0(before)),
+  )
+export const upOrDownByOne = counterRule(-1, 1)
+export const upByOne = counterRule(1)
+
+/** A list into which the writer adds their own uid (at the end, once) or from which they remove it. */
+export const ownUidRule = rule("may only change by adding or removing the writer's own uid", (c) => {
+  if (!Array.isArray(c.after)) return false
+  const uid = c.doc.uid
+  const old = listOrEmpty(c.before)
+  const removed = old.filter((x) => !valuesEqual(x, uid))
+  const added = old.some((x) => valuesEqual(x, uid)) ? old : [...old, uid]
+  return sameList(c.after, removed) || sameList(c.after, added)
+})
+
+/** A list of texts to which texts are added at the end (each once) or from which some are removed. */
+export const textMovesRule = rule(
+  'may only change by adding or removing texts',
+  ({ before, after }) => Array.isArray(after) && isTextMove(listOrEmpty(before), after),
+)
+
+/** A list from which elements are only removed, the rest kept in order. */
+export const removalsOnly = rule('may only lose elements', ({ before, after }) => {
+  if (!Array.isArray(after)) return false
+  const old = listOrEmpty(before)
+  return after.length < old.length && isTextMove(old, after)
+})
+
+/** A map whose entries each move by one of `steps` (a new entry counts from 0); none removed. */
+export const mapCountersRule = (...steps: number[]): FieldRule =>
+  rule(`may only change by increments of ${signed(steps)} of its entries`, ({ before, after }) => {
+    if (!isMap(after)) return false
+    const old = isMap(before) ? before : {}
+    for (const key of new Set([...Object.keys(old), ...Object.keys(after)])) {
+      const was = old[key]
+      const now = after[key]
+      if (was !== undefined && now !== undefined && valuesEqual(was, now)) continue
+      if (typeof now !== 'number' || !steps.includes(now - numberOr0(was))) return false
+    }
+    return true
+  })
+
+/** A true/false flag set to either value. */
+export const flagRule = rule('may only be set to true or false', ({ after }) => typeof after === 'boolean')
+
+/** A flag that others may only raise. */
+export const raisedOnly = rule('may only be raised to true', ({ after }) => after === true)
+
+/** A whole number moved by any whole amount (a missing field counts as 0). */
+export const wholeStepsRule = rule(
+  'may only change by a whole-number increment',
+  ({ before, after }) => Number.isSafeInteger(after) && Number.isSafeInteger(numberOr0(before)),
+)
+
+/** One of `values`. */
+export const oneOfRule = (...values: string[]): FieldRule =>
+  rule(
+    `may only be set to one of ${values.map((v) => JSON.stringify(v)).join(', ')}`,
+    ({ after }) => typeof after === 'string' && values.includes(after),
+  )
+
+/** Any list of texts, replacing the old one. */
+export const textListRule = rule(
+  'may only be set to a list of texts',
+  ({ after }) => Array.isArray(after) && after.every((x) => typeof x === 'string'),
+)
+
+/** Never changed by an account: staff grant it through their own table, or the cloud's operators do. */
+export const staffOnly = rule('is set by the staff only', () => false)
+
+/** Stays as it is once written. */
+export const fixed = rule('never changes', () => false)
+
+/** The writer's own uid. */
+export const writersUid = rule("must be the writer's uid", (c) => c.after === c.doc.uid)
+
+/** The document's own id. */
+export const documentId = rule('must be the document id', (c) => c.after === c.doc.id)
+
+/** Absent, or the document's own id (a new document). */
+export const documentIdOrAbsent = rule(
+  'must be the document id',
+  (c) => c.after === undefined || c.after === c.doc.id,
+)
+
+/** Spent from, never raised, and never below 0 (a balance). */
+export const spendOnly = rule('may only be spent, down to 0', ({ before, after }) => {
+  const was = before ?? null
+  return (
+    typeof was === 'number' &&
+    typeof after === 'number' &&
+    Number.isInteger(after) &&
+    after < was &&
+    after >= 0
+  )
+})
+
+// ---- what a new document may hold --------------------------------------------------------------------
+
+/** Absent, or `value` (a new document's counters, flags and class). */
+export const startsAs = (value: Value): FieldRule =>
+  rule(
+    `must start as ${JSON.stringify(value)}`,
+    ({ after }) => after === undefined || valuesEqual(after, value),
+  )
+
+export const startsEmpty = rule(
+  'must start empty',
+  ({ after }) => after === undefined || (Array.isArray(after) && after.length === 0),
+)
+
+export const zero = startsAs(0)
+export const unset = startsAs(false)
+
+/** Absent, or a whole number of at least 0. */
+export const wholeOrAbsent = rule(
+  'must be a whole number of at least 0',
+  ({ after }) => after === undefined || (Number.isSafeInteger(after) && (after as number) >= 0),
+)
+
+// ---- judging a table ----------------------------------------------------------------------------------
+
+/** Top-level fields whose values differ between `before` and `after`. */
+export function changedFields(before: DocumentData, after: DocumentData): string[] {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)])
+  return [...names].filter((name) => {
+    const a = before[name]
+    const b = after[name]
+    return a === undefined || b === undefined ? a !== b : !valuesEqual(a, b)
+  })
+}
+
+export function fieldChange(doc: JudgedDocument, field: string): FieldChange {
+  return { field, before: doc.before?.[field], after: doc.after?.[field], doc }
+}
+
+/** The refusal of `rule` for `field`, or null when the field's change is one it allows. */
+export function ruleRefusal(rule: FieldRule, doc: JudgedDocument, field: string): string | null {
+  return rule.allows(fieldChange(doc, field)) ? null : `field "${field}" ${rule.says}`
 }
 
 /**
- * Why the change from `before` to `after` is not one `table` allows to `uid` (naming the first field at
- * fault), or null when it is.
+ * Why the changes of `doc` are not ones `table` allows (naming the first field at fault), or null when they
+ * are. A changed field the table does not list is refused.
  */
-export function tableRefusal(
-  table: FieldTable,
-  before: DocumentData,
-  after: DocumentData,
-  uid: string,
-): string | null {
-  for (const field of changedFields(before, after)) {
-    const rule = Object.hasOwn(table, field) ? table[field] : undefined
-    if (!rule) return `field "${field}" may be changed by its owner only`
-    if (!fieldChangeAllowed(rule, before[field], after[field], uid)) {
-      return `field "${field}" may only change by ${describeRule(rule)}`
-    }
+export function tableRefusal(table: FieldTable, doc: JudgedDocument): string | null {
+  for (const field of changedFields(doc.before ?? {}, doc.after ?? {})) {
+    const r = Object.hasOwn(table, field) ? table[field] : undefined
+    if (!r) return `field "${field}" may not be changed by this account`
+    const refusal = ruleRefusal(r, doc, field)
+    if (refusal) return refusal
   }
   return null
-}
-
-export function describeRule(rule: FieldRule): string {
-  switch (rule.kind) {
-    case 'counter':
-      return `an increment of ${rule.steps.map((s) => (s > 0 ? `+${s}` : String(s))).join(' or ')}`
-    case 'ownUid':
-      return "adding or removing the writer's own uid"
-    case 'textMoves':
-      return 'adding or removing texts'
-    case 'mapCounters':
-      return `increments of ${rule.steps.map((s) => (s > 0 ? `+${s}` : String(s))).join(' or ')} of its entries`
-    case 'flag':
-      return 'setting it to true or false'
-    case 'wholeSteps':
-      return 'a whole-number increment'
-    case 'oneOf':
-      return `setting it to one of ${rule.values.map((v) => JSON.stringify(v)).join(', ')}`
-    case 'textList':
-      return 'setting it to a list of texts'
-  }
 }

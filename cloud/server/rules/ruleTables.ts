@@ -1,100 +1,233 @@
 /**
- * The data the access rules work from: which fields of whose documents a signed-in account may change, and
- * how. The rules in accessRules.ts read only these tables, so a feature that needs another exception adds a
- * row here (with a test in accessRules.test.ts) and cloud/README.md and firestore.rules follow.
+ * The data the access rules work from: which fields of whose documents an account may change, and how. The
+ * rules in accessRules.ts read only these tables, so a feature that needs another exception adds a row here
+ * (a field and the rule its change must pass, from fieldRules.ts, countRules.ts or scoreRules.ts), with a
+ * case in accessRules.test.ts, and cloud/README.md and firestore.rules follow.
+ *
+ * Each kind of document has up to four tables (see `DocumentRules`): what others may change, what even its
+ * owner changes only by rule, what staff may change on anyone's, and what a new document must hold.
  */
+import { deletedAccountsCollection } from '../../../src/models/deletedAccount.ts'
+import { commentCountRule, countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
 import {
+  allOf,
   counterRule,
+  documentId,
+  documentIdOrAbsent,
+  fixed,
   flagRule,
+  mapCountersRule,
   oneOfRule,
   ownUidRule,
+  raisedOnly,
+  removalsOnly,
+  spendOnly,
+  staffOnly,
+  startsAs,
+  startsEmpty,
   textListRule,
   textMovesRule,
+  unset,
   upByOne,
   upOrDownByOne,
+  wholeOrAbsent,
   wholeStepsRule,
+  writersUid,
+  zero,
   type FieldTable,
 } from './fieldRules.ts'
+import { classList, filedClass, scoreStep } from './scoreRules.ts'
 
-/** The fields of another user's `users/{uid}` document that follows, friend requests and blocks change. */
-export const othersOnUser: FieldTable = {
-  followerCount: upOrDownByOne,
-  followers: ownUidRule,
-  following: ownUidRule,
-  mutual: ownUidRule,
-  followingNotMutual: ownUidRule,
+export interface DocumentRules {
+  /** What anyone but the owner may change, and how; any other field is the owner's alone. */
+  readonly others: FieldTable
+  /** Fields the owner too changes only this way; every field not listed is the owner's to change freely. */
+  readonly owner: FieldTable
+  /** What staff may change on anyone's document, their own included, beyond the tables above. */
+  readonly staff: FieldTable
+  /** What a new document must hold (each rule sees the field as the new document has it). */
+  readonly create: FieldTable
 }
 
-/** Fields of `users/{uid}` that its owner may not change: staff rights are granted by the cloud's staff. */
-export const lockedOnOwnUser: readonly string[] = ['isAdmin']
-
 /**
- * The Ridi balance on a user's own document: an account starts with `startingCredits` and its owner may only
- * spend from it (a gift), never raise it or take it below zero; Ridi reach a balance only from another
- * account's gift.
+ * An account starts with `startingCredits` Ridi and may only spend from its own balance (a gift), never
+ * raise it or take it below zero; Ridi reach a balance only from another account's gift.
  */
 export const startingCredits = 100
 
-/** What staff may change in another user's `users/{uid}` besides `othersOnUser`: featuring a project marks its owner. */
-export const staffOnUser: FieldTable = { hasBeenFeatured: flagRule }
+/**
+ * `users/{uid}`, owned by the account `uid`. Followers come and go with the follower count; the owner may
+ * only drop followers (a block), with the count. Liked projects and posts move with the like counts they add
+ * to. The marks staff give (featured) are staff's alone.
+ */
+export const userRules: DocumentRules = {
+  others: {
+    followerCount: countOf('followers'),
+    followers: allOf(ownUidRule, countedBy('followerCount')),
+    following: ownUidRule,
+    mutual: ownUidRule,
+    followingNotMutual: ownUidRule,
+    // A notification's sender raises its recipient's marker; only the recipient clears it.
+    hasNotification: raisedOnly,
+  },
+  owner: {
+    uid: documentId,
+    isAdmin: fixed,
+    isFeatured: staffOnly,
+    hasBeenFeatured: staffOnly,
+    credits: spendOnly,
+    followerCount: countOf('followers'),
+    followers: allOf(removalsOnly, countedBy('followerCount')),
+    likedProjects: countedIn('videos', 'likeCount'),
+    dislikedProjects: countedIn('videos', 'dislikeCount'),
+    likedPosts: countedIn('posts', 'likeCount'),
+  },
+  staff: { isFeatured: flagRule, hasBeenFeatured: flagRule },
+  create: {
+    uid: documentIdOrAbsent,
+    isAdmin: unset,
+    isFeatured: unset,
+    hasBeenFeatured: unset,
+    credits: startsAs(startingCredits),
+    followerCount: zero,
+    followers: startsEmpty,
+    likedProjects: startsEmpty,
+    dislikedProjects: startsEmpty,
+    likedPosts: startsEmpty,
+  },
+}
+
+/**
+ * Where a deleted account leaves its uid: `deletedAccounts/{uid}`, written by the account in the commit that
+ * deletes its user document. A user document is deleted only with it, and never created again for that uid.
+ */
+export const tombstoneCollection = deletedAccountsCollection
 
 /** Fields of `users/{uid}` that only their owner may read. */
 export const privateUserFields: readonly string[] = ['email', 'deviceToken']
 
+// A project's counters and score: others and its owner alike move them only by these rules.
+const projectCounts: FieldTable = {
+  likeCount: countOfWritersIn('likedProjects'),
+  dislikeCount: countOfWritersIn('dislikedProjects'),
+  viewCount: playsIn('viewedProjects'),
+  commentCount: commentCountRule,
+  shareCount: upOrDownByOne,
+  flaggedCount: upOrDownByOne,
+  videoScore: scoreStep,
+  videoClass: filedClass,
+}
+
+const postCounts: FieldTable = {
+  likeCount: countOfWritersIn('likedPosts'),
+  commentCount: upOrDownByOne,
+  shareCount: upOrDownByOne,
+  flaggedCount: upOrDownByOne,
+  replyCount: upOrDownByOne,
+  repostCount: upOrDownByOne,
+}
+
+const commentCounts: FieldTable = {
+  replyCount: upOrDownByOne,
+  flaggedCount: upOrDownByOne,
+}
+
 /**
- * Content collections: each document names its owner in `uid`, is created by that account and changed or
- * deleted by it; others change only these counters and reaction lists.
+ * Content: each document names its owner in `uid`, is created by that account (with nothing counted yet)
+ * and changed or deleted by it; others change only the counters and their own reactions.
  */
-export const contentCollections: Readonly<Record<string, FieldTable>> = {
+export const contentRules: Readonly<Record<string, DocumentRules>> = {
   videos: {
-    likeCount: upOrDownByOne,
-    dislikeCount: upOrDownByOne,
-    viewCount: upOrDownByOne,
-    commentCount: upOrDownByOne,
-    shareCount: upOrDownByOne,
-    flaggedCount: upOrDownByOne,
-    likes: ownUidRule,
-    // Every viewer's device files the points of its own viewing and works out the class they lead to.
-    videoScore: wholeStepsRule,
-    videoClass: oneOfRule('A', 'B', 'C', 'D', 'U', 'F'),
+    others: { ...projectCounts, likes: ownUidRule },
+    owner: {
+      ...projectCounts,
+      uid: fixed,
+      credits: fixed,
+      // The length bounds every viewer's step, so it stays what the upload said.
+      maxDurationInSeconds: fixed,
+      isFeatured: staffOnly,
+      isFeaturedInBucket: staffOnly,
+      hasBeenClassB: staffOnly,
+    },
+    staff: {
+      videoScore: wholeStepsRule,
+      videoClass: oneOfRule('A', 'B', 'C', 'D', 'U', 'F'),
+      isFeatured: flagRule,
+      isFeaturedInBucket: flagRule,
+      hasBeenClassB: flagRule,
+    },
+    create: {
+      uid: writersUid,
+      likeCount: zero,
+      dislikeCount: zero,
+      viewCount: zero,
+      commentCount: zero,
+      shareCount: zero,
+      flaggedCount: zero,
+      credits: zero,
+      videoScore: zero,
+      videoClass: startsAs('U'),
+      isFeatured: unset,
+      isFeaturedInBucket: unset,
+      hasBeenClassB: unset,
+      maxDurationInSeconds: wholeOrAbsent,
+    },
   },
   posts: {
-    likeCount: upOrDownByOne,
-    commentCount: upOrDownByOne,
-    shareCount: upOrDownByOne,
-    flaggedCount: upOrDownByOne,
-    replyCount: upOrDownByOne,
-    repostCount: upOrDownByOne,
+    others: postCounts,
+    owner: { ...postCounts, uid: fixed },
+    staff: {},
+    create: {
+      uid: writersUid,
+      likeCount: zero,
+      commentCount: zero,
+      shareCount: zero,
+      flaggedCount: zero,
+      replyCount: zero,
+      repostCount: zero,
+    },
   },
   comments: {
-    replyCount: upOrDownByOne,
-    flaggedCount: upOrDownByOne,
-    likes: upOrDownByOne,
-    dislikes: upOrDownByOne,
-    likedBy: ownUidRule,
-    dislikedBy: ownUidRule,
+    others: { ...commentCounts, likedBy: ownUidRule, dislikedBy: ownUidRule },
+    // `likes` and `dislikes` are written 0 and never changed: the lists are what counts.
+    owner: { ...commentCounts, uid: fixed, likes: fixed, dislikes: fixed },
+    staff: {},
+    create: {
+      uid: writersUid,
+      replyCount: zero,
+      flaggedCount: zero,
+      likes: zero,
+      dislikes: zero,
+      likedBy: startsEmpty,
+      dislikedBy: startsEmpty,
+    },
   },
-  playlists: {},
+  playlists: {
+    others: {},
+    // The home tab's radio plays the playlists staff put on it, for everyone.
+    owner: { uid: fixed, isRadioZumraPlaylist: staffOnly },
+    // The top ten's project list, and the radio.
+    staff: { videos: textListRule, isRadioZumraPlaylist: flagRule },
+    create: { uid: writersUid, isRadioZumraPlaylist: unset },
+  },
 }
 
-/** What staff may change in others' content besides what every account may: the TV feature, the top ten. */
-export const staffOnContent: Readonly<Record<string, FieldTable>> = {
-  videos: { isFeaturedInBucket: flagRule },
-  playlists: { videos: textListRule },
-}
-
-/** Fields of content that even its owner changes only as staff (created absent or false). */
-export const staffOnlyOnOwnContent: Readonly<Record<string, readonly string[]>> = {
-  videos: ['isFeaturedInBucket'],
-}
-
-/** What any signed-in account may change in a project's `reviews` aggregate. */
-export const reviewAggregates: FieldTable = {
-  numberOfStarReviews: upByOne,
-  starReviewRatingSum: counterRule(1, 2, 3, 4, 5),
-  happyCounter: upByOne,
-  sadCounter: upByOne,
-  madCounter: upByOne,
+/** A project's `reviews` aggregate: made by the project's owner with nothing counted, raised by anyone. */
+export const reviewRules: Pick<DocumentRules, 'others' | 'create'> = {
+  others: {
+    numberOfStarReviews: upByOne,
+    starReviewRatingSum: counterRule(1, 2, 3, 4, 5),
+    happyCounter: upByOne,
+    sadCounter: upByOne,
+    madCounter: upByOne,
+  },
+  create: {
+    numberOfStarReviews: zero,
+    starReviewRatingSum: zero,
+    happyCounter: zero,
+    sadCounter: zero,
+    madCounter: zero,
+  },
 }
 
 /** What the recipient of a notification may change in it. */
@@ -112,17 +245,18 @@ export const configCollections: readonly string[] = [
 
 /**
  * Changes to configuration documents that every signed-in account's ordinary use of the app makes. Filing
- * points moves ids between the class lists; `featuredVideos` changes only with the staff's TV feature.
+ * points, uploads, edits and deletions keep the class lists in step with the projects' classes;
+ * `featuredVideos` changes only with the staff's TV feature.
  */
 export const configForEveryone: Readonly<Record<string, FieldTable>> = {
   'videosInfo/videoLists': {
-    aVideos: textMovesRule,
-    bVideos: textMovesRule,
-    cVideos: textMovesRule,
-    dVideos: textMovesRule,
-    uVideos: textMovesRule,
+    aVideos: classList('A'),
+    bVideos: classList('B'),
+    cVideos: classList('C'),
+    dVideos: classList('D'),
+    uVideos: classList('U'),
   },
-  'videosInfo/genresToAdd': { genreMap: { kind: 'mapCounters', steps: [1] } },
+  'videosInfo/genresToAdd': { genreMap: mapCountersRule(1) },
   'usersInfo/usernames': { usernamesList: textMovesRule },
 }
 

@@ -50,6 +50,42 @@ describe('the local search service', () => {
     }
   })
 
+  it('takes in a large store in the background, ending as the store is even when it changes meanwhile', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zumra-search-'))
+    try {
+      const first = await startCloud({ port: 0, dataDir })
+      const writes = Array.from({ length: 3_000 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `videos/v${String(i).padStart(4, '0')}`,
+        data: video({ 2_997: 'Saffron', 2_998: 'Marigold', 2_999: 'Lantern' }[i] ?? `Harbour ${i}`),
+        merge: false,
+      }))
+      first.store.commit(writes)
+      await first.close()
+
+      const running = await startCloud({ port: 0, dataDir })
+      try {
+        // Before the build reaches them: one renamed, one deleted, one added, one only counted.
+        running.store.commit([
+          { kind: 'set', path: 'videos/v2998', data: video('Quiet Lighthouse'), merge: false },
+          { kind: 'delete', path: 'videos/v2999' },
+          { kind: 'set', path: 'videos/w1', data: video('Lantern Festival'), merge: false },
+          { kind: 'update', path: 'videos/v2997', fields: [[['viewCount'], 5]] },
+        ])
+        const search = new LocalSearch({ cloudUrl: running.url })
+        const found = async (text: string) => (await search.search('videos', text)).map((h) => h.objectID)
+        expect(await found('lantern')).toEqual(['w1'])
+        expect(await found('lighthouse')).toEqual(['v2998'])
+        expect(await found('marigold')).toEqual([])
+        expect(await found('saffron')).toEqual(['v2997'])
+      } finally {
+        await running.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     { path: '/search/posts', body: { query: 'x' }, status: 404 },
     { path: '/search/videos', body: {}, status: 400 },
@@ -57,7 +93,11 @@ describe('the local search service', () => {
     { path: '/search/videos', body: { query: 'x'.repeat(513) }, status: 400 },
   ])('answers $status to $path with $body', async ({ path, body, status }) => {
     cloud = await startServiceCloud({ services: (ctx) => [createSearchService(ctx)] })
-    const response = await fetch(`${cloud.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
+    const response = await fetch(`${cloud.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     expect(response.status).toBe(status)
   })
 

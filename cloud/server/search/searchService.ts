@@ -1,28 +1,32 @@
 /**
  * The local search service: `POST /search/<index>` with `{"query": "<text>"}` answers `{"hits": [...]}`, the
- * first page of hits. The indices are built from the stored documents at start and follow every commit; the
- * app never writes them. Like the production service's search-only key, querying needs no account.
+ * first page of hits. The indices follow every commit from the moment the service exists, and take in the
+ * documents stored before it in the background, a slice at a time, so that a large store does not hold the
+ * cloud's start; searches made meanwhile wait for them. The app never writes the indices. Like the production
+ * service's search-only key, querying needs no account.
  */
-import type { CloudService } from '../cloudServer.ts'
-import type { CloudContext } from '../context.ts'
+import type { CloudService } from '../cloudService.ts'
+import type { CloudContext, StoreAccess } from '../context.ts'
 import { HttpError, readJson, sendJson } from '../http.ts'
 import { searchIndexNames, type SearchIndexName } from '../../../src/ports/search.ts'
-import { SearchIndexes } from './searchIndexes.ts'
+import { SearchIndexes } from '../../search/searchIndexes.ts'
 
 const prefix = '/search/'
 /** The production service refuses longer queries too. */
 const maxQueryLength = 512
+/** Documents taken in per turn of the event loop while the indices are built (some milliseconds' work). */
+const sliceSize = 500
 
 export function createSearchService(ctx: CloudContext): CloudService {
-  const indexes = new SearchIndexes()
+  const indexes = new SearchIndexes((index, id) => ctx.store.getDocument(`${index}/${id}`))
   const unsubscribe = ctx.store.onCommit((changes) => {
-    for (const change of changes) indexes.apply(change.path, change.after)
+    for (const change of changes) indexes.apply(change.path, change.after, change.before)
   })
-  for (const collection of searchIndexNames) {
-    for (const doc of ctx.store.runQuery({ collection, filters: [], orderBy: [] })) {
-      indexes.apply(doc.path, doc.data)
-    }
-  }
+  let closed = false
+  // A build that failed part way leaves searches answering from what it took in, never failing forever.
+  const built = buildInBackground(indexes, ctx.store, () => closed).catch((e: unknown) => {
+    console.error('search: the indices could not take in every stored document', e)
+  })
 
   return {
     async handle(req, res, url) {
@@ -38,11 +42,36 @@ export function createSearchService(ctx: CloudContext): CloudService {
         throw new HttpError(400, 'invalid-argument', 'The search needs a "query" text')
       if (query.length > maxQueryLength)
         throw new HttpError(400, 'invalid-argument', `A query may be at most ${maxQueryLength} characters`)
+      await built
       sendJson(res, 200, { hits: indexes.search(name as SearchIndexName, query) })
       return true
     },
     close() {
+      closed = true
       unsubscribe()
     },
+  }
+}
+
+/**
+ * Takes every document stored so far into the indices, a slice per turn. Each is read as it is now when its
+ * turn comes, and the commit feed has already applied any change made since the list was taken, so a
+ * document changed or deleted meanwhile ends up as the store has it.
+ */
+async function buildInBackground(
+  indexes: SearchIndexes,
+  store: StoreAccess,
+  stopped: () => boolean,
+): Promise<void> {
+  for (const collection of searchIndexNames) {
+    const paths = store.runQuery({ collection, filters: [], orderBy: [] }).map((d) => d.path)
+    for (let at = 0; at < paths.length; at += sliceSize) {
+      await new Promise<void>((resolve) => setImmediate(resolve))
+      if (stopped()) return
+      for (const path of paths.slice(at, at + sliceSize)) {
+        const data = store.getDocument(path)
+        if (data) indexes.apply(path, data)
+      }
+    }
   }
 }

@@ -5,28 +5,30 @@
  *   POST /store/query      { query }                           → { docs: WireDocument[] }
  *   POST /store/aggregate  { query, aggregation }              → { value: number }
  *   POST /store/commit     { writes }                          → { version: number }
- *   WS   /store/listen     see listenSocket.ts
+ *   WS   /store/listen     see listenSocket.ts (the three reads can go there too)
  *
- * The caller comes from the bearer token; every write of a commit passes the write rules before anything is
- * stored, and every document sent passes the read redaction when one is installed.
+ * The caller comes from the bearer token, known before any body is read; every write of a commit passes the
+ * write rules before anything is stored, every read passes the read rules, and every document sent passes
+ * the read redaction, when the rules have them.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import {
   DocumentTooLargeError,
   StoreError,
-  type Aggregation,
   type DocumentData,
   type PreparedCommit,
   type StoreErrorCode,
   type Write,
 } from '../../engine/index.ts'
-import { decodeQuery, decodeWrites, encodeDocument, type Json } from '../../engine/wire.ts'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
-import type { CloudService } from '../cloudServer.ts'
+import { decodeAggregation, decodeQuery, decodeWrites, documentText } from '../../engine/wire.ts'
+import type { WireDocument } from '../../engine/wire.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { Caller, CloudContext } from '../context.ts'
-import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
-import { ListenSockets } from './listenSocket.ts'
+import { bearerToken, HttpError, readJson, sendJson, sendJsonText } from '../http.ts'
+import { CommitQueue } from './commitQueue.ts'
+import { ListenSockets, type ListenLimits } from './listenSocket.ts'
+import { StoreReads } from './storeReads.ts'
 import type { StoredDocuments } from './storedDocuments.ts'
 
 const statusOf: Record<StoreErrorCode, number> = {
@@ -53,102 +55,108 @@ function badRequest(message: string): HttpError {
   return new HttpError(400, 'invalid-argument', `Malformed request: ${message}`)
 }
 
-async function readObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readJson(req)
+/** Largest body of a read (get, query, aggregate): a signed-in caller's, and one without an account's. */
+const readBodyLimit = 1024 * 1024
+const anonymousReadBodyLimit = 64 * 1024
+/** Largest commit body: a batch of writes, each document up to 1 MiB. */
+const commitBodyLimit = 11 * 1024 * 1024
+
+async function readObject(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
+  const body = await readJson(req, limit)
   if (!isRecord(body)) throw badRequest('the body must be a JSON object')
   return body
 }
 
-function decodeAggregation(j: unknown): Aggregation {
-  if (isRecord(j) && j['kind'] === 'count' && Object.keys(j).length === 1) return { kind: 'count' }
-  if (isRecord(j) && j['kind'] === 'sum' && Object.keys(j).length === 2) {
-    const field = j['field']
-    if (Array.isArray(field) && field.length > 0 && field.every((s) => typeof s === 'string' && s !== '')) {
-      return { kind: 'sum', field: field as string[] }
-    }
-  }
-  throw badRequest('aggregation is { kind: "count" } or { kind: "sum", field: string[] }')
+/** A reply of documents, spliced from their cached wire texts. */
+function sendDocuments(res: ServerResponse, docs: readonly WireDocument[]): void {
+  sendJsonText(res, 200, `{"docs":[${docs.map(documentText).join(',')}]}`)
 }
 
-export function createStoreService(ctx: CloudContext, documents: StoredDocuments): CloudService {
+export interface StoreServiceOptions {
+  /** Bounds of the listen socket (tests lower them). */
+  readonly listenLimits?: Partial<ListenLimits>
+  /** Current time in ms: the accounts service's clock, which says when session tokens expire. */
+  readonly now?: () => number
+}
+
+export function createStoreService(
+  ctx: CloudContext,
+  documents: StoredDocuments,
+  options: StoreServiceOptions = {},
+): CloudService {
   const callerOf = (req: IncomingMessage): Caller | null => {
     const token = bearerToken(req)
     return token === '' ? null : ctx.identify(token)
   }
 
-  const redact = (caller: Caller | null, path: string, data: DocumentData): DocumentData =>
-    ctx.rules.redactRead ? ctx.rules.redactRead(caller, path, data) : data
-
-  const checkQuery = (caller: Caller | null, spec: QuerySpec): void => ctx.rules.checkQuery?.(caller, spec)
+  // The one read path of HTTP and of the listen socket: read rules, redaction, the wire-text cache.
+  const reads = new StoreReads(documents.engine, ctx.rules)
 
   const sockets = new ListenSockets({
     engine: documents.engine,
     identify: (token) => (token === '' ? null : ctx.identify(token)),
-    redact,
-    checkQuery,
+    reads,
+    ...(options.listenLimits ? { limits: options.listenLimits } : {}),
+    ...(options.now ? { now: options.now } : {}),
   })
 
-  function checkRules(caller: Caller | null, writes: readonly Write[], prepared: PreparedCommit): void {
+  const commits = new CommitQueue(documents)
+
+  function checkRules(
+    caller: Caller | null,
+    writes: readonly Write[],
+    prepared: PreparedCommit,
+    read: (path: string) => DocumentData | null,
+  ): void {
     const changes = new Map(prepared.changes.map((c) => [c.path, c]))
-    const read = (path: string): DocumentData | null => {
-      try {
-        return documents.getDocument(path)
-      } catch {
-        return null
-      }
+    const readAfter = (path: string): DocumentData | null => {
+      const change = changes.get(path)
+      return change ? change.after : read(path)
     }
+    const commitPaths = [...changes.keys()]
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)
-      ctx.rules.checkWrite({ caller, write, before, after: change ? change.after : before, read })
+      const after = change ? change.after : before
+      ctx.rules.checkWrite({ caller, write, before, after, read, readAfter, commitPaths })
     }
   }
 
-  const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
-    async get(req, res) {
-      const body = await readObject(req)
+  const routes: Record<
+    string,
+    (req: IncomingMessage, res: ServerResponse, caller: Caller | null) => Promise<void>
+  > = {
+    async get(req, res, caller) {
+      const body = await readObject(req, caller ? readBodyLimit : anonymousReadBodyLimit)
       const paths = body['paths']
       if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
         throw badRequest('paths must be a list of document paths')
       }
-      const caller = callerOf(req)
-      const docs: Json[] = paths.map((path) => {
-        const doc = documents.engine.getDocument(path)
-        return encodeDocument({
-          path: doc?.path ?? path,
-          version: doc?.version ?? 0,
-          data: doc ? redact(caller, doc.path, doc.data) : null,
-        })
-      })
-      sendJson(res, 200, { docs })
+      sendDocuments(res, reads.get(caller, paths))
     },
 
-    async query(req, res) {
-      const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
-      const caller = callerOf(req)
-      checkQuery(caller, spec)
-      const docs = documents.engine
-        .runQuery(spec)
-        .map((d) =>
-          encodeDocument({ path: d.path, version: d.version, data: redact(caller, d.path, d.data) }),
-        )
-      sendJson(res, 200, { docs })
+    async query(req, res, caller) {
+      const body = await readObject(req, caller ? readBodyLimit : anonymousReadBodyLimit)
+      sendDocuments(res, reads.query(caller, decodeQuery(body['query'])))
     },
 
-    async aggregate(req, res) {
-      const body = await readObject(req)
-      const spec = decodeQuery(body['query'])
-      checkQuery(callerOf(req), spec)
-      const value = documents.engine.aggregate(spec, decodeAggregation(body['aggregation']))
+    async aggregate(req, res, caller) {
+      const body = await readObject(req, caller ? readBodyLimit : anonymousReadBodyLimit)
+      const shape = decodeQuery(body['query'])
+      const value = reads.aggregate(caller, shape, decodeAggregation(body['aggregation']))
       sendJson(res, 200, { value })
     },
 
-    async commit(req, res) {
-      const body = await readObject(req)
+    async commit(req, res, caller) {
+      // Nobody signed out writes anything: such a commit is refused before its body is read at all.
+      if (!caller && ctx.rules.writersSignIn) {
+        throw new StoreError('permission-denied', 'Sign in to write')
+      }
+      const body = await readObject(req, commitBodyLimit)
       const writes = decodeWrites(body['writes'])
-      const caller = callerOf(req)
-      const result = documents.write(writes, (prepared) => checkRules(caller, writes, prepared))
+      const result = await commits.submit(writes, (prepared, readBefore) =>
+        checkRules(caller, writes, prepared, readBefore),
+      )
       sendJson(res, 200, { version: result.version })
       documents.publish(result)
     },
@@ -161,7 +169,7 @@ export function createStoreService(ctx: CloudContext, documents: StoredDocuments
       if (!route) throw new HttpError(404, 'not-found', `No store endpoint at ${url.pathname}`)
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', `${url.pathname} takes POST`)
       try {
-        await route(req, res)
+        await route(req, res, callerOf(req))
       } catch (e) {
         throw e instanceof StoreError ? httpErrorOf(e) : e
       }

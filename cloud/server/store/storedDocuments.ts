@@ -5,15 +5,16 @@
  * on disk or none of it, and nothing is acknowledged before it is on disk.
  */
 import type Database from 'better-sqlite3'
-import type { QuerySpec } from '../../../src/ports/documentStore.ts'
+import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
   DocumentEngine,
   type AppliedChange,
   type DocumentData,
+  type LoadedDocument,
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
-import { decodeDocumentData, encodeValue } from '../../engine/wire.ts'
+import { adoptDocumentData, dataText } from '../../engine/wire.ts'
 import type { CommittedChange, StoreAccess } from '../context.ts'
 
 const schema = `
@@ -49,12 +50,18 @@ export class StoredDocuments implements StoreAccess {
   readonly engine: DocumentEngine
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
   private readonly persist: (prepared: PreparedCommit) => void
+  private readonly persistGroup: (group: readonly PreparedCommit[]) => void
 
   constructor(db: Database.Database) {
     db.exec(schema)
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
       onListenerError: (e) => console.error('store: a listener failed', e),
+      onMissingIndex: (collection, row) =>
+        console.warn(
+          `store: no index serves a query of "${collection}", so it scans; ` +
+            `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
+        ),
     })
     this.load(db)
 
@@ -66,28 +73,37 @@ export class StoredDocuments implements StoreAccess {
     const setVersion = db.prepare<[string, number]>(
       `INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     )
-    this.persist = db.transaction((prepared: PreparedCommit) => {
+    const persistRows = (prepared: PreparedCommit): void => {
       for (const c of prepared.changes) {
         if (c.after === null) remove.run(c.path)
-        else upsert.run(c.path, c.collection, c.id, JSON.stringify(encodeValue(c.after)), c.version)
+        else upsert.run(c.path, c.collection, c.id, dataText(c.after), c.version)
       }
       setVersion.run(lastVersionKey, prepared.version)
-    })
+    }
+    this.persist = db.transaction(persistRows)
+    this.persistGroup = db.transaction((group: readonly PreparedCommit[]) => group.forEach(persistRows))
   }
 
   private load(db: Database.Database): void {
-    const rows = db.prepare('SELECT path, data, version FROM store_documents').all() as DocumentRow[]
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    const docs = rows.map((row) => {
-      try {
-        return { path: row.path, data: decodeDocumentData(JSON.parse(row.data)), version: row.version }
-      } catch (e) {
-        // Starting without a document would silently lose it at the next write of its collection's users.
-        throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+    // Row by row: holding every row's text at once would double what the start needs at its peak.
+    const rows = db
+      .prepare('SELECT path, data, version FROM store_documents')
+      .iterate() as IterableIterator<DocumentRow>
+    function* documents(): Generator<LoadedDocument> {
+      for (const row of rows) {
+        let data: DocumentData
+        try {
+          data = adoptDocumentData(JSON.parse(row.data))
+        } catch (e) {
+          // Starting without a document would silently lose it at the next write of its collection's users.
+          throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
+        }
+        yield { path: row.path, data, version: row.version }
       }
-    })
-    this.engine.load(docs, meta ? { lastVersion: meta.value } : {})
+    }
+    this.engine.load(documents(), meta ? { lastVersion: meta.value } : {})
   }
 
   getDocument(path: string): DocumentData | null {
@@ -95,9 +111,9 @@ export class StoredDocuments implements StoreAccess {
   }
 
   runQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
-    return this.engine.runQuery(spec).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+    return this.engine.runQuery(shape).map((d) => ({ path: d.path, id: d.id, data: d.data }))
   }
 
   /** Commits as the cloud itself (no rules) and announces it. */
@@ -116,6 +132,35 @@ export class StoredDocuments implements StoreAccess {
     if (prepared.changes.length === 0) return { version: this.engine.lastVersion, changes: [] }
     this.persist(prepared)
     return { version: prepared.version, changes: this.engine.apply(prepared) }
+  }
+
+  /**
+   * Stores commits prepared one after another against the same engine state (so they touch no common
+   * document) in one SQLite transaction, then installs them in order, numbered as if they had come one by
+   * one. Nothing is installed unless the whole group is on disk. Returns each commit's result, in order.
+   */
+  writeGroup(group: readonly PreparedCommit[]): CommitResult[] {
+    const base = this.engine.lastVersion
+    let next = base
+    const numbered = group.map((prepared) => {
+      if (prepared.baseVersion !== base)
+        throw new Error('StoredDocuments.writeGroup: a commit is out of date')
+      if (prepared.changes.length === 0) return prepared
+      next++
+      const version = next
+      return {
+        baseVersion: version - 1,
+        version,
+        changes: prepared.changes.map((c) => ({ ...c, version })),
+      }
+    })
+    const stored = numbered.filter((p) => p.changes.length > 0)
+    if (stored.length > 0) this.persistGroup(stored)
+    return numbered.map((p) =>
+      p.changes.length === 0
+        ? { version: next, changes: [] }
+        : { version: p.version, changes: this.engine.apply(p) },
+    )
   }
 
   /** Tells the `onCommit` subscribers about a commit made by `write`. */

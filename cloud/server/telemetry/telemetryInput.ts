@@ -5,8 +5,11 @@ import type { EventParams } from './telemetryStore.ts'
 
 /** Largest accepted event body, in bytes. */
 export const eventBodyLimit = 16 * 1024
-/** Largest accepted crash-report body, in bytes (stacks are long; screenshots are not taken). */
-export const crashBodyLimit = 256 * 1024
+/**
+ * Largest accepted crash-report body, in bytes: room for a long stack and its component trail (screenshots
+ * are not taken). The app's reporter trims its reports to fit (src/adapters/local/localCrashReports.ts).
+ */
+export const crashBodyLimit = 64 * 1024
 
 function bad(message: string): HttpError {
   return new HttpError(400, 'invalid-argument', message)

@@ -1,14 +1,16 @@
 /**
  * The local cloud's analytics and crash-report sink:
  * - `POST /telemetry/event` `{ name, params }` and `POST /telemetry/crash` `{ error, stack, information,
- *   fatal }` → 204. Signing in is optional; a signed-in caller's uid is recorded with the entry.
+ *   fatal }` → 204. Signing in is optional; a signed-in caller's uid is recorded with the entry. Both are
+ *   limited per client address and per account (429 `too-many-requests`), and in size.
  * - `GET /dev/telemetry` (this machine only): a page of the latest events and crash reports;
  *   `GET /dev/telemetry.json?limit=N`: the same as JSON `{ events, crashes }`, newest first.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { CloudService } from '../cloudServer.ts'
+import type { CloudService } from '../cloudService.ts'
 import type { CloudContext } from '../context.ts'
 import { bearerToken, HttpError, isLoopback, readJson, sendJson } from '../http.ts'
+import { crashReportLimits, eventLimits, RequestLimiter, type RequestLimits } from '../requestLimits.ts'
 import { crashBodyLimit, eventBodyLimit, parseCrash, parseEvent } from './telemetryInput.ts'
 import { telemetryPage } from './telemetryPage.ts'
 import { TelemetryStore } from './telemetryStore.ts'
@@ -16,8 +18,15 @@ import { TelemetryStore } from './telemetryStore.ts'
 const pageLimit = 100
 const maxReadLimit = 1000
 
-export function createTelemetryService(ctx: CloudContext): CloudService {
+export interface TelemetryOptions {
+  readonly crashLimits?: RequestLimits
+  readonly eventLimits?: RequestLimits
+}
+
+export function createTelemetryService(ctx: CloudContext, options: TelemetryOptions = {}): CloudService {
   const store = new TelemetryStore(ctx.db)
+  const crashes = new RequestLimiter('crash reports', options.crashLimits ?? crashReportLimits)
+  const events = new RequestLimiter('analytics events', options.eventLimits ?? eventLimits)
 
   // An expired or unknown token files the entry anonymously: a crash report must not be lost to a session.
   function callerUid(req: IncomingMessage): string | null {
@@ -40,11 +49,15 @@ export function createTelemetryService(ctx: CloudContext): CloudService {
       const route = url.pathname
       if (route === '/telemetry/event' || route === '/telemetry/crash') {
         if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', `${route} takes POST`)
+        const uid = callerUid(req)
+        const address = req.socket.remoteAddress ?? ''
         if (route === '/telemetry/event') {
+          events.take(address, uid)
           const { name, params } = parseEvent(await readJson(req, eventBodyLimit))
-          store.appendEvent(callerUid(req), name, params)
+          store.appendEvent(uid, name, params)
         } else {
-          store.appendCrash(callerUid(req), parseCrash(await readJson(req, crashBodyLimit)))
+          crashes.take(address, uid)
+          store.appendCrash(uid, parseCrash(await readJson(req, crashBodyLimit)))
         }
         res.writeHead(204, { 'Cache-Control': 'no-store' })
         res.end()

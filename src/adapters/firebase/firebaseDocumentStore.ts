@@ -258,7 +258,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   private sdkQuery(query: Query): FsQuery {
-    return fsQuery(fsCollection(this.db, query.spec.collection), ...toQueryConstraints(query.spec))
+    return fsQuery(fsCollection(this.db, query.shape.collection), ...toQueryConstraints(query.shape))
   }
 
   /** An invalid query is reported as the observer's error event, as the port promises, not thrown. */

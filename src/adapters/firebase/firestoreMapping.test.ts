@@ -171,13 +171,13 @@ describe('queries to Firestore constraints', () => {
       ],
     ],
   ])('describes %s', (_, q, expected) => {
-    expect(describeConstraints(q.spec)).toEqual(expected)
+    expect(describeConstraints(q.shape)).toEqual(expected)
   })
 
   it('refuses what the engine refuses before the SDK sees it', () => {
     const tooMany = videos.where('uid', 'in', Array.from({ length: 31 }, String))
-    expect(storeErrorOf(() => describeConstraints(tooMany.spec)).code).toBe('invalid-argument')
-    expect(storeErrorOf(() => toQueryConstraints(videos.limit(0).spec)).code).toBe('invalid-argument')
+    expect(storeErrorOf(() => describeConstraints(tooMany.shape)).code).toBe('invalid-argument')
+    expect(storeErrorOf(() => toQueryConstraints(videos.limit(0).shape)).code).toBe('invalid-argument')
   })
 
   const app = initializeApp({ projectId: 'demo-zumra', apiKey: 'unused', appId: '1:1:web:1' }, 'mapping-test')
@@ -190,7 +190,7 @@ describe('queries to Firestore constraints', () => {
       .orderBy('timeOfCreation', 'desc')
       .startAfter({ id: 'v1', exists: true, get: () => new Timestamp(5, 0) } as never)
       .limit(10)
-    const constraints = toQueryConstraints(q.spec)
+    const constraints = toQueryConstraints(q.shape)
     expect(constraints.map((c) => c.type)).toEqual(['where', 'orderBy', 'orderBy', 'startAfter', 'limit'])
     expect(() => query(collection(db, 'videos'), ...constraints)).not.toThrow()
   })

@@ -1,6 +1,6 @@
 /**
  * Pure translations between the document-store port and the Firestore SDK: values both ways (checked as the
- * engine checks them, so every adapter refuses the same input), query specs to constraints, and Firestore
+ * engine checks them, so every adapter refuses the same input), query shapes to constraints, and Firestore
  * error codes to store error codes.
  */
 import { FirebaseError } from 'firebase/app'
@@ -35,7 +35,7 @@ import type {
   FieldPath,
   FilterOp,
   OrderDirection,
-  QuerySpec,
+  QueryShape,
   StoreErrorCode,
   Value,
   WriteValue,
@@ -163,23 +163,23 @@ export type ConstraintDescription =
  * Validates a query as the engine does and describes its constraints. A cursor is given by values, so the
  * document-id order that Firestore applies implicitly is stated explicitly (same direction) to take the id.
  */
-export function describeConstraints(input: QuerySpec): ConstraintDescription[] {
-  const spec = validateQuery(input)
+export function describeConstraints(input: QueryShape): ConstraintDescription[] {
+  const shape = validateQuery(input)
   const out: ConstraintDescription[] = []
-  for (const f of spec.filters) out.push({ kind: 'where', field: f.field, op: f.op, value: f.value })
-  for (const o of spec.orderBy) out.push({ kind: 'orderBy', field: o.field, direction: o.direction })
-  if (spec.startAfter) {
-    const last = spec.orderBy[spec.orderBy.length - 1]
+  for (const f of shape.filters) out.push({ kind: 'where', field: f.field, op: f.op, value: f.value })
+  for (const o of shape.orderBy) out.push({ kind: 'orderBy', field: o.field, direction: o.direction })
+  if (shape.startAfter) {
+    const last = shape.orderBy[shape.orderBy.length - 1]
     out.push({ kind: 'orderBy', field: 'documentId', direction: last?.direction ?? 'asc' })
-    out.push({ kind: 'startAfter', values: [...spec.startAfter.values, spec.startAfter.id] })
+    out.push({ kind: 'startAfter', values: [...shape.startAfter.values, shape.startAfter.id] })
   }
-  if (spec.limit !== undefined) out.push({ kind: 'limit', n: spec.limit })
+  if (shape.limit !== undefined) out.push({ kind: 'limit', n: shape.limit })
   return out
 }
 
 /** The SDK constraints of a query. */
-export function toQueryConstraints(spec: QuerySpec): QueryConstraint[] {
-  return describeConstraints(spec).map((c) => {
+export function toQueryConstraints(shape: QueryShape): QueryConstraint[] {
+  return describeConstraints(shape).map((c) => {
     switch (c.kind) {
       case 'where':
         return fsWhere(new FsFieldPath(...c.field), c.op, toFirestoreValue(c.value))

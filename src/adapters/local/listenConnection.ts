@@ -5,15 +5,22 @@
  * `hello` with the current bearer token and, once the cloud answers `ready`, registers every listener. When
  * the socket drops it reconnects with growing, jittered delays and registers them all again; each then gets
  * a fresh result, which the listener compares with what it last delivered, so a change made while the
- * socket was down still reaches it (as one snapshot) and nothing is delivered twice.
+ * socket was down still reaches it (as one snapshot) and nothing is delivered twice. Before the session
+ * token expires it hands the socket the renewed one, so the cloud never signs a live socket out.
+ *
+ * While it is open and introduced, one-shot reads can go over it too (`request`): a message on a socket that
+ * is already there costs far less than an HTTP request. A read whose socket drops before its answer comes is
+ * refused with `SocketGone`, and the caller sends it over HTTP instead (a read can be repeated safely).
  */
 import {
-  decodeServerMessage,
+  decodeServerMessages,
   encodeClientMessage,
   type ClientMessage,
+  type ReadReply,
+  type ReadRequest,
   type ServerMessage,
 } from '@cloud/engine/wireListen'
-import type { QuerySpec } from '@/ports/documentStore'
+import type { QueryShape } from '@/ports/documentStore'
 
 /** What the connection needs of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -27,11 +34,17 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike
 
 /** A message for one listener. */
-export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' }>
+export type ListenerMessage = Exclude<ServerMessage, { type: 'ready' | 'renewed' | 'signedOut' } | ReadReply>
+
+/** A read's socket closed before its answer came; nothing about the read itself went wrong. */
+export class SocketGone extends Error {}
+
+/** A read as the connection sends it: the request id is the connection's. */
+export type Read = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'request'> : never) : never
 
 /** One live listener as the connection sees it. */
 export interface Registration {
-  readonly target: { readonly doc: string } | { readonly query: QuerySpec }
+  readonly target: { readonly doc: string } | { readonly query: QueryShape }
   /** Called when the listener is (re)registered on a socket; its next message is a fresh result. */
   registered(): void
   receive(message: ListenerMessage): void
@@ -50,6 +63,14 @@ const firstRetryMs = 100
 const maxRetryMs = 5_000
 /** How long the socket stays open without listeners, so a screen that re-subscribes at once keeps it. */
 const idleCloseMs = 1_000
+/**
+ * How long before the session token expires the socket is given the renewed one. Within the auth layer's
+ * own renewal window (five minutes), so asking it for a token then renews it; a token with less time left
+ * than twice this is renewed half-way.
+ */
+const renewAheadMs = 2 * 60 * 1000
+/** How soon to try again when the token handed out is still the one the socket holds. */
+const renewRetryMs = 30 * 1000
 
 export class ListenConnection {
   private readonly registrations = new Map<string, Registration>()
@@ -60,6 +81,14 @@ export class ListenConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private idleTimer: ReturnType<typeof setTimeout> | null = null
   private terminated = false
+  /**
+   * The token the current socket's session stands on: the one it said `hello` with, or the one it renewed
+   * the session with since. Reads under another token must not use the socket.
+   */
+  private socketToken: string | null = null
+  private renewTimer: ReturnType<typeof setTimeout> | null = null
+  private readonly pending = new Map<string, { resolve(reply: ReadReply): void; reject(e: Error): void }>()
+  private nextRequest = 1
   private readonly url: string
 
   constructor(private readonly options: ListenConnectionOptions) {
@@ -74,6 +103,33 @@ export class ListenConnection {
     if (this.ready) this.sendListen(id, registration)
     else this.ensureSocket()
     return id
+  }
+
+  /**
+   * True when a read made with `token` can go over the socket now: it is open, introduced, and introduced with
+   * that same token (so the cloud reads as the same account the request would).
+   */
+  canRequest(token: string): boolean {
+    return this.ready && this.socketToken === token
+  }
+
+  /** Sends a read over the socket; rejects with `SocketGone` when the socket closes before the answer. */
+  request(read: Read): Promise<ReadReply> {
+    const socket = this.socket
+    if (!this.ready || socket?.readyState !== socketOpen) {
+      return Promise.reject(new SocketGone('The listen socket is not open'))
+    }
+    const request = `r${this.nextRequest++}`
+    let text: string
+    try {
+      text = encodeClientMessage({ ...read, request })
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.set(request, { resolve, reject })
+      socket.send(text)
+    })
   }
 
   /** Removes a listener; nothing more is delivered to it. */
@@ -141,15 +197,54 @@ export class ListenConnection {
       token = ''
     }
     if (socket === this.socket && socket.readyState === socketOpen) {
+      this.socketToken = token
       socket.send(encodeClientMessage({ type: 'hello', token }))
     }
   }
 
+  /**
+   * Gives the open socket the current token when it differs from the one the socket holds (the auth layer
+   * renewed it), so the cloud keeps the session going instead of signing the socket out at expiry.
+   */
+  private async renewSession(socket: SocketLike): Promise<void> {
+    let token: string
+    try {
+      token = await this.options.token()
+    } catch {
+      return
+    }
+    if (socket !== this.socket || !this.ready || token === '' || token === this.socketToken) return
+    this.socketToken = token
+    this.send({ type: 'auth', token })
+  }
+
+  /** Renews the session ahead of the token's expiry, `expiresIn` ms from now. */
+  private scheduleRenewal(socket: SocketLike, expiresIn: number | undefined): void {
+    this.clearRenewTimer()
+    if (expiresIn === undefined) return
+    const delay = expiresIn > 2 * renewAheadMs ? expiresIn - renewAheadMs : expiresIn / 2
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null
+      const holding = this.socketToken
+      void this.renewSession(socket).then(() => {
+        // No new token yet: ask again, while the session lasts.
+        if (socket === this.socket && this.socketToken === holding && expiresIn - delay > renewRetryMs) {
+          this.scheduleRenewal(socket, expiresIn - delay)
+        }
+      })
+    }, delay)
+  }
+
+  private clearRenewTimer(): void {
+    if (this.renewTimer !== null) clearTimeout(this.renewTimer)
+    this.renewTimer = null
+  }
+
   private receive(socket: SocketLike, data: unknown): void {
     if (socket !== this.socket) return
-    let message: ServerMessage
+    let messages: ServerMessage[]
     try {
-      message = decodeServerMessage(data)
+      messages = decodeServerMessages(data)
     } catch (e) {
       // A reply we cannot read leaves every result in doubt: start over with fresh ones.
       console.error('local store: unreadable message from the cloud', e)
@@ -157,10 +252,36 @@ export class ListenConnection {
       this.scheduleRetry()
       return
     }
+    for (const message of messages) {
+      // A message may have ended this socket (a refusal): the rest of its frame is for nobody.
+      if (socket !== this.socket) return
+      this.handle(socket, message)
+    }
+  }
+
+  private handle(socket: SocketLike, message: ServerMessage): void {
     if (message.type === 'ready') {
       this.ready = true
       this.failures = 0
+      this.scheduleRenewal(socket, message.expiresIn)
       for (const [id, registration] of this.registrations) this.sendListen(id, registration)
+      return
+    }
+    if (message.type === 'renewed') {
+      this.scheduleRenewal(socket, message.expiresIn)
+      return
+    }
+    if (message.type === 'signedOut') {
+      // The listeners a signed-out client may not hold have ended with an error; a token renewed in the
+      // meantime takes the session up again for the rest.
+      this.clearRenewTimer()
+      void this.renewSession(socket)
+      return
+    }
+    if (message.type === 'docs' || message.type === 'value' || message.type === 'failed') {
+      const waiting = this.pending.get(message.request)
+      this.pending.delete(message.request)
+      waiting?.resolve(message)
       return
     }
     if (message.id === undefined) {
@@ -181,7 +302,17 @@ export class ListenConnection {
     if (socket !== this.socket) return
     this.socket = null
     this.ready = false
+    this.socketToken = null
+    this.clearRenewTimer()
+    this.abandonRequests()
     if (this.registrations.size > 0 && !this.terminated) this.scheduleRetry()
+  }
+
+  /** Refuses every read still waiting for an answer from the socket that is gone. */
+  private abandonRequests(): void {
+    const waiting = [...this.pending.values()]
+    this.pending.clear()
+    for (const w of waiting) w.reject(new SocketGone('The listen socket closed before the answer came'))
   }
 
   private sendListen(id: string, registration: Registration): void {
@@ -223,6 +354,9 @@ export class ListenConnection {
     const socket = this.socket
     this.socket = null
     this.ready = false
+    this.socketToken = null
+    this.clearRenewTimer()
+    this.abandonRequests()
     socket?.close()
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The document store over the local cloud: requests over HTTP (JSON in the wire encoding), live listeners
  * over one WebSocket. Runs in the browser and in Node 20, which has `fetch` but no global `WebSocket`: pass
- * the `ws` package's there.
+ * the `ws` package's there. While that socket is open (there are listeners), reads go over it instead of
+ * HTTP: a message costs a tenth of a request.
  *
  * Nothing is cached or queued: every read asks the cloud, and a cloud that cannot be reached is an
  * `unavailable` error. Listeners survive a dropped socket (see listenConnection.ts).
@@ -16,9 +17,11 @@ import {
   initialQuerySnapshot,
   runTransaction,
   valuesEqual,
+  type Aggregation,
   type Change,
   type DocLike,
   type DocumentRecord,
+  type SnapshotCache,
   type StoreErrorCode,
   type Write,
 } from '@cloud/engine/index'
@@ -26,12 +29,13 @@ import {
   decodeDocument,
   decodeError,
   decodeRecord,
+  encodeAggregation,
   encodeQuery,
   encodeWrite,
   type Json,
   type WireDocument,
 } from '@cloud/engine/wire'
-import type { WireChange } from '@cloud/engine/wireListen'
+import type { ReadReply, WireChange } from '@cloud/engine/wireListen'
 import type {
   DocumentObserver,
   DocumentReference,
@@ -47,7 +51,9 @@ import type {
 } from '@/ports/documentStore'
 import {
   ListenConnection,
+  SocketGone,
   type ListenerMessage,
+  type Read,
   type Registration,
   type SocketConstructor,
 } from './listenConnection'
@@ -104,22 +110,45 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const reply = await this.post('get', { paths: [ref.path] })
-    const doc = this.decodeReply(() => {
-      const docs = reply['docs']
-      if (!Array.isArray(docs) || docs.length !== 1) throw new Error('expected one document')
-      return decodeDocument(docs[0])
-    })
+    const doc = await this.read(
+      { type: 'get', paths: [ref.path] },
+      async () => {
+        const reply = await this.post('get', { paths: [ref.path] })
+        return this.decodeReply(() => {
+          const docs = reply['docs']
+          if (!Array.isArray(docs) || docs.length !== 1) throw new Error('expected one document')
+          return decodeDocument(docs[0])
+        })
+      },
+      (reply) => {
+        if (reply.type !== 'docs' || reply.docs.length !== 1)
+          throw this.malformedReply('expected one document')
+        return reply.docs[0] as WireDocument
+      },
+    )
     return documentSnapshot(ref, toRecord(doc))
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    const reply = await this.post('query', { query: encodeQuery(query.spec) })
-    const records = this.decodeReply(() => {
-      const docs = reply['docs']
-      if (!Array.isArray(docs)) throw new Error('expected a list of documents')
-      return docs.map(decodeRecord)
-    })
+    const records = await this.read(
+      { type: 'run', query: query.shape },
+      async () => {
+        const reply = await this.post('query', { query: encodeQuery(query.shape) })
+        return this.decodeReply(() => {
+          const docs = reply['docs']
+          if (!Array.isArray(docs)) throw new Error('expected a list of documents')
+          return docs.map(decodeRecord)
+        })
+      },
+      (reply) => {
+        if (reply.type !== 'docs') throw this.malformedReply('expected a list of documents')
+        return reply.docs.map((d) => {
+          const record = toRecord(d)
+          if (record === null) throw this.malformedReply(`query result "${d.path}" has no data`)
+          return record
+        })
+      },
+    )
     return initialQuerySnapshot(records)
   }
 
@@ -160,10 +189,11 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
   }
 
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
-    const compare: (a: DocLike, b: DocLike) => number = documentComparator(query.spec)
+    const compare: (a: DocLike, b: DocLike) => number = documentComparator(query.shape)
     let delivered: DocumentRecord[] | undefined
+    const cache: SnapshotCache = new Map()
     let awaitingResult = true
-    return this.listen({ query: query.spec }, observer, (message, resync) => {
+    return this.listen({ query: query.shape }, observer, (message, resync) => {
       if (message.type === 'registered') {
         awaitingResult = true
       } else if (message.type === 'query') {
@@ -171,12 +201,12 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
         const next = [...message.docs]
         if (delivered === undefined) {
           delivered = next
-          observer.next(initialQuerySnapshot(next))
+          observer.next(initialQuerySnapshot(next, cache))
           return
         }
         const changes = diffResults(delivered, next, compare)
         delivered = next
-        if (changes.length > 0) observer.next(changedQuerySnapshot(next, changes))
+        if (changes.length > 0) observer.next(changedQuerySnapshot(next, changes, cache))
       } else if (message.type === 'changes' && !awaitingResult && delivered !== undefined) {
         const applied = applyChanges(delivered, message.changes)
         if (applied === null) {
@@ -186,7 +216,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
           return
         }
         delivered = applied.docs
-        observer.next(changedQuerySnapshot(applied.docs, applied.changes))
+        observer.next(changedQuerySnapshot(applied.docs, applied.changes, cache))
       }
     })
   }
@@ -254,11 +284,53 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
     }
   }
 
-  private async aggregate(query: Query, aggregation: Json): Promise<number> {
-    const reply = await this.post('aggregate', { query: encodeQuery(query.spec), aggregation })
-    const value = reply['value']
-    if (typeof value !== 'number') throw this.malformedReply('expected a number')
-    return value
+  private aggregate(query: Query, aggregation: Aggregation): Promise<number> {
+    return this.read(
+      { type: 'aggregate', query: query.shape, aggregation },
+      async () => {
+        const reply = await this.post('aggregate', {
+          query: encodeQuery(query.shape),
+          aggregation: encodeAggregation(aggregation),
+        })
+        const value = reply['value']
+        if (typeof value !== 'number') throw this.malformedReply('expected a number')
+        return value
+      },
+      (reply) => {
+        if (reply.type !== 'value') throw this.malformedReply('expected a number')
+        return reply.value
+      },
+    )
+  }
+
+  /**
+   * A read over the open listen socket when there is one introduced with the current token, else (or when
+   * that socket drops before answering) over HTTP. `fromReply` sees only answers, never `failed`.
+   */
+  private async read<T>(
+    read: Read,
+    overHttp: () => Promise<T>,
+    fromReply: (reply: ReadReply) => T,
+  ): Promise<T> {
+    const connection = this.connection
+    if (connection !== null) {
+      let token: string | null
+      try {
+        token = await this.token()
+      } catch {
+        token = null
+      }
+      if (token !== null && connection.canRequest(token)) {
+        try {
+          const reply = await connection.request(read)
+          if (reply.type === 'failed') throw reply.error
+          return fromReply(reply)
+        } catch (e) {
+          if (!(e instanceof SocketGone)) throw e
+        }
+      }
+    }
+    return overHttp()
   }
 
   protected async commit(writes: readonly Write[]): Promise<void> {

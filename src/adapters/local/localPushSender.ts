@@ -33,8 +33,8 @@ export class LocalPushSender implements PushSender {
   async notify(notice: PushNotice): Promise<void> {
     const token = await tokenOrNull(this.options.getToken)
     if (!token) throw new PushError('unauthenticated', 'Sign in to send pushes')
-    const { toUid, title, body, id } = notice
-    const outcome = await postJson(this.fetch, this.url, { toUid, title, body, id }, token)
+    const { toUid, body, id } = notice
+    const outcome = await postJson(this.fetch, this.url, { toUid, body, id }, token)
     if (outcome.kind === 'unreachable') throw new PushError('unavailable', outcome.message)
     if (outcome.kind === 'refused') throw new PushError(codeOf(outcome.status), outcome.message)
     await outcome.response.body?.cancel()

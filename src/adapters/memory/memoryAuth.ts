@@ -1,7 +1,9 @@
 /**
  * An in-process stand-in for the accounts service, for unit tests of the code that uses `Auth`. It keeps the
- * same contract as the local cloud (codes, recent sign-in, failed sign-in limit, session renewal and ending)
- * with a clock the test moves. Several `Auth` instances over one backend are several devices of one world.
+ * same contract as the local cloud (codes, recent sign-in, the limits on failed sign-ins and on sign-up and
+ * reset requests per address, session renewal and ending) with a clock the test moves. It has no client
+ * addresses, so only the per-address limits apply. Several `Auth` instances over one backend are several
+ * devices of one world.
  */
 import { isWellFormedEmail, minimumPasswordLength, type Auth, type AuthUser } from '@/ports/auth'
 import {
@@ -41,7 +43,7 @@ interface Session {
 const tokenLifetimeMs = 60 * 60 * 1000
 const recentLoginMs = 5 * 60 * 1000
 const resetLifetimeMs = 60 * 60 * 1000
-const failureLimit = { maxFailures: 5, windowMs: 5 * 60 * 1000 }
+const attemptLimit = { maxFailures: 5, windowMs: 5 * 60 * 1000 }
 
 function randomText(bytes = 24): string {
   const data = crypto.getRandomValues(new Uint8Array(bytes))
@@ -66,6 +68,8 @@ export class MemoryAuthBackend implements AuthTransport {
   private readonly idTokens = new Map<string, { sessionId: string; expiresAt: number }>()
   private readonly resets = new Map<string, { uid: string; expiresAt: number }>()
   private readonly failures = new Map<string, number[]>()
+  private readonly signUps = new Map<string, number[]>()
+  private readonly resetRequests = new Map<string, number[]>()
 
   constructor(options: MemoryAuthOptions = {}) {
     this.now = options.now ?? Date.now
@@ -137,7 +141,16 @@ export class MemoryAuthBackend implements AuthTransport {
     }
   }
 
+  /** Counts one request for `email`; refuses it once the address has used up its requests. */
+  private limit(requests: Map<string, number[]>, email: string): void {
+    const now = this.now()
+    const recent = (requests.get(email) ?? []).filter((t) => now - t < attemptLimit.windowMs)
+    if (recent.length >= attemptLimit.maxFailures) refuse('too-many-requests', 'Too many requests')
+    requests.set(email, [...recent, now])
+  }
+
   private async signUp(email: string, password: string): Promise<unknown> {
+    this.limit(this.signUps, email)
     if (!isWellFormedEmail(email)) refuse('invalid-email', 'The e-mail address is badly formatted')
     if (password.length < minimumPasswordLength) refuse('weak-password', 'The password is too short')
     if (this.accounts.has(email)) refuse('email-already-in-use', 'The e-mail address is already in use')
@@ -150,12 +163,12 @@ export class MemoryAuthBackend implements AuthTransport {
   private async checkPassword(email: string, password: string): Promise<Account> {
     if (!isWellFormedEmail(email)) refuse('invalid-email', 'The e-mail address is badly formatted')
     const now = this.now()
-    const recent = (this.failures.get(email) ?? []).filter((t) => now - t < failureLimit.windowMs)
-    if (recent.length >= failureLimit.maxFailures) refuse('too-many-requests', 'Too many failed attempts')
+    const recent = (this.failures.get(email) ?? []).filter((t) => now - t < attemptLimit.windowMs)
+    if (recent.length >= attemptLimit.maxFailures) refuse('too-many-requests', 'Too many failed attempts')
     const account = this.accounts.get(email)
     if (!account || (await digestOf(account.salt, password)) !== account.digest) {
       this.failures.set(email, [...recent, now])
-      refuse(account ? 'wrong-password' : 'user-not-found', 'The e-mail address or password is wrong')
+      refuse('invalid-credential', 'The e-mail address or password is wrong')
     }
     this.failures.delete(email)
     return account
@@ -191,9 +204,11 @@ export class MemoryAuthBackend implements AuthTransport {
   }
 
   private sendReset(email: string): unknown {
+    this.limit(this.resetRequests, email)
     if (!isWellFormedEmail(email)) refuse('invalid-email', 'The e-mail address is badly formatted')
     const account = this.accounts.get(email)
-    if (!account) refuse('user-not-found', 'There is no account with this e-mail address')
+    // The same answer as for a real account: the reply must not tell which addresses have one.
+    if (!account) return {}
     const token = randomText()
     this.resets.set(token, { uid: account.uid, expiresAt: this.now() + resetLifetimeMs })
     this.sentResets.push({ email, token })

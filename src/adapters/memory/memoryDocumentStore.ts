@@ -11,6 +11,7 @@ import {
   documentSnapshot,
   initialQuerySnapshot,
   runTransaction,
+  type SnapshotCache,
   type StoreErrorCode,
   type Write,
 } from '@cloud/engine/index'
@@ -86,17 +87,17 @@ export class MemoryDocumentStore extends CommittingStore implements DocumentStor
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     await this.beforeRead()
-    return initialQuerySnapshot(this.engine.runQuery(query.spec))
+    return initialQuerySnapshot(this.engine.runQuery(query.shape))
   }
 
   async count(query: Query): Promise<number> {
     await this.beforeRead()
-    return this.engine.aggregate(query.spec, { kind: 'count' })
+    return this.engine.aggregate(query.shape, { kind: 'count' })
   }
 
   async sum(query: Query, field: string | FieldPath): Promise<number> {
     await this.beforeRead()
-    return this.engine.aggregate(query.spec, {
+    return this.engine.aggregate(query.shape, {
       kind: 'sum',
       field: typeof field === 'string' ? [field] : field,
     })
@@ -122,10 +123,11 @@ export class MemoryDocumentStore extends CommittingStore implements DocumentStor
 
   onQuery(query: Query, observer: QueryObserver): Unsubscribe {
     return this.listen(observer, (deliver) => {
-      const listening = this.engine.listenQuery(query.spec, (update) =>
-        deliver(() => observer.next(changedQuerySnapshot(update.docs, update.changes))),
+      const cache: SnapshotCache = new Map()
+      const listening = this.engine.listenQuery(query.shape, (update) =>
+        deliver(() => observer.next(changedQuerySnapshot(update.docs, update.changes, cache))),
       )
-      deliver(() => observer.next(initialQuerySnapshot(listening.initial)))
+      deliver(() => observer.next(initialQuerySnapshot(listening.initial, cache)))
       return () => listening.unsubscribe()
     })
   }

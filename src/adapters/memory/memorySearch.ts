@@ -3,12 +3,14 @@
  * `videos` and `users` collections of any DocumentStore through live listeners (so, like the real services,
  * a write shows up in the hits shortly after it commits, not within the write call).
  */
-import { SearchIndexes } from '@cloud/server/search/searchIndexes'
-import type { DocumentStore, Unsubscribe } from '@/ports/documentStore'
+import { SearchIndexes } from '@cloud/search/searchIndexes'
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/ports/documentStore'
 import { searchIndexNames, type Search, type SearchHit, type SearchIndexName } from '@/ports/search'
 
 export class MemorySearch implements Search {
-  private readonly indexes = new SearchIndexes()
+  /** The followed documents, by path, as the listeners last delivered them. */
+  private readonly documents = new Map<string, DocumentData>()
+  private readonly indexes = new SearchIndexes((index, id) => this.documents.get(`${index}/${id}`) ?? null)
   private readonly stops: Unsubscribe[]
 
   constructor(store: DocumentStore) {
@@ -17,7 +19,10 @@ export class MemorySearch implements Search {
         next: (snapshot) => {
           for (const change of snapshot.docChanges) {
             const path = change.doc.ref.path
-            this.indexes.apply(path, change.type === 'removed' ? null : change.doc.data())
+            const data = change.type === 'removed' ? null : change.doc.data()
+            if (data) this.documents.set(path, data)
+            else this.documents.delete(path)
+            this.indexes.apply(path, data)
           }
         },
       }),
@@ -25,8 +30,8 @@ export class MemorySearch implements Search {
   }
 
   search(index: SearchIndexName, text: string): Promise<SearchHit[]> {
-    // Copies: a caller changing a hit must not change the index.
-    return Promise.resolve(this.indexes.search(index, text).map((hit) => structuredClone(hit)))
+    // Hits are made afresh from the documents: a caller changing one changes nothing here.
+    return Promise.resolve(this.indexes.search(index, text))
   }
 
   /** Stops following the store. */

@@ -1,8 +1,9 @@
 /**
- * The push lab page: an account, this browser as a push device, a form that pushes to another account, and
- * the pushes opened here (the starting push and every tap on a notification or banner).
+ * The push lab page: an account, this browser as a push device, a form that notifies another account with a
+ * push, and the pushes opened here (the starting push and every tap on a notification or banner).
  */
 import { use, useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react'
+import { v1 } from 'uuid'
 import type { AuthUser } from '@/ports/auth'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { pushLabServices, type LabBanner, type PushLabServices } from './pushLabServices'
@@ -132,17 +133,40 @@ function DeviceSection({ s, user }: { s: PushLabServices; user: AuthUser | null 
   )
 }
 
+/**
+ * Pushes as the app does for a notification: it stores the notification (to the recipient, from this
+ * account) and asks the relay to push it; the relay titles it with this account's stored name.
+ */
 function SendSection({ s, user }: { s: PushLabServices; user: AuthUser | null }) {
   const [toUid, setToUid] = useState('')
-  const [title, setTitle] = useState('Zumra')
+  const [name, setName] = useState('Zumra')
   const [body, setBody] = useState('started following you.')
   const [id, setId] = useState('')
   const [status, setStatus] = useState('')
   const send = (e: FormEvent) => {
     e.preventDefault()
+    if (!user) return
     setStatus('Sending…')
-    s.sender
-      .notify({ toUid, title, body, id })
+    const notificationId = id || v1()
+    const { store } = s
+    store
+      .set(store.doc(`users/${user.uid}`), { uid: user.uid, fullName: name }, { merge: true })
+      .then(() =>
+        store.set(store.doc(`notifications/${notificationId}`), {
+          id: notificationId,
+          uid: toUid,
+          fromUid: user.uid,
+          fromUsername: name,
+          fromProfileUrl: '',
+          notificationAction: body,
+          relevantPostOrProjectId: '',
+          relevantPostOrProjectImage: '',
+          isUnseen: true,
+          isFollowRequest: false,
+          timeOfCreation: new Date(),
+        }),
+      )
+      .then(() => s.sender.notify({ toUid, body, id: notificationId }))
       .then(() => setStatus('Sent'))
       .catch((error: unknown) => setStatus(`Not sent: ${errorText(error)}`))
   }
@@ -150,7 +174,7 @@ function SendSection({ s, user }: { s: PushLabServices; user: AuthUser | null })
     <Section title="Send a push">
       <form onSubmit={send}>
         <Field label="To (uid)" value={toUid} onChange={setToUid} />
-        <Field label="Title" value={title} onChange={setTitle} />
+        <Field label="Your name (the title)" value={name} onChange={setName} />
         <Field label="Message" value={body} onChange={setBody} />
         <Field label="Routing id" value={id} onChange={setId} />
         <div className="lab-row">

@@ -1,4 +1,5 @@
 /** Configuration documents of the collection `videosInfo`: scoring, class lists, top ten and genres. */
+import { fallbackClassThresholds } from '@/controllers/scoreClasses'
 import { configDocument } from './configDocument'
 
 /**
@@ -36,7 +37,7 @@ export class VideoScores extends configDocument('VideoScores', 'videosInfo/video
   cScore: 'integer',
   dScore: 'integer',
 } as const) {
-  static readonly fallback = new VideoScores({ aScore: 75000, bScore: 25000, cScore: 10000, dScore: 1000 })
+  static readonly fallback = new VideoScores({ ...fallbackClassThresholds })
 }
 
 /**

@@ -2,16 +2,19 @@
  * The full-text indices "videos" and "users", mirrored from the stored documents of the collections of the
  * same names. Words match by prefix and with typos (one from four letters on, two from eight, as the
  * production service does by default), ignoring case and accents.
+ *
+ * The indices hold only what matching needs (the words, by record id); a hit is made from the stored
+ * document when a search returns it, so every document is kept once, by whoever stores it.
  */
-import MiniSearch, { type SearchOptions } from 'minisearch'
-import { Timestamp, type DocumentData, type Value } from '../../engine/values.ts'
+import { Timestamp, type DocumentData, type Value } from '../engine/values.ts'
+import { WordIndex } from './wordIndex.ts'
 import {
   searchIndexNames,
   searchPageSize,
   type HitValue,
   type SearchHit,
   type SearchIndexName,
-} from '../../../src/ports/search.ts'
+} from '../../src/ports/search.ts'
 
 /** The fields each index matches text against; more important fields first. */
 const searchedFields: Record<SearchIndexName, readonly string[]> = {
@@ -59,66 +62,81 @@ export function toHit(index: SearchIndexName, id: string, data: DocumentData): S
   return { ...hit, objectID: id }
 }
 
-class TextIndex {
-  private readonly hits = new Map<string, SearchHit>()
-  private readonly mini: MiniSearch
-  private readonly options: SearchOptions
+/** The stored document a record of `index` was made from, or null when it is gone. */
+export type SearchSource = (index: SearchIndexName, id: string) => DocumentData | null
 
-  constructor(private readonly name: SearchIndexName) {
-    const fields = [...searchedFields[name]]
-    this.mini = new MiniSearch({ idField: 'objectID', fields, processTerm: normalizeTerm })
-    this.options = {
-      prefix: true,
-      fuzzy: typosAllowed,
-      combineWith: 'AND',
-      boost: boosts[name],
-    }
+class TextIndex {
+  private readonly words: WordIndex
+
+  constructor(
+    private readonly name: SearchIndexName,
+    private readonly source: SearchSource,
+  ) {
+    this.words = new WordIndex({
+      fields: searchedFields[name],
+      boosts: boosts[name],
+      processTerm: normalizeTerm,
+      typos: typosAllowed,
+    })
   }
 
   put(id: string, data: DocumentData): void {
-    const hit = toHit(this.name, id, data)
-    const text: Record<string, string> = { objectID: id }
-    for (const field of searchedFields[this.name]) {
-      const value = hit[field]
-      text[field] = typeof value === 'string' ? value : ''
-    }
-    if (this.mini.has(id)) this.mini.replace(text)
-    else this.mini.add(text)
-    this.hits.set(id, hit)
+    this.words.put(id, searchedTexts(this.name, data))
   }
 
   remove(id: string): void {
-    if (this.mini.has(id)) this.mini.discard(id)
-    this.hits.delete(id)
+    this.words.remove(id)
   }
 
   search(text: string): SearchHit[] {
-    const terms = MiniSearch.getDefault('tokenize') as (text: string) => string[]
     // A text without words matches every record, as the production service answers an empty query.
-    const found = terms(text).some((t) => t !== '')
-      ? this.mini.search(text, this.options).map((r) => this.hits.get(String(r.id)))
-      : [...this.hits.values()]
+    const found = this.words.search(text) ?? this.words.recordIds()
     const page: SearchHit[] = []
-    for (const hit of found) {
-      if (hit) page.push(hit)
+    for (const id of found) {
+      const data = this.source(this.name, id)
+      // Search answers anyone, and a private project is read only by its owner and the owner's followers.
+      if (!data || (this.name === 'videos' && data.isPublic === false)) continue
+      page.push(toHit(this.name, id, data))
       if (page.length === searchPageSize) break
     }
     return page
   }
 }
 
+function sameTexts(a: Record<string, string>, b: Record<string, string>): boolean {
+  return Object.keys(a).every((field) => a[field] === b[field])
+}
+
+/** The texts of a document that its index matches against (non-text values count as empty). */
+function searchedTexts(index: SearchIndexName, data: DocumentData): Record<string, string> {
+  const texts: Record<string, string> = {}
+  for (const field of searchedFields[index]) {
+    const value = data[field]
+    texts[field] = typeof value === 'string' ? value : ''
+  }
+  return texts
+}
+
 /** Both indices; feed them every committed document change of their collections. */
 export class SearchIndexes {
-  private readonly indices = new Map<SearchIndexName, TextIndex>(
-    searchIndexNames.map((name) => [name, new TextIndex(name)]),
-  )
+  private readonly indices: Map<SearchIndexName, TextIndex>
 
-  /** Applies one document change; paths outside the two collections are ignored. */
-  apply(path: string, after: DocumentData | null): void {
+  /** @param source where hits come from: the stored documents the indices follow */
+  constructor(source: SearchSource) {
+    this.indices = new Map(searchIndexNames.map((name) => [name, new TextIndex(name, source)]))
+  }
+
+  /**
+   * Applies one document change; paths outside the two collections are ignored, and so is a change that
+   * leaves the searched texts as they were (`before` given), such as a counter moving.
+   */
+  apply(path: string, after: DocumentData | null, before?: DocumentData | null): void {
     const [collection, id, ...deeper] = path.split('/')
     if (id === undefined || deeper.length > 0) return
-    const index = this.indices.get(collection as SearchIndexName)
+    const name = collection as SearchIndexName
+    const index = this.indices.get(name)
     if (!index) return
+    if (after && before && sameTexts(searchedTexts(name, before), searchedTexts(name, after))) return
     if (after) index.put(id, after)
     else index.remove(id)
   }

@@ -1,0 +1,119 @@
+/**
+ * What a filing by anyone but staff may do to a project's score and class, and to the class lists the TV
+ * feed draws from. Viewers' devices work scores out, so the rules bound each step to what one viewing can
+ * earn (the shared bound of src/score-timer/scoreStep.ts, from the stored amounts), require the class the
+ * stored thresholds give, and keep the class lists in step with the projects' classes.
+ */
+import {
+  classFor,
+  dislikeFreezes,
+  fallbackClassThresholds,
+  isFrozenClass,
+} from '../../../src/controllers/scoreClasses.ts'
+import { isWithinStep, scoreStepBounds, type TierRates } from '../../../src/score-timer/scoreStep.ts'
+import type { DocumentData } from '../../engine/values.ts'
+import {
+  allOf,
+  listEdit,
+  numberOr0,
+  rule,
+  segment,
+  textMovesRule,
+  type FieldRule,
+  type JudgedDocument,
+} from './fieldRules.ts'
+
+export const scoreAmountsPath = 'videosInfo/scoreAmounts'
+export const classThresholdsPath = 'videosInfo/videoScores'
+
+const thresholdNames = ['aScore', 'bScore', 'cScore', 'dScore'] as const
+
+/** The stored class thresholds, or the fallback ones when the document is missing or not four integers. */
+export function storedThresholds(read: JudgedDocument['read']): ReadonlyMap<string, number> {
+  const doc = read(classThresholdsPath)
+  if (doc && thresholdNames.every((name) => Number.isSafeInteger(doc[name]))) {
+    return new Map(thresholdNames.map((name) => [name, doc[name] as number]))
+  }
+  return new Map(Object.entries(fallbackClassThresholds))
+}
+
+/** The stored tier rates; a rate that is missing or not a number counts as 0. */
+export function storedRates(read: JudgedDocument['read']): TierRates {
+  const doc = read(scoreAmountsPath)
+  const rate = (name: keyof TierRates): number => {
+    const v = doc?.[name]
+    return typeof v === 'number' && Number.isFinite(v) ? v : 0
+  }
+  return {
+    tierOnePPS: rate('tierOnePPS'),
+    tierTwoPPS: rate('tierTwoPPS'),
+    tierThreePPS: rate('tierThreePPS'),
+    tierFourPPS: rate('tierFourPPS'),
+  }
+}
+
+/** The classes a project may hold as a filing leaves it: the one its score and views give, or the freeze. */
+function classesFor(project: DocumentData, read: JudgedDocument['read']): string[] {
+  const views = numberOr0(project.viewCount)
+  const filed = classFor(numberOr0(project.videoScore), views, storedThresholds(read))
+  return dislikeFreezes(numberOr0(project.dislikeCount), views) ? [filed, 'F'] : [filed]
+}
+
+const wasFrozen = (doc: JudgedDocument): boolean => {
+  const letter = doc.before?.videoClass
+  return typeof letter === 'string' && isFrozenClass(letter)
+}
+
+const classAgrees = (doc: JudgedDocument): boolean =>
+  doc.after !== null && classesFor(doc.after, doc.read).includes(doc.after.videoClass as string)
+
+/** A project's score: a whole-number step one viewing can earn, leaving the class that score gives. */
+export const scoreStep: FieldRule = rule(
+  'may only move by what one viewing earns, to the class its score and views give (never on "F" or "R")',
+  (c) => {
+    if (wasFrozen(c.doc) || !Number.isSafeInteger(c.after) || !Number.isSafeInteger(c.before ?? 0)) {
+      return false
+    }
+    const bounds = scoreStepBounds({
+      maxDurationInSeconds: numberOr0(c.doc.before?.maxDurationInSeconds),
+      rates: storedRates(c.doc.read),
+      // The gift records of Ridi gifts will add their points here; until then no gift counts.
+      giftPoints: 0,
+    })
+    return isWithinStep((c.after as number) - numberOr0(c.before), bounds) && classAgrees(c.doc)
+  },
+)
+
+/** A project's class: the one its score and views give under the stored thresholds, or the freeze. */
+export const filedClass: FieldRule = rule(
+  'may only be set to the class its score and views give, or "F" by the dislike freeze (never from "F" or "R")',
+  (c) => !wasFrozen(c.doc) && classAgrees(c.doc),
+)
+
+/** A project the class list of `letter` should hold: public, not in the TV feature, of that class. */
+function belongsIn(project: DocumentData | null, letter: string): boolean {
+  return (
+    project !== null &&
+    project.isPublic === true &&
+    project.isFeaturedInBucket !== true &&
+    project.videoClass === letter
+  )
+}
+
+/**
+ * The class list of `letter`: an id joins it only when its project holds that class after the commit (so a
+ * filing moves it from its old class's list to its new one's, an upload puts a new project in "U"), and
+ * leaves it only when its project no longer belongs there (another class, private, featured, or deleted).
+ */
+export const classList = (letter: string): FieldRule =>
+  allOf(
+    textMovesRule,
+    rule(`may only gain and lose ids as their projects enter and leave class "${letter}"`, (c) => {
+      const project = (id: string) => (segment(id) ? c.doc.readAfter(`videos/${id}`) : null)
+      const { added, removed } = listEdit(c.before, c.after)
+      return (
+        added.every((id) => belongsIn(project(id), letter)) &&
+        removed.every((id) => !belongsIn(project(id), letter))
+      )
+    }),
+  )
