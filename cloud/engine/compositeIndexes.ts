@@ -78,4 +78,26 @@ export const compositeIndexes: readonly CompositeIndexRow[] = [
 
   // The radio playlists, newest first (buildRadioZumraPlaylists in src/controllers/playlistController.ts).
   { collection: 'playlists', where: ['isRadioZumraPlaylist'], orderBy: [['timeOfCreation', 'desc']] },
+  // A user's notifications and friend requests, newest first (src/controllers/notificationController.ts).
+  {
+    collection: 'notifications',
+    where: ['uid', 'isUnseen', 'isFollowRequest'],
+    orderBy: [['timeOfCreation', 'desc']],
+  },
+  // The inbox from either side, and the staff's support chats, newest first (src/controllers/chatController.ts).
+  {
+    collection: 'chats',
+    where: ['uidOne', 'isVisibleOne', 'isSupportChat'],
+    orderBy: [['lastUpdated', 'desc']],
+  },
+  {
+    collection: 'chats',
+    where: ['uidTwo', 'isVisibleTwo', 'isSupportChat'],
+    orderBy: [['lastUpdated', 'desc']],
+  },
+  { collection: 'chats', where: ['isSupportChat', 'isVisibleTwo'], orderBy: [['lastUpdated', 'desc']] },
+  // A chat's messages, oldest first (getMessages in src/controllers/messageController.ts).
+  { collection: 'messages', where: ['chatId'], orderBy: [['timeOfCreation', 'asc']] },
+  // Friends to share with, online ones first (getUsersForShare in src/controllers/usersController.ts).
+  { collection: 'users', where: ['uid'], orderBy: [['onlineStatus', 'desc']] },
 ]

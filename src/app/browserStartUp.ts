@@ -3,6 +3,7 @@
  * the cloud configuration and the backend), the composition root, and the placeholder home (or the push lab
  * at `/?lab=push`) until the product's screens arrive.
  */
+import { UsersController } from '@/controllers/usersController'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
@@ -10,17 +11,6 @@ import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
 import { placeholderHomeRoute, placeholderRoutes } from './PlaceholderHome'
 import { loadSettings, type AppSettings } from './settings'
 import type { StartUpDeps } from './startUp'
-
-/**
- * Opens what a tapped push names. The screens it opens come with the push routing of the user controller;
- * until then a tap is only logged.
- */
-export function logNotificationTap(console: Pick<Console, 'info'>): (id: string) => Promise<void> {
-  return (id) => {
-    console.info(`A push was tapped (routing id "${id}"); its screen opens once push routing is built.`)
-    return Promise.resolve()
-  }
-}
 
 export function browserStartUpDeps(win: Window): StartUpDeps {
   let settings: Promise<AppSettings> | null = null
@@ -40,7 +30,7 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
           if (isRegistered(BannerCenter)) find(BannerCenter).show(title, body)
         },
       }),
-    navigateToNotification: logNotificationTap(console),
+    navigateToNotification: (id) => UsersController.instance.navigateToNotification(id),
     home: () => (isPushLab(win.location) ? pushLabRoute() : placeholderHomeRoute()),
     routes: placeholderRoutes,
   }

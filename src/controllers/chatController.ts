@@ -1,8 +1,34 @@
-/** Chats (`ChatController`): registered at start-up, with no operations yet. */
+/** Chats: finds, creates, lists and marks one-to-one and support chats. */
+import { Chat, SUPPORT_UID } from '@/models/chat'
+import { chatIdOf } from '@/models/chatIds'
+import type { DocumentReference } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'
+import { requireActingUser, signedInUid } from './actingUser'
 import type { Services } from './services'
+import { requireStaff } from './staffAccess'
+
+export { chatIdOf }
 
 export type ChatControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+
+/** Newest first; on equal times the chat of `listTwo` goes first. */
+function mergeNewestFirst(listOne: readonly Chat[], listTwo: readonly Chat[]): Chat[] {
+  const merged: Chat[] = []
+  let i = 0
+  let j = 0
+  while (i < listOne.length && j < listTwo.length) {
+    const one = listOne[i] as Chat
+    const two = listTwo[j] as Chat
+    if (one.lastUpdated.getTime() > two.lastUpdated.getTime()) {
+      merged.push(one)
+      i++
+    } else {
+      merged.push(two)
+      j++
+    }
+  }
+  return [...merged, ...listOne.slice(i), ...listTwo.slice(j)]
+}
 
 export class ChatController {
   /** The ChatController registered at start-up. */
@@ -11,4 +37,160 @@ export class ChatController {
   }
 
   constructor(private readonly deps: ChatControllerDeps) {}
+
+  /**
+   * The chat the signed-in user (`uidOne`) opens with `uidTwo`: hidden on both sides until its first
+   * message. When the other side opened it first, that chat is the one returned.
+   */
+  async createChat(uidOne: string, uidTwo: string): Promise<Chat> {
+    requireActingUser(this.deps.auth, uidOne, 'createChat')
+    if (uidOne === uidTwo) throw new Error('createChat: a chat needs two accounts')
+    const id = chatIdOf(uidOne, uidTwo)
+    return this.createOnce(id, (now) => Chat.direct({ id, openerUid: uidOne, otherUid: uidTwo, now }))
+  }
+
+  /** The signed-in user's support chat, created when it does not exist yet. */
+  async createSupportChat(uid: string): Promise<Chat> {
+    requireActingUser(this.deps.auth, uid, 'createSupportChat')
+    const id = chatIdOf(uid, SUPPORT_UID)
+    return this.createOnce(id, (now) => Chat.support({ id, userUid: uid, now }))
+  }
+
+  /** The chat between the two accounts, whichever opened it, or null. */
+  async doesChatExist(uidA: string, uidB: string): Promise<Chat | null> {
+    const store = this.deps.documentStore
+    const byId = await store.get(this.chatRef(chatIdOf(uidA, uidB)))
+    if (byId.exists) {
+      const [chat] = Chat.listFromSnaps([byId])
+      if (chat) return chat
+    }
+    // Chats stored by earlier versions of the app have ids of their own.
+    const chats = store.collection('chats')
+    const [oneWay, otherWay] = await Promise.all([
+      store.getDocs(chats.where('uidOne', '==', uidA).where('uidTwo', '==', uidB)),
+      store.getDocs(chats.where('uidOne', '==', uidB).where('uidTwo', '==', uidA)),
+    ])
+    return Chat.listFromSnaps(oneWay.docs)[0] ?? Chat.listFromSnaps(otherWay.docs)[0] ?? null
+  }
+
+  /** The inbox of `uid`: its visible chats that are not support chats, newest first. */
+  async getChats(uid: string): Promise<Chat[]> {
+    const store = this.deps.documentStore
+    const chats = store.collection('chats')
+    const [listOne, listTwo] = await Promise.all([
+      store.getDocs(
+        chats
+          .where('uidOne', '==', uid)
+          .where('isVisibleOne', '==', true)
+          .where('isSupportChat', '==', false)
+          .orderBy('lastUpdated', 'desc'),
+      ),
+      store.getDocs(
+        chats
+          .where('uidTwo', '==', uid)
+          .where('isVisibleTwo', '==', true)
+          .where('isSupportChat', '==', false)
+          .orderBy('lastUpdated', 'desc'),
+      ),
+    ])
+    return mergeNewestFirst(Chat.listFromSnaps(listOne.docs), Chat.listFromSnaps(listTwo.docs))
+  }
+
+  /** Staff: the support chats with messages for the staff, newest first. */
+  async getSupportChats(): Promise<Chat[]> {
+    await requireStaff(this.deps, 'getSupportChats')
+    const store = this.deps.documentStore
+    const found = await store.getDocs(
+      store
+        .collection('chats')
+        .where('isSupportChat', '==', true)
+        .where('isVisibleTwo', '==', true)
+        .orderBy('lastUpdated', 'desc'),
+    )
+    return Chat.listFromSnaps(found.docs)
+  }
+
+  /** The signed-in user has read the chat. */
+  async chatUpToDate(chatId: string): Promise<void> {
+    const me = this.myUid('chatUpToDate')
+    const chat = await this.read(chatId)
+    const changes: Record<string, boolean> = {}
+    if (chat.uidOne === me) changes.upToDateOne = true
+    if (chat.uidTwo === me) changes.upToDateTwo = true
+    if (Object.keys(changes).length > 0) await this.deps.documentStore.update(this.chatRef(chatId), changes)
+  }
+
+  /**
+   * A support chat has been read: by its user (side one), or by the staff, whose one shared read flag is
+   * side two's. Anyone else changes nothing.
+   */
+  async chatUpToDateSupport(chatId: string): Promise<void> {
+    const me = this.myUid('chatUpToDateSupport')
+    const chat = await this.read(chatId)
+    if (chat.uidOne === me) {
+      await this.deps.documentStore.update(this.chatRef(chatId), { upToDateOne: true })
+      return
+    }
+    if (!chat.isSupportChat) return
+    await requireStaff(this.deps, 'chatUpToDateSupport')
+    await this.deps.documentStore.update(this.chatRef(chatId), { upToDateTwo: true })
+  }
+
+  /** Hides the chat in the signed-in user's inbox until its next message. */
+  async updateChatVisibility(chat: Pick<Chat, 'id' | 'uidOne' | 'uidTwo'>): Promise<void> {
+    const me = this.myUid('updateChatVisibility')
+    const field = chat.uidOne === me ? 'isVisibleOne' : chat.uidTwo === me ? 'isVisibleTwo' : null
+    if (!field) throw new Error('updateChatVisibility: only the sides of a chat can hide it')
+    await this.deps.documentStore.update(this.chatRef(chat.id), { [field]: false })
+  }
+
+  /** Whether the user `uid` has read their support chat; fails when they have none yet. */
+  async getUpToDateSupport(uid: string): Promise<boolean> {
+    const store = this.deps.documentStore
+    const found = await store.getDocs(
+      store.collection('chats').where('uidOne', '==', uid).where('isSupportChat', '==', true).limit(1),
+    )
+    const [chat] = Chat.listFromSnaps(found.docs)
+    if (!chat) throw new Error(`getUpToDateSupport: ${uid} has no support chat yet`)
+    return chat.upToDateOne
+  }
+
+  /**
+   * How many of the signed-in user's chats hold a message the user has not read, hidden chats and the
+   * support chat included.
+   */
+  async getUnseenChats(): Promise<number> {
+    const me = this.myUid('getUnseenChats')
+    const store = this.deps.documentStore
+    const chats = store.collection('chats')
+    const [asOne, asTwo] = await Promise.all([
+      store.count(chats.where('uidOne', '==', me).where('upToDateOne', '==', false)),
+      store.count(chats.where('uidTwo', '==', me).where('upToDateTwo', '==', false)),
+    ])
+    return asOne + asTwo
+  }
+
+  private createOnce(id: string, make: (now: Date) => Chat): Promise<Chat> {
+    const { documentStore: store, clock } = this.deps
+    const ref = this.chatRef(id)
+    return store.runTransaction(async (tx) => {
+      const stored = await tx.get(ref)
+      if (stored.exists) return Chat.decode(stored)
+      const chat = make(new Date(clock.now()))
+      tx.set(ref, chat.toJson())
+      return chat
+    })
+  }
+
+  private async read(chatId: string): Promise<Chat> {
+    return Chat.decode(await this.deps.documentStore.get(this.chatRef(chatId)))
+  }
+
+  private chatRef(id: string): DocumentReference {
+    return this.deps.documentStore.collection('chats').doc(id)
+  }
+
+  private myUid(operation: string): string {
+    return signedInUid(this.deps.auth, operation)
+  }
 }

@@ -1,8 +1,47 @@
-/** Chat messages (`MessageController`): registered at start-up, with no operations yet. */
+/** Messages of a chat: the live list, text and project messages and support messages, each with its push. */
+import { v1 } from 'uuid'
+import { Chat, SUPPORT_UID } from '@/models/chat'
+import { DecodeError } from '@/models/decode'
+import { Message } from '@/models/message'
+import { maxSharesPerCommit } from '@/models/shareLimits'
+import type { User } from '@/models/user'
+import { increment, type QueryDocumentSnapshot, type WriteBatch } from '@/ports/documentStore'
+import type { PushNotice } from '@/ports/pushSender'
 import { find } from '@/toolkit/serviceLocator'
+import { requireActingUser, signedInUid } from './actingUser'
+import { ChatController } from './chatController'
+import { liveQuery, type LiveStream } from './liveStream'
+import { directMessageRoutingId } from './notificationRouting'
 import type { Services } from './services'
 
 export type MessageControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'pushSender' | 'clock'>
+
+export const supportRequestBody = 'A user is requesting ZUMRA support.'
+
+/** The sender of a direct message, as far as a send needs it (the relay titles the push from the store). */
+export type MessageParty = Pick<User, 'uid'>
+
+function quoted(text: string): string {
+  return `"${text}"`
+}
+
+/** The chat's preview of a message: its text, or for a project shared without one the project's title. */
+export function previewOf(text: string, projectTitle: string): string {
+  return text !== '' ? text : `sent a project ${quoted(projectTitle)}`
+}
+
+function decodeMessages(docs: readonly QueryDocumentSnapshot[]): Message[] {
+  const messages: Message[] = []
+  for (const doc of docs) {
+    try {
+      messages.push(Message.fromSnap(doc))
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e
+      console.warn(`Left out message ${doc.id}: ${e.message}`)
+    }
+  }
+  return messages
+}
 
 export class MessageController {
   /** The MessageController registered at start-up. */
@@ -11,4 +50,173 @@ export class MessageController {
   }
 
   constructor(private readonly deps: MessageControllerDeps) {}
+
+  /** The chat's messages, oldest first, live. Messages that cannot be read are left out (and logged). */
+  getMessages(chatId: string): LiveStream<Message[]> {
+    const store = this.deps.documentStore
+    const query = store.collection('messages').where('chatId', '==', chatId).orderBy('timeOfCreation', 'asc')
+    return liveQuery(store, query, decodeMessages)
+  }
+
+  /**
+   * Sends `text` from `sender` (the signed-in user) to `receiver`, the chat's other side, optionally
+   * carrying the project `projectId`. The message and the chat's preview are one commit; the chat shows in
+   * both inboxes again and the receiver has something to read. The push to the receiver follows; a push
+   * that cannot be sent is logged, the message stays sent.
+   */
+  async sendMessage(
+    text: string,
+    chat: Pick<Chat, 'id' | 'uidOne' | 'uidTwo' | 'isSupportChat'>,
+    sender: MessageParty,
+    receiver: Pick<User, 'uid'>,
+    projectId: string,
+    projectTitle: string,
+  ): Promise<void> {
+    const me = requireActingUser(this.deps.auth, sender.uid, 'sendMessage')
+    checkDirectChat(chat, me, receiver.uid)
+    if (text === '' && projectId === '') throw new Error('sendMessage: a message needs a text or a project')
+    const batch = this.deps.documentStore.batch()
+    this.writeMessage(batch, chat, me, text, projectId, previewOf(text, projectTitle), me === chat.uidOne)
+    await batch.commit()
+    await this.push(directPush(receiver.uid, text, projectId))
+  }
+
+  /**
+   * Sends `text` in a support chat: from its user, or, when the signed-in account is staff (checked on the
+   * stored account), as the staff's answer stored under "SUPPORT_UID". The user's message is pushed to every
+   * staff account, the staff's answer to the user.
+   */
+  async sendSupportMessage(text: string, chat: Pick<Chat, 'id'>): Promise<void> {
+    const me = signedInUid(this.deps.auth, 'sendSupportMessage')
+    if (text === '') throw new Error('sendSupportMessage: a message needs a text')
+    const store = this.deps.documentStore
+    const stored = Chat.decode(await store.get(store.collection('chats').doc(chat.id)))
+    if (!stored.isSupportChat || stored.uidTwo !== SUPPORT_UID) {
+      throw new Error('sendSupportMessage: not a support chat')
+    }
+    const fromStaff = stored.uidOne !== me
+    if (fromStaff && !(await this.isStaff(me))) {
+      throw new Error('sendSupportMessage: only its user and the staff write in a support chat')
+    }
+    const batch = store.batch()
+    this.writeMessage(batch, stored, fromStaff ? SUPPORT_UID : me, text, '', text, !fromStaff)
+    await batch.commit()
+    if (fromStaff) {
+      await this.push({
+        toUid: stored.uidOne,
+        body: `sent you a new support message: ${quoted(text)}`,
+        id: '',
+      })
+      return
+    }
+    const staff = await store.getDocs(store.collection('users').where('isAdmin', '==', true))
+    for (const doc of staff.docs) {
+      await this.push({ toUid: doc.id, body: supportRequestBody, id: '' })
+    }
+  }
+
+  /**
+   * Shares the project `projectId` with each of `receivers`, in their chats with the signed-in user (opened
+   * where there is none yet), with `text` (possibly empty). The messages and the project's `shareCount`,
+   * raised by the number of receivers, are one commit (one per ten receivers); the pushes follow, one
+   * receiver after another.
+   */
+  async sendVideoMessages(
+    receivers: readonly Pick<User, 'uid'>[],
+    text: string,
+    projectId: string,
+    projectTitle: string,
+  ): Promise<void> {
+    const uid = signedInUid(this.deps.auth, 'sendVideoMessages')
+    if (projectId === '') throw new Error('sendVideoMessages: no project to share')
+    const others = [...new Map(receivers.filter((r) => r.uid !== uid).map((r) => [r.uid, r])).values()]
+    if (others.length === 0) return
+    const chats: Chat[] = []
+    for (const receiver of others) {
+      const chatController = ChatController.instance
+      chats.push(
+        (await chatController.doesChatExist(uid, receiver.uid)) ??
+          (await chatController.createChat(uid, receiver.uid)),
+      )
+    }
+    const store = this.deps.documentStore
+    const preview = previewOf(text, projectTitle)
+    for (let start = 0; start < chats.length; start += maxSharesPerCommit) {
+      const batch = store.batch()
+      const part = chats.slice(start, start + maxSharesPerCommit)
+      for (const chat of part)
+        this.writeMessage(batch, chat, uid, text, projectId, preview, uid === chat.uidOne)
+      batch.update(store.collection('videos').doc(projectId), { shareCount: increment(part.length) })
+      await batch.commit()
+      for (const receiver of others.slice(start, start + maxSharesPerCommit)) {
+        await this.push(directPush(receiver.uid, text, projectId))
+      }
+    }
+  }
+
+  /**
+   * Adds one message and the chat's new preview to `batch`: listed again on both sides, and unread for the
+   * side that did not send it (`fromSideOne`: side one sent it).
+   */
+  private writeMessage(
+    batch: WriteBatch,
+    chat: Pick<Chat, 'id'>,
+    fromUid: string,
+    text: string,
+    videoOrPostId: string,
+    preview: string,
+    fromSideOne: boolean,
+  ): void {
+    const { documentStore: store, clock } = this.deps
+    const now = clock.now()
+    const message = new Message({
+      id: v1({ msecs: now }),
+      text,
+      fromUid,
+      chatId: chat.id,
+      videoOrPostId,
+      timeOfCreation: new Date(now),
+    })
+    batch.set(store.collection('messages').doc(message.id), message.toJson())
+    batch.update(store.collection('chats').doc(chat.id), {
+      latestMessage: preview,
+      lastUpdated: new Date(now),
+      isVisibleOne: true,
+      isVisibleTwo: true,
+      [fromSideOne ? 'upToDateTwo' : 'upToDateOne']: false,
+    })
+  }
+
+  private async isStaff(uid: string): Promise<boolean> {
+    const store = this.deps.documentStore
+    return (await store.get(store.collection('users').doc(uid))).get('isAdmin') === true
+  }
+
+  /** A push is the receiver's news, not part of the message: one that cannot be sent is only logged. */
+  private async push(notice: PushNotice): Promise<void> {
+    try {
+      await this.deps.pushSender.notify(notice)
+    } catch (e) {
+      console.error('A message push could not be sent:', e)
+    }
+  }
+}
+
+function checkDirectChat(
+  chat: Pick<Chat, 'uidOne' | 'uidTwo' | 'isSupportChat'>,
+  me: string,
+  to: string,
+): void {
+  if (chat.isSupportChat) throw new Error('sendMessage: support chats take sendSupportMessage')
+  const other = chat.uidOne === me ? chat.uidTwo : chat.uidTwo === me ? chat.uidOne : null
+  if (other === null) throw new Error('sendMessage: only the sides of a chat write in it')
+  if (other !== to) throw new Error("sendMessage: the receiver must be the chat's other side")
+}
+
+function directPush(toUid: string, text: string, projectId: string): PushNotice {
+  return {
+    toUid,
+    body: projectId === '' ? `Sent you a message: ${quoted(text)}` : 'Sent you a project.',
+    id: directMessageRoutingId,
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, version } from 'uuid'
 import { Notification } from '@/models/notification'
 import { PushError } from '@/ports/pushSender'
-import { aUser } from '@test/factories'
+import { aNotification, aUser, minutesAfterBase } from '@test/factories'
 import { ScoringWorld, type Device } from '@test/kit/scoringWorld'
 import { NotificationController } from './notificationController'
 
@@ -114,5 +114,103 @@ describe('sendNotification', () => {
       false,
     )
     expect(await stored()).toHaveLength(kept)
+  })
+})
+
+describe('who may send', () => {
+  const house = { uid: 'house', fullName: 'Zumra', profileImage: '' }
+
+  it('refuses a notification in the name of another account', async () => {
+    const other = { uid: 'someone-else', fullName: 'Someone', profileImage: '' }
+    expect(
+      await controller.sendNotification('recipient', 'liked your project.', other, 'p1', '', false),
+    ).toBe(false)
+    expect(await stored()).toEqual([])
+    expect(world.push.sent).toEqual([])
+  })
+
+  it('lets staff alone notify in the name of the house account', async () => {
+    const settings = { ...world.settings, featureNoticeAccountId: 'house' }
+    const plain = new NotificationController({ ...sender.services, settings })
+    const action = 'your film has been featured on the homepage!'
+    expect(await plain.sendNotification('recipient', action, house, 'p1', '', false)).toBe(false)
+
+    const staff = await world.device({ isAdmin: true })
+    const asStaff = new NotificationController({ ...staff.services, settings })
+    expect(await asStaff.sendNotification('recipient', action, house, 'p1', '', false)).toBe(true)
+    expect((await stored()).map((n) => n.fromUid)).toEqual(['house'])
+  })
+})
+
+describe('the notification lists', () => {
+  let recipientDevice: Device
+  let inbox: NotificationController
+
+  beforeEach(async () => {
+    recipientDevice = await world.device()
+    inbox = new NotificationController(recipientDevice.services)
+  })
+
+  async function put(...notifications: Notification[]): Promise<void> {
+    for (const n of notifications) {
+      await world.store.set(world.store.collection('notifications').doc(n.id), n.toJson())
+    }
+  }
+
+  it('lists the 50 newest notifications that are not friend requests, live', async () => {
+    const mine = Array.from({ length: 55 }, (_, i) =>
+      aNotification({ timeOfCreation: minutesAfterBase(i) })
+        .to(recipientDevice.uid)
+        .build(),
+    )
+    await put(
+      ...mine,
+      aNotification({ timeOfCreation: minutesAfterBase(99) })
+        .to(recipientDevice.uid)
+        .followRequest()
+        .build(),
+      aNotification({ timeOfCreation: minutesAfterBase(98) })
+        .to('someone-else')
+        .build(),
+    )
+    const lists: Notification[][] = []
+    const stop = inbox.getUserNotifications().listen((list) => lists.push(list))
+    await vi.waitFor(() => expect(lists).toHaveLength(1))
+    const newestFirst = [...mine].reverse()
+    expect(lists[0]?.map((n) => n.id)).toEqual(newestFirst.slice(0, 50).map((n) => n.id))
+
+    await inbox.deleteNotification(newestFirst[0]?.id ?? '')
+    await vi.waitFor(() => expect(lists).toHaveLength(2))
+    expect(lists[1]?.map((n) => n.id)).toEqual(newestFirst.slice(1, 51).map((n) => n.id))
+    stop()
+  })
+
+  it('lists every friend request, and deletes all of one sender\u2019s at once', async () => {
+    const requests = Array.from({ length: 60 }, (_, i) =>
+      aNotification({ fromUid: i % 2 === 0 ? 'asker' : `other-${i}`, timeOfCreation: minutesAfterBase(i) })
+        .to(recipientDevice.uid)
+        .followRequest()
+        .build(),
+    )
+    await put(...requests, aNotification().to(recipientDevice.uid).build())
+    const listed = await inbox.getFollowRequests()
+    expect(listed.map((n) => n.id)).toEqual([...requests].reverse().map((n) => n.id))
+
+    await inbox.deleteFollowRequest('asker')
+    const left = await inbox.getFollowRequests()
+    expect(left).toHaveLength(30)
+    expect(left.some((n) => n.fromUid === 'asker')).toBe(false)
+  })
+
+  it('tells each follower of an upload, in order, in the uploader\u2019s name', async () => {
+    for (const uid of ['f1', 'f2', 'f3']) await world.putUser(aUser({ uid }).build())
+    await controller.notifyFollowersOnVideoUpload(['f1', 'f2', 'f3'], 'p9', 'thumb.jpeg')
+    expect(world.push.sent.map((p) => [p.toUid, p.body])).toEqual(
+      ['f1', 'f2', 'f3'].map((uid) => [uid, 'uploaded a new project. Check it out!']),
+    )
+    const notices = await stored()
+    expect(notices.every((n) => n.relevantPostOrProjectId === 'p9' && n.fromUsername === 'Ann Sender')).toBe(
+      true,
+    )
   })
 })

@@ -56,7 +56,7 @@ export function registerControllers(services: Services, register: Register = reg
   register(AuthController, new AuthController({ documentStore, auth, mediaStore, clock, settings }))
   register(
     UsersController,
-    new UsersController({ documentStore, auth, mediaStore, pushDevice, search, clock }),
+    new UsersController({ documentStore, auth, mediaStore, pushDevice, search, clock, random }),
   )
   register(
     VideoController,
@@ -67,7 +67,10 @@ export function registerControllers(services: Services, register: Register = reg
   register(ShareController, new ShareController())
   register(PostController, new PostController({ documentStore, auth, mediaStore, clock, imageProbe }))
   register(CommentController, new CommentController({ documentStore, auth, clock, random }))
-  register(NotificationController, new NotificationController({ documentStore, auth, pushSender, clock }))
+  register(
+    NotificationController,
+    new NotificationController({ documentStore, auth, pushSender, clock, settings }),
+  )
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))
   register(ChatController, new ChatController({ documentStore, auth, clock }))
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))

@@ -100,31 +100,27 @@ export class Chat implements ChatFields {
     return chats
   }
 
-  /** A new direct chat opened by `openerUid` with `otherUid`; the other side has not read it. */
+  /**
+   * A new direct chat opened by `openerUid` with `otherUid`. Both sides are up to date: there is nothing to
+   * read until the first message, which marks the receiving side.
+   */
   static direct(args: { id: string; openerUid: string; otherUid: string; now: Date }): Chat {
-    return Chat.create(args.id, args.openerUid, args.otherUid, false, false, args.now)
+    return Chat.create(args.id, args.openerUid, args.otherUid, false, args.now)
   }
 
   /** A new support chat between `userUid` and the staff. */
   static support(args: { id: string; userUid: string; now: Date }): Chat {
-    return Chat.create(args.id, args.userUid, SUPPORT_UID, true, true, args.now)
+    return Chat.create(args.id, args.userUid, SUPPORT_UID, true, args.now)
   }
 
-  private static create(
-    id: string,
-    uidOne: string,
-    uidTwo: string,
-    upToDateTwo: boolean,
-    isSupportChat: boolean,
-    now: Date,
-  ): Chat {
+  private static create(id: string, uidOne: string, uidTwo: string, isSupportChat: boolean, now: Date): Chat {
     return new Chat({
       id,
       uidOne,
       uidTwo,
       lastUpdated: now,
       upToDateOne: true,
-      upToDateTwo,
+      upToDateTwo: true,
       isVisible: false,
       isVisibleOne: false,
       isVisibleTwo: false,

@@ -232,13 +232,13 @@ describe('Chat', () => {
     vi.restoreAllMocks()
   })
 
-  it('creates a direct chat that only the opener has read, hidden from both inboxes', () => {
+  it('creates a direct chat with nothing to read yet, hidden from both inboxes', () => {
     expect(Chat.direct({ id: 'c', openerUid: 'uid-a', otherUid: 'uid-b', now })).toMatchObject({
       uidOne: 'uid-a',
       uidTwo: 'uid-b',
       lastUpdated: now,
       upToDateOne: true,
-      upToDateTwo: false,
+      upToDateTwo: true,
       isVisible: false,
       isVisibleOne: false,
       isVisibleTwo: false,

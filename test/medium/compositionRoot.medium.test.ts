@@ -35,8 +35,8 @@ describe('the composition root on the local backend', () => {
   it('feeds the session token to the store, media, push, analytics and crash reports alike', async () => {
     const { uid } = await services.auth.createAccount('wired@example.test', 'a long password')
 
-    await services.documentStore.set(services.documentStore.doc(`users/${uid}`), { uid, username: 'wired' })
-    expect(cloud.store.getDocument(`users/${uid}`)).toMatchObject({ username: 'wired' })
+    await services.documentStore.set(services.documentStore.doc(`users/${uid}`), { uid, bio: 'wired' })
+    expect(cloud.store.getDocument(`users/${uid}`)).toMatchObject({ bio: 'wired' })
     const address = await services.mediaStore.upload('1700000000000.jpeg', new Uint8Array([0xff, 0xd8]), {
       contentType: 'image/jpeg',
     })

@@ -12,6 +12,7 @@ const bob: Caller = { uid: 'bob', email: 'bob@example.com' }
 const carol: Caller = { uid: 'carol', email: 'carol@example.com' }
 const staff: Caller = { uid: 'staff', email: 'staff@example.com' }
 const dan: Caller = { uid: 'dan', email: 'dan@example.com' }
+const erin: Caller = { uid: 'erin', email: 'erin@example.com' }
 const gone: Caller = { uid: 'gone', email: 'gone@example.com' }
 
 const annUser: DocumentData = {
@@ -104,8 +105,15 @@ const notification: DocumentData = {
   notificationAction: 'x',
 }
 
+// An account with a username, and the registry that holds it.
+const erinUser: DocumentData = { ...newUser('erin'), username: 'Erin' }
+const registry: DocumentData = { usernamesList: ['ann', 'bob', 'erin'] }
+const names = (...list: string[]): DocumentData => ({ usernamesList: list })
+
 /** What `read` finds: documents as they were before the commit. */
 const stored: Record<string, DocumentData> = {
+  'users/erin': erinUser,
+  'usersInfo/usernames': registry,
   'users/ann': annUser,
   'users/bob': bobUser,
   'users/carol': carolUser,
@@ -541,6 +549,13 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         change(video, { isFeatured: true }),
       ],
       ['the owner creates a post', ann, 'posts/p2', null, { uid: 'ann', likeCount: 0, commentCount: 0 }],
+      [
+        'a share with ten people raises the share count by ten',
+        bob,
+        'videos/v1',
+        video,
+        change(video, { shareCount: 10 }),
+      ],
     ],
     refused: [
       ['a project created for someone else', bob, 'videos/v2', null, newVideo('v2')],
@@ -575,6 +590,7 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { uid: 'ann', videos: ['v1'] },
       ],
       ['nobody signed in likes', null, 'videos/v1', video, change(video, { likeCount: 2 })],
+      ['a share count raised by eleven at once', bob, 'videos/v1', video, change(video, { shareCount: 11 })],
     ],
   },
   reviews: {
@@ -670,20 +686,6 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         { genreMap: { Drama: 2 } },
         { genreMap: { Drama: 2, 'Neo.Noir': 1 } },
       ],
-      [
-        'a user reserves a name',
-        bob,
-        'usersInfo/usernames',
-        { usernamesList: ['ann'] },
-        { usernamesList: ['ann', 'bob'] },
-      ],
-      [
-        'a user releases a name',
-        ann,
-        'usersInfo/usernames',
-        { usernamesList: ['ann'] },
-        { usernamesList: [] },
-      ],
     ],
     refused: [
       [
@@ -716,6 +718,100 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
         'videosInfo/scoreAmounts',
         { videoLike: 1 },
         { videoLike: 9 },
+      ],
+    ],
+  },
+  usernames: {
+    allowed: [
+      [
+        'sign-up reserves the name its new user document takes',
+        dan,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'erin', 'dan'),
+        { 'users/dan': { ...newUser('dan'), username: 'Dan' } },
+      ],
+      [
+        'the new user document takes the name reserved with it',
+        dan,
+        'users/dan',
+        null,
+        { ...newUser('dan'), username: 'Dan' },
+        { 'usersInfo/usernames': names('ann', 'bob', 'erin', 'dan') },
+      ],
+      [
+        'a rename moves the entry in one step',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
+      ],
+      [
+        'the renamed document takes the new name',
+        erin,
+        'users/erin',
+        erinUser,
+        change(erinUser, { username: 'NewName' }),
+        { 'usersInfo/usernames': names('ann', 'bob', 'newname') },
+      ],
+      ['a change of letter case only', erin, 'users/erin', erinUser, change(erinUser, { username: 'ERIN' })],
+      [
+        'an account deletion releases its name',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob'),
+        { 'users/erin': null, 'deletedAccounts/erin': { uid: 'erin' } },
+      ],
+      ['staff repair the registry', staff, 'usersInfo/usernames', registry, names('ann')],
+    ],
+    refused: [
+      [
+        'a name reserved without a document that takes it',
+        bob,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'erin', 'zed'),
+      ],
+      [
+        "another account's name released in a rename",
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('bob', 'erin', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
+      ],
+      [
+        'a name released while its document keeps it',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob'),
+      ],
+      [
+        'a name that is reserved already, taken by a new document',
+        dan,
+        'users/dan',
+        null,
+        { ...newUser('dan'), username: 'ANN' },
+      ],
+      ['a rename past the registry', erin, 'users/erin', erinUser, change(erinUser, { username: 'Other' })],
+      [
+        'a rename onto a reserved name, the registry gaining nothing',
+        erin,
+        'users/erin',
+        erinUser,
+        change(erinUser, { username: 'Bob' }),
+        { 'usersInfo/usernames': names('ann', 'bob') },
+      ],
+      [
+        'the registry holding a name twice',
+        erin,
+        'usersInfo/usernames',
+        registry,
+        names('ann', 'bob', 'newname', 'newname'),
+        { 'users/erin': change(erinUser, { username: 'NewName' }) },
       ],
     ],
   },

@@ -12,6 +12,8 @@ const stored: Record<string, DocumentData> = {
   'chats/annBob': { uidOne: 'ann', uidTwo: 'bob', isSupportChat: false },
   'chats/annCat': { uidOne: 'ann', uidTwo: 'cat', isSupportChat: false },
   'chats/annSupport': { uidOne: 'ann', uidTwo: 'SUPPORT_UID', isSupportChat: true },
+  // Stored under the id of another pair: its sides, not its id, say who reads it.
+  'chats/bob~cat': { uidOne: 'ann', uidTwo: 'bob', isSupportChat: false },
   'messages/hello': { chatId: 'annBob', fromUid: 'ann', text: 'hello' },
   'messages/help': { chatId: 'annSupport', fromUid: 'ann', text: 'help' },
   'messages/orphan': { chatId: 'gone', fromUid: 'ann', text: 'left behind' },
@@ -56,6 +58,9 @@ describe('reading one document', () => {
     ['a message whose chat is gone', 'messages/orphan', []],
     ['a notification (recipient and sender)', 'notifications/liked', ['bob', 'ann']],
     ['a missing chat', 'chats/none', []],
+    ['a chat not made yet, by the two its id names', 'chats/ann~bob', ['ann', 'bob']],
+    ['a support chat not made yet, by its user', 'chats/SUPPORT_UID~cat', ['cat']],
+    ['a chat stored under another pair\u2019s id', 'chats/bob~cat', ['ann', 'bob']],
     ['a user', 'users/ann', ['ann', 'bob', 'cat', 'staff']],
     ['a project that is not there', 'videos/v1', ['ann', 'bob', 'cat', 'staff']],
     ['a public project', 'videos/open', ['ann', 'bob', 'cat', 'staff']],

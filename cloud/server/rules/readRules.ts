@@ -36,6 +36,12 @@ export type ReadCondition =
       readonly collection: string
       readonly condition: ReadCondition
     }
+  /**
+   * The document does not exist, and its id, cut at `separator`, has the caller's uid as one of its parts: a
+   * document whose id its writers work out from their uids (one chat per pair) may be looked up before it
+   * is made. Queries never prove it.
+   */
+  | { readonly kind: 'missingNamedForCaller'; readonly separator: string }
   | { readonly kind: 'all'; readonly conditions: readonly ReadCondition[] }
   | { readonly kind: 'any'; readonly conditions: readonly ReadCondition[] }
 
@@ -51,6 +57,10 @@ export const via = (field: string, collection: string, condition: ReadCondition)
   field,
   collection,
   condition,
+})
+export const missingNamedForCaller = (separator: string): ReadCondition => ({
+  kind: 'missingNamedForCaller',
+  separator,
 })
 export const all = (...conditions: ReadCondition[]): ReadCondition => ({ kind: 'all', conditions })
 export const any = (...conditions: ReadCondition[]): ReadCondition => ({ kind: 'any', conditions })
@@ -76,8 +86,16 @@ function isStaff(ctx: ReadContext): boolean {
   return ctx.caller !== null && ctx.read(`users/${ctx.caller.uid}`)?.isAdmin === true
 }
 
-/** Whether `condition` holds for the document `data` (null: it does not exist, so no field condition holds). */
-export function holdsFor(condition: ReadCondition, data: DocumentData | null, ctx: ReadContext): boolean {
+/**
+ * Whether `condition` holds for the document `data` (null: it does not exist, so no field condition holds),
+ * whose id is `id` when known.
+ */
+export function holdsFor(
+  condition: ReadCondition,
+  data: DocumentData | null,
+  ctx: ReadContext,
+  id?: string,
+): boolean {
   const uid = ctx.caller?.uid
   switch (condition.kind) {
     case 'anyone':
@@ -99,14 +117,18 @@ export function holdsFor(condition: ReadCondition, data: DocumentData | null, ct
     case 'absent':
       return data === null
     case 'via': {
-      const id = segment(data?.[condition.field])
-      const linked = id === null ? null : ctx.read(`${condition.collection}/${id}`)
-      return linked !== null && holdsFor(condition.condition, linked, ctx)
+      const linkedId = segment(data?.[condition.field])
+      const linked = linkedId === null ? null : ctx.read(`${condition.collection}/${linkedId}`)
+      return linked !== null && holdsFor(condition.condition, linked, ctx, linkedId ?? undefined)
     }
+    case 'missingNamedForCaller':
+      return (
+        data === null && uid !== undefined && id !== undefined && id.split(condition.separator).includes(uid)
+      )
     case 'all':
-      return condition.conditions.every((c) => holdsFor(c, data, ctx))
+      return condition.conditions.every((c) => holdsFor(c, data, ctx, id))
     case 'any':
-      return condition.conditions.some((c) => holdsFor(c, data, ctx))
+      return condition.conditions.some((c) => holdsFor(c, data, ctx, id))
   }
 }
 
@@ -155,6 +177,8 @@ export function provedBy(condition: ReadCondition, filters: readonly Filter[], c
       const values = pinnedValues(filters, condition.field)
       return values !== null && values.every((v) => holdsFor(condition, { [condition.field]: v }, ctx))
     }
+    case 'missingNamedForCaller':
+      return false
     case 'all':
       return condition.conditions.every((c) => provedBy(c, filters, ctx))
     case 'any':
@@ -180,7 +204,7 @@ export function mayReadDocument(
   const segments = path.split('/')
   if (segments.length !== 2) return false
   const condition = conditionOf(table, segments[0] as string, segments[1])
-  return condition !== null && holdsFor(condition, data, ctx)
+  return condition !== null && holdsFor(condition, data, ctx, segments[1])
 }
 
 /**

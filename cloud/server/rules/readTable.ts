@@ -7,6 +7,7 @@
  * A client with no account reads only what the screens before signing in need: the app version and the
  * review thresholds of `appInfo`, and the username registry that sign-up checks.
  */
+import { chatIdSeparator } from '../../../src/models/chatIds.ts'
 import { configCollections } from './ruleTables.ts'
 import {
   absent,
@@ -16,6 +17,7 @@ import {
   callerIn,
   callerIs,
   fieldIs,
+  missingNamedForCaller,
   signedIn,
   staff,
   via,
@@ -41,6 +43,12 @@ export const projectReaders: ReadCondition = all(
   any(absent, fieldIs('isPublic', true), callerIs('uid'), via('uid', 'users', callerIn('followers')), staff),
 )
 
+/**
+ * Before a chat exists, each of its two sides may look it up by the id both work out from their uids
+ * (`chatIdOf` in src/controllers/chatController.ts), so that whoever opens it first creates the one chat.
+ */
+export const chatLookup: ReadCondition = missingNamedForCaller(chatIdSeparator)
+
 export const readTable: ReadTable = {
   users: signedIn,
   videos: projectReaders,
@@ -49,7 +57,7 @@ export const readTable: ReadTable = {
   playlists: signedIn,
   reviews: signedIn,
   creditTransaction: signedIn,
-  chats: chatReaders,
+  chats: any(chatReaders, chatLookup),
   messages: via('chatId', 'chats', chatReaders),
   // The recipient, and the sender, who wrote it: a like is notified once, after the sender looked for an
   // earlier notice of theirs.

@@ -26,7 +26,6 @@ import {
   startsAs,
   startsEmpty,
   textListRule,
-  textMovesRule,
   unset,
   upByOne,
   upOrDownByOne,
@@ -36,7 +35,9 @@ import {
   zero,
   type FieldTable,
 } from './fieldRules.ts'
+import { maxSharesPerCommit } from '../../../src/models/shareLimits.ts'
 import { classList, filedClass, scoreStep } from './scoreRules.ts'
+import { registeredUsername, usernameMoves, usernameRegistryPath } from './usernameRules.ts'
 
 export interface DocumentRules {
   /** What anyone but the owner may change, and how; any other field is the owner's alone. */
@@ -58,7 +59,8 @@ export const startingCredits = 100
 /**
  * `users/{uid}`, owned by the account `uid`. Followers come and go with the follower count; the owner may
  * only drop followers (a block), with the count. Liked projects and posts move with the like counts they add
- * to. The marks staff give (featured) are staff's alone.
+ * to. The marks staff give (featured) are staff's alone. A username is taken only as it enters the username
+ * registry (usernameRules.ts).
  */
 export const userRules: DocumentRules = {
   others: {
@@ -72,6 +74,7 @@ export const userRules: DocumentRules = {
   },
   owner: {
     uid: documentId,
+    username: registeredUsername,
     isAdmin: fixed,
     isFeatured: staffOnly,
     hasBeenFeatured: staffOnly,
@@ -85,6 +88,7 @@ export const userRules: DocumentRules = {
   staff: { isFeatured: flagRule, hasBeenFeatured: flagRule },
   create: {
     uid: documentIdOrAbsent,
+    username: registeredUsername,
     isAdmin: unset,
     isFeatured: unset,
     hasBeenFeatured: unset,
@@ -106,13 +110,19 @@ export const tombstoneCollection = deletedAccountsCollection
 /** Fields of `users/{uid}` that only their owner may read. */
 export const privateUserFields: readonly string[] = ['email', 'deviceToken']
 
+/**
+ * A project's share count: one share commit tells up to `maxSharesPerCommit` people at once (a message in
+ * each of their chats, in the same commit), so it rises by up to that many; it falls by one at most.
+ */
+const shareStep = counterRule(-1, ...Array.from({ length: maxSharesPerCommit }, (_, i) => i + 1))
+
 // A project's counters and score: others and its owner alike move them only by these rules.
 const projectCounts: FieldTable = {
   likeCount: countOfWritersIn('likedProjects'),
   dislikeCount: countOfWritersIn('dislikedProjects'),
   viewCount: playsIn('viewedProjects'),
   commentCount: commentCountRule,
-  shareCount: upOrDownByOne,
+  shareCount: shareStep,
   flaggedCount: upOrDownByOne,
   videoScore: scoreStep,
   videoClass: filedClass,
@@ -257,7 +267,7 @@ export const configForEveryone: Readonly<Record<string, FieldTable>> = {
     uVideos: classList('U'),
   },
   'videosInfo/genresToAdd': { genreMap: mapCountersRule(1) },
-  'usersInfo/usernames': { usernamesList: textMovesRule },
+  [usernameRegistryPath]: { usernamesList: usernameMoves },
 }
 
 /** The side two of every support chat, for which every staff account acts. */

@@ -1,0 +1,24 @@
+/**
+ * What the account and push-routing operations ask of the root's shared holders: the user holder, the score
+ * timer and the session trackers. The root registers its `SharedHolders` with the service locator when it
+ * starts. Before that nothing is being watched and no user is held, so the operations go on without it.
+ */
+import { find, isRegistered } from '@/toolkit/serviceLocator'
+
+export abstract class SharedHolders {
+  /** Reloads the signed-in user into the user holder. */
+  abstract refreshUser(): Promise<void>
+  /** Stops the watch timer counting, keeping its count (a project page opened from a push was left). */
+  abstract pauseScoreTimer(): void
+  /**
+   * Files what the watch timer has counted with the pending points, and ends the running TV, profile and
+   * playlist sessions as left by leaving the app (before a sign-out or an account deletion). Holders that
+   * were never created are left alone.
+   */
+  abstract endWatching(): void
+}
+
+/** The registered holders, or null before the root has started. */
+export function sharedHolders(): SharedHolders | null {
+  return isRegistered(SharedHolders) ? find(SharedHolders) : null
+}
