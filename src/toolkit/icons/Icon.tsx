@@ -11,16 +11,20 @@ import {
   Check,
   ChevronRight,
   CircleAlert,
+  CircleArrowDown,
   Eye,
   EyeOff,
   FileText,
   KeyRound,
+  ListPlus,
   Lock,
   LogOut,
   Mail,
   Plus,
+  Repeat,
   Search,
   Settings,
+  SquarePlus,
   User,
   UserPen,
   WifiOff,
@@ -29,12 +33,14 @@ import {
 } from 'lucide-react'
 
 const lineIcons = {
+  addBox: SquarePlus,
   arrowBack: ArrowLeft,
   atSign: AtSign,
   check: Check,
   chevronRight: ChevronRight,
   close: X,
   document: FileText,
+  download: CircleArrowDown,
   editProfile: UserPen,
   email: Mail,
   error: CircleAlert,
@@ -43,7 +49,9 @@ const lineIcons = {
   inbox: Mail,
   key: KeyRound,
   lock: Lock,
+  loop: Repeat,
   person: User,
+  playlistAdd: ListPlus,
   plus: Plus,
   search: Search,
   settings: Settings,
@@ -115,11 +123,41 @@ function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** A filled disc with a down arrow cut out of it: a project kept on the device. */
+function DownloadedIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1.1 5v6.3l-2.6-2.6-1.5 1.5 5.2 5.2 5.2-5.2-1.5-1.5-2.6 2.6V7h-2.2Z" />
+    </svg>
+  )
+}
+
+/** A filled disc with a tick cut out of it: chosen. */
+function CheckCircleFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm4.3 5.9-5.6 5.6-2.9-2.9-1.5 1.5 4.4 4.4 7.1-7.1-1.5-1.5Z" />
+    </svg>
+  )
+}
+
+/** A filled face with closed eyes and a turned-down mouth: nothing here. */
+function SadFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20ZM8.5 8.4a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8Zm7 0a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8ZM12 13.4c-2 0-3.7 1-4.6 2.6l1.5.9a3.6 3.6 0 0 1 6.2 0l1.5-.9A5.3 5.3 0 0 0 12 13.4Z" />
+    </svg>
+  )
+}
+
 const ownIcons = {
+  checkCircleFilled: CheckCircleFilledIcon,
+  downloaded: DownloadedIcon,
   eyeFilled: EyeFilledIcon,
   flame: FlameIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,
+  sadFilled: SadFilledIcon,
 } satisfies Record<string, ComponentType<OwnIconProps>>
 
 export type IconName = keyof typeof lineIcons | keyof typeof ownIcons
