@@ -12,12 +12,22 @@ import type { Plugin } from 'vite'
 
 const workerFile = 'push-sw.js'
 
-/** Files left for the worker to keep when first loaded instead of at install. */
+/**
+ * Files left for the worker to keep when first loaded instead of at install: the production SDKs, the video
+ * tools (FFmpeg's 32 MB core among them), the test pages, source maps and fonts of other alphabets.
+ */
 const loadedLater = [
-  /firebase|algolia|aws|cognito|s3MediaStore|PushLab|index\.esm|index\.browser/i,
+  /firebase|algolia|aws|cognito|s3MediaStore|index\.esm|index\.browser/i,
+  /ffmpeg|worker-|\.wasm$/i,
+  /Lab-/,
   /inter-(cyrillic|greek|vietnamese|latin-ext)/,
-  /\.woff$/,
+  /\.woff$|\.map$/,
 ]
+
+/** Whether the worker keeps the built file `name` when it installs. */
+export function keptAtInstall(name: string): boolean {
+  return !loadedLater.some((pattern) => pattern.test(name))
+}
 
 export function appShellPlugin(): Plugin {
   let outDir = 'dist'
@@ -30,8 +40,7 @@ export function appShellPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       for (const name of Object.keys(bundle)) {
-        if (name.endsWith('.map') || loadedLater.some((pattern) => pattern.test(name))) continue
-        files.add(`/${name}`)
+        if (keptAtInstall(name)) files.add(`/${name}`)
       }
     },
     closeBundle() {
