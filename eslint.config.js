@@ -16,6 +16,10 @@ const wrappedLibraries = {
     { group: ['@capacitor/*'], message: 'Device plugins are reached through src/adapters/ only.' },
     { group: ['@ffmpeg/*'], message: 'FFmpeg is reached through src/adapters/ only.' },
     { group: ['react-easy-crop'], message: 'The cropper is reached through src/adapters/ only.' },
+    {
+      group: ['lucide-react', 'lucide-react/*'],
+      message: 'Icons are asked for by name through src/toolkit/icons/Icon.tsx.',
+    },
   ],
 }
 
@@ -46,7 +50,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['src/adapters/**'],
+    files: ['src/adapters/**', 'src/toolkit/icons/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
