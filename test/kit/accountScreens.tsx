@@ -144,10 +144,15 @@ export async function renderAccountScreen(screenOf: () => ReactNode, options: Ac
         for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
       })
     },
-    /** Taps the button named `name` (the last one: the top route's) and lets its work settle. */
+    /** Taps the button or radio named `name` (the last one: the top route's) and lets its work settle. */
     async tap(name: string | RegExp) {
-      const buttons = screen.getAllByRole('button', { name })
-      fireEvent.click(buttons[buttons.length - 1] as HTMLElement)
+      const targets = [
+        ...screen.queryAllByRole('button', { name }),
+        ...screen.queryAllByRole('radio', { name }),
+      ]
+      const target = targets[targets.length - 1]
+      if (!target) throw new Error(`Nothing to tap is named ${String(name)}`)
+      fireEvent.click(target)
       await settle()
     },
     type(label: string, text: string) {
