@@ -5,7 +5,7 @@
  */
 import type { Area } from 'react-easy-crop'
 import { ImageCropperError, type CropRequest, type ImageCropper } from '@/ports/imageCropper'
-import type { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
+import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { pageRoute, type Route } from '@/toolkit/navigator/route'
 import { CropPage } from './CropPage'
 
@@ -30,7 +30,8 @@ export function cropToJpeg(image: ImageBitmap, area: Area, quality: number): Pro
 }
 
 export class CropPageImageCropper implements ImageCropper {
-  constructor(private readonly navigatorKey: NavigatorKey) {}
+  /** `navigator` gives the navigator the crop page is pushed on, when a crop starts. */
+  constructor(private readonly navigator: () => NavigatorController) {}
 
   async cropImage(image: Blob, request: CropRequest): Promise<Blob | null> {
     let bitmap: ImageBitmap
@@ -41,7 +42,7 @@ export class CropPageImageCropper implements ImageCropper {
     }
     const url = URL.createObjectURL(image)
     try {
-      const navigator = this.navigatorKey.currentState
+      const navigator = this.navigator()
       const outcome: { failure: Error | null } = { failure: null }
       const route: Route<Blob | null> = pageRoute<Blob | null>(
         () => (
