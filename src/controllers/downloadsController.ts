@@ -207,6 +207,18 @@ export class DownloadsController {
   }
 
   /**
+   * One downloaded media file, by its full local path, to play offline. Only a media file of the documents
+   * directory may be named (as for deletion); anything else is `invalid-path`, a missing file `not-found`.
+   */
+  async readDownloadedFile(path: string): Promise<Blob> {
+    const parts = splitPath(path, [await this.deps.files.documentsDirectory()])
+    if (!parts || !isMediaKey(parts.name)) {
+      throw new FilesError('invalid-path', `"${path}" is not a downloaded file`)
+    }
+    return this.deps.files.readFile(path)
+  }
+
+  /**
    * Deletes one downloaded media file by its full local path. Only a media file of the documents directory
    * (a storage key's name) may be given: any other path, the index file's included, is `invalid-path`.
    */

@@ -23,7 +23,11 @@ export function AddToPlaylistScreen({ projectId }: { readonly projectId: string 
   const [state] = useState(
     () =>
       new AddToPlaylistState(projectId, {
-        playlists: constants.playlistController,
+        playlists: {
+          getOtherUsersPlaylists: (uid) => constants.playlistController.getOtherUsersPlaylists(uid),
+          addVideoToPlayList: (projectId, playlistId) =>
+            constants.playlistController.addVideoToPlayList(projectId, playlistId),
+        },
         signedInUid: () => constants.firebaseAuth.currentUser?.uid ?? null,
         showBanner,
         reportError,

@@ -1,8 +1,10 @@
 /**
  * The image tools a playlist thumbnail is made with: the gallery picker, the cropper and the JPEG
- * recompression. The root provides them through `ThumbnailToolsContext`; tests give the fakes.
+ * recompression. They are the device's and the app's, unless a host gives its own through
+ * `ThumbnailToolsContext` (tests give the fakes).
  */
 import { createContext, useContext } from 'react'
+import { useApp } from '@/app/appContext'
 import type { ImageCropper } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
 import type { ImageCompressor } from '@/ports/imageTools'
@@ -16,7 +18,9 @@ export interface ThumbnailTools {
 export const ThumbnailToolsContext = createContext<ThumbnailTools | null>(null)
 
 export function useThumbnailTools(): ThumbnailTools {
-  const tools = useContext(ThumbnailToolsContext)
-  if (!tools) throw new Error('Making a thumbnail needs ThumbnailToolsContext above it')
-  return tools
+  const given = useContext(ThumbnailToolsContext)
+  const { device, wiring } = useApp()
+  return (
+    given ?? { picker: device.imagePicker, cropper: device.imageCropper, compressor: wiring.imageCompressor }
+  )
 }
