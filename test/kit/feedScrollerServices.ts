@@ -6,13 +6,17 @@
 import { constants } from '@/constants'
 import type { Video } from '@/models/video'
 import type { FeedScrollerServices } from '@/widgets/video-scroller/feed-scroller/feedScrollerState'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { fakePlayerPageServices, type FakePlayerPageServices } from './playerPageServices'
+import type { PlayerWorld } from './players'
 
-export interface FakeFeedServices extends FakePlayerPageServices, FeedScrollerServices {
-  readonly scoreTimer: FakePlayerPageServices['scoreTimer'] & FeedScrollerServices['scoreTimer']
-  readonly playlistSession: FakePlayerPageServices['playlistSession'] &
+export interface FakeFeedServices<W extends VideoPlayerEnvironment = PlayerWorld>
+  extends FakePlayerPageServices<W>, FeedScrollerServices {
+  readonly scoreTimer: FakePlayerPageServices<W>['scoreTimer'] & FeedScrollerServices['scoreTimer']
+  readonly playlistSession: FakePlayerPageServices<W>['playlistSession'] &
     FeedScrollerServices['playlistSession']
-  readonly profileSession: FakePlayerPageServices['profileSession'] & FeedScrollerServices['profileSession']
+  readonly profileSession: FakePlayerPageServices<W>['profileSession'] &
+    FeedScrollerServices['profileSession']
   /** What the next batch loads append (each entry one load); an Error fails that load. */
   readonly batches: (Video[] | Error)[]
   /** Loads wait for this before they settle, when set. */
@@ -23,13 +27,18 @@ export interface FakeFeedServices extends FakePlayerPageServices, FeedScrollerSe
   readonly files: Map<string, Blob>
 }
 
-export function fakeFeedServices(): FakeFeedServices {
-  const base = fakePlayerPageServices()
+/** Over the fake player on a fake clock, or over `world` (a probe page gives the real player and clock). */
+export function fakeFeedServices(): FakeFeedServices
+export function fakeFeedServices<W extends VideoPlayerEnvironment>(world: W): FakeFeedServices<W>
+export function fakeFeedServices(world?: VideoPlayerEnvironment): FakeFeedServices<VideoPlayerEnvironment> {
+  const base: FakePlayerPageServices<VideoPlayerEnvironment> = world
+    ? fakePlayerPageServices(world)
+    : fakePlayerPageServices()
   const record = (line: string) => base.calls.push(line)
   const batches: (Video[] | Error)[] = []
   const banners: string[] = []
   const files = new Map<string, Blob>()
-  const services: FakeFeedServices = Object.assign(base, {
+  const services: FakeFeedServices<VideoPlayerEnvironment> = Object.assign(base, {
     batches,
     banners,
     files,

@@ -50,8 +50,8 @@ export function VerticalPager({
   const track = useRef<HTMLDivElement>(null)
   const tracker = useRef(new DragTracker())
   const wheel = useRef({ sum: 0, until: 0 })
-  /** The page the track was last sent to, while no drag offsets it. */
-  const placedAt = useRef<number | null>(null)
+  /** The page an `animateTo` is moving the track to, until it gets there. */
+  const animatingTo = useRef<number | null>(null)
   const current = Math.max(0, Math.min(page, pageCount - 1))
   // The first page gets the network and the decoder to itself for its first frame; its neighbours follow.
   const [neighbours, setNeighbours] = useState(false)
@@ -68,7 +68,6 @@ export function VerticalPager({
   ) => {
     const el = track.current
     if (!el) return
-    placedAt.current = offsetPx === 0 ? index : null
     el.style.transition = durationMs > 0 ? `transform ${durationMs}ms ${curve}` : 'none'
     el.style.transform = `translate3d(0, calc(${-index * 100}% + ${offsetPx}px), 0)`
   }
@@ -83,13 +82,20 @@ export function VerticalPager({
   }
 
   useImperativeHandle(ref, () => ({
-    animateTo: (index, durationMs) => goTo(index, durationMs, 'ease-in-out'),
+    animateTo: (index, durationMs) => {
+      animatingTo.current = Math.max(0, Math.min(index, pageCount - 1))
+      goTo(index, durationMs, 'ease-in-out')
+    },
   }))
 
-  // Places the track when the page changes from outside (a shorter list); a page change that `goTo` made
-  // is already on its way there, and placing it again would cut its animation short.
+  // A page change puts the track in place at once, so the new page is fully on screen (and plays) as soon
+  // as the finger lifts; only a feed's own move (`animateTo`) is left to run its course.
   useEffect(() => {
-    if (placedAt.current !== current) place(current, 0, 0)
+    if (animatingTo.current === current) {
+      animatingTo.current = null
+      return
+    }
+    place(current, 0, 0)
   }, [current])
 
   const height = () => root.current?.offsetHeight || window.innerHeight
