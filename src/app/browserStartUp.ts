@@ -1,12 +1,13 @@
 /**
  * Start-up's dependencies in the browser: this window, settings.json beside the app (read once, shared by
  * the cloud configuration and the backend), the composition root, and the placeholder home (or the push lab
- * at `/?lab=push`) until the product's screens arrive.
+ * at `/?lab=push`, the media lab at `/?lab=media`) until the product's screens arrive.
  */
 import { UsersController } from '@/controllers/usersController'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
+import { isMediaLab, mediaLabRoute } from './dev/mediaLabRoute'
 import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
 import { placeholderHomeRoute, placeholderRoutes } from './PlaceholderHome'
 import { loadSettings, type AppSettings } from './settings'
@@ -31,7 +32,12 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
         },
       }),
     navigateToNotification: (id) => UsersController.instance.navigateToNotification(id),
-    home: () => (isPushLab(win.location) ? pushLabRoute() : placeholderHomeRoute()),
+    home: () =>
+      isPushLab(win.location)
+        ? pushLabRoute()
+        : isMediaLab(win.location)
+          ? mediaLabRoute()
+          : placeholderHomeRoute(),
     routes: placeholderRoutes,
   }
 }

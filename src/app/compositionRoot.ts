@@ -16,6 +16,7 @@ import { LocalSearch } from '@/adapters/local/localSearch'
 import type { KeyValueStorage } from '@/adapters/local/sessionAuth'
 import { BrowserImageProbe } from '@/adapters/web/browserImageProbe'
 import type { PushBrowser } from '@/adapters/web/pushNotifications'
+import { webDevicePorts, type DevicePorts } from '@/adapters/web/webDevicePorts'
 import type { Services } from '@/controllers/services'
 import type { Auth } from '@/ports/auth'
 import { MediaError, mediaKeyOf, type MediaStore } from '@/ports/mediaStore'
@@ -85,6 +86,8 @@ export interface CompositionOptions {
   readonly WebSocket?: SocketConstructor
   /** The browser's push parts (tests give a fake). */
   readonly pushBrowser?: PushBrowser
+  /** The device's files, downloads and media tools (tests give fakes). */
+  readonly device?: DevicePorts
 }
 
 /**
@@ -132,6 +135,7 @@ function localServices(
       endpoint: crashReportEndpoint({ crashReportUrl: settings.crashReportUrl, cloudBaseUrl: cloudUrl }),
       getToken: token,
     }),
+    ...(options.device ?? webDevicePorts()),
     imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,
@@ -166,6 +170,7 @@ async function firebaseServices(
     search: new AlgoliaSearch(settings),
     analytics: backend.analytics,
     crashReports: new LocalCrashReports({ endpoint: crashReportEndpoint(settings), getToken: token }),
+    ...(options.device ?? webDevicePorts()),
     imageProbe: new BrowserImageProbe(),
     clock: options.clock ?? realClock,
     random: options.random ?? Math.random,

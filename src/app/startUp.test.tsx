@@ -23,6 +23,7 @@ import {
 } from './notificationIds'
 import { defaultSettings, SettingsError } from './settings'
 import { startUp, type StartUpDeps, type StartUpOutcome } from './startUp'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 // The 22 controllers in their registration order, by class name and global handle.
 const registrationOrder: readonly (readonly [string, keyof GlobalState])[] = [
@@ -108,6 +109,7 @@ async function start(overrides: Partial<StartUpDeps> = {}): Promise<Run> {
     search: new MemorySearch(new MemoryDocumentStore()),
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    ...fakeDevicePorts(),
     imageProbe: new MemoryImageProbe(),
     clock: new FakeClock(),
     random: () => 0.5,

@@ -35,6 +35,7 @@ import { UploadVideoController } from './uploadVideoController'
 import { UsersController } from './usersController'
 import { VideoController } from './videoController'
 import { ZumraMessageController } from './zumraMessageController'
+import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 afterEach(() => {
   reset()
@@ -61,6 +62,7 @@ function services(): Services {
     search,
     analytics: new MemoryAnalytics(),
     crashReports: new MemoryCrashReports(),
+    ...fakeDevicePorts(),
     imageProbe: new MemoryImageProbe(),
     clock: new FakeClock(),
     random: () => 0.5,

@@ -52,6 +52,8 @@ export function registerControllers(services: Services, register: Register = reg
     clock,
     random,
     settings,
+    files,
+    downloader,
   } = services
   register(AuthController, new AuthController({ documentStore, auth, mediaStore, clock, settings }))
   register(
@@ -74,14 +76,27 @@ export function registerControllers(services: Services, register: Register = reg
   register(PlaylistController, new PlaylistController({ documentStore, auth, mediaStore, clock, settings }))
   register(ChatController, new ChatController({ documentStore, auth, clock }))
   register(MessageController, new MessageController({ documentStore, auth, pushSender, clock }))
-  register(ZumraMessageController, new ZumraMessageController({ documentStore }))
-  register(DownloadsController, new DownloadsController({ mediaStore }))
+  register(ZumraMessageController, new ZumraMessageController({ documentStore, auth }))
+  register(DownloadsController, new DownloadsController({ files, downloader, mediaStore }))
   register(AlgorithmController, new AlgorithmController({ documentStore, auth, random, settings }))
-  register(CreditTransactionController, new CreditTransactionController({ documentStore, clock }))
+  register(CreditTransactionController, new CreditTransactionController({ documentStore, auth, clock }))
   register(ReviewController, new ReviewController({ documentStore, auth, clock }))
   register(ScriptController, new ScriptController({ documentStore, auth, clock }))
   register(GenreController, new GenreController({ documentStore }))
   register(AnalyticsController, new AnalyticsController({ analytics }))
-  register(UploadVideoController, new UploadVideoController({ documentStore, auth, mediaStore, clock }))
+  register(
+    UploadVideoController,
+    new UploadVideoController({
+      documentStore,
+      auth,
+      mediaStore,
+      clock,
+      files,
+      videoCompressor: services.videoCompressor,
+      frameExtractor: services.frameExtractor,
+      imageCompressor: services.imageCompressor,
+      imageProbe,
+    }),
+  )
   register(DashboardController, new DashboardController({ documentStore, auth, clock }))
 }

@@ -6,12 +6,16 @@ import type { AppSettings } from '@/app/settings'
 import type { Analytics } from '@/ports/analytics'
 import type { Auth } from '@/ports/auth'
 import type { CrashReports } from '@/ports/crashReports'
+import type { DeviceFiles } from '@/ports/deviceFiles'
 import type { DocumentStore } from '@/ports/documentStore'
+import type { HttpDownloader } from '@/ports/httpDownloader'
+import type { FrameExtractor, ImageCompressor } from '@/ports/imageTools'
 import type { ImageProbe } from '@/ports/imageProbe'
 import type { MediaStore } from '@/ports/mediaStore'
 import type { PushDevice } from '@/ports/pushDevice'
 import type { PushSender } from '@/ports/pushSender'
 import type { Search } from '@/ports/search'
+import type { VideoCompressor } from '@/ports/videoCompressor'
 import type { Clock } from '@/toolkit/clock'
 
 export interface Services {
@@ -23,6 +27,13 @@ export interface Services {
   readonly search: Search
   readonly analytics: Analytics
   readonly crashReports: CrashReports
+  /** The app's documents and temporary folders on the device. */
+  readonly files: DeviceFiles
+  /** File downloads over HTTP with progress. */
+  readonly downloader: HttpDownloader
+  readonly videoCompressor: VideoCompressor
+  readonly frameExtractor: FrameExtractor
+  readonly imageCompressor: ImageCompressor
   readonly imageProbe: ImageProbe
   readonly clock: Clock
   /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */

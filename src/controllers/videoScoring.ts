@@ -5,6 +5,7 @@
  */
 import { constants } from '@/constants'
 import { VideoLists, VideoScores, TopTenVideos } from '@/models/config/videosInfo'
+import { creditTransactionId } from '@/models/creditTransaction'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import {
@@ -12,10 +13,11 @@ import {
   arrayUnion,
   increment,
   type FieldPath,
+  type Transaction,
   type UpdateData,
   type WriteValue,
 } from '@/ports/documentStore'
-import { tierRates } from '@/score-timer/scoreAmounts'
+import { giftPoints, tierRates } from '@/score-timer/scoreAmounts'
 import { clampToStep, reactionAllowance, scoreStepBounds } from '@/score-timer/scoreStep'
 import { classFor, classListOf, isFrozenClass, thresholdOf, type ThresholdName } from './scoreClasses'
 import type { Services } from './services'
@@ -64,9 +66,14 @@ interface Filing {
  * it is. The points are first brought within the step one viewing can earn (more would be refused). A project
  * in the TV feature keeps its lists; `listed` false files it as if it were not (its feature being removed).
  */
-function filingOf(video: Video, points: number, listed = !video.isFeaturedInBucket): Filing | null {
+function filingOf(
+  video: Video,
+  points: number,
+  listed = !video.isFeaturedInBucket,
+  giftPoints = 0,
+): Filing | null {
   if (!video.isPublic || isFrozenClass(video.videoClass)) return null
-  const step = oneViewingStep(points, video)
+  const step = oneViewingStep(points, video, giftPoints)
   const newClass = classFor(video.videoScore + step, video.viewCount, constants.videoClassScores)
   const listMoves: [FieldPath, WriteValue][] = []
   if (listed) {
@@ -79,16 +86,29 @@ function filingOf(video: Video, points: number, listed = !video.isFeaturedInBuck
 }
 
 // The tier rates are needed only for a filing larger than any reactions earn.
-function oneViewingStep(points: number, video: Video): number {
+function oneViewingStep(points: number, video: Video, giftPoints: number): number {
   if (Math.abs(points) <= reactionAllowance) return points
   const bounds = scoreStepBounds({
     maxDurationInSeconds: video.maxDurationInSeconds,
     rates: tierRates(constants.scoreAmounts),
+    giftPoints,
   })
   const step = clampToStep(points, bounds)
   if (step !== points)
     console.warn(`addVideoScore: ${points} points are more than one viewing earns; filing ${step}`)
   return step
+}
+
+/** The points of the signed-in viewer's gift to the project `id` (0 without one). */
+async function filersGiftPoints(deps: VideoScoringDeps, tx: Transaction, id: string): Promise<number> {
+  const uid = deps.auth.currentUser?.uid
+  if (!uid) return 0
+  const ridi = (
+    await tx.get(deps.documentStore.collection('creditTransaction').doc(creditTransactionId(uid, id)))
+  ).get('numOfCredits')
+  return typeof ridi === 'number' && constants.scoreAmounts.has('videoAmpsGiftedMultiplier')
+    ? giftPoints(ridi, constants.scoreAmounts)
+    : 0
 }
 
 /**
@@ -102,7 +122,10 @@ export async function addVideoScore(deps: VideoScoringDeps, points: number, id: 
   const projectRef = videoRef(deps, id)
   await deps.documentStore.runTransaction(
     async (tx) => {
-      const filing = filingOf(Video.fromSnap(await tx.get(projectRef)), points)
+      const video = Video.fromSnap(await tx.get(projectRef))
+      // A viewer's own Ridi gift to the project widens the step its viewing may file.
+      const gift = Math.abs(points) > reactionAllowance ? await filersGiftPoints(deps, tx, id) : 0
+      const filing = filingOf(video, points, !video.isFeaturedInBucket, gift)
       if (!filing) return
       if (filing.listMoves.length > 0) tx.update(listsRef(deps), filing.listMoves)
       tx.update(projectRef, filing.project)

@@ -18,6 +18,14 @@ export const creditTransactionSchema = {
   timeOfCreation: 'time',
 } as const
 
+/**
+ * The id of the record of `giverUid`'s gift to the project `projectId`, also its document id: one gift per
+ * giver and project, whoever races to write it. The access rules find a viewer's gift by it.
+ */
+export function creditTransactionId(giverUid: string, projectId: string): string {
+  return `${giverUid}_${projectId}`
+}
+
 export type CreditTransactionFields = Fields<typeof creditTransactionSchema>
 export type CreditTransactionJson = Json<typeof creditTransactionSchema>
 

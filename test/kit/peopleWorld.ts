@@ -22,6 +22,7 @@ import { OrientationService } from '@/toolkit/orientation'
 import { register, reset } from '@/toolkit/serviceLocator'
 import { seededRandom } from './random'
 import { ScoringWorld, type Device } from './scoringWorld'
+import { fakeDevicePorts } from './fakeDevice'
 
 /** Shared holders that only count what they were asked. */
 export class CountingHolders extends SharedHolders {
@@ -84,6 +85,7 @@ export class PeopleWorld extends ScoringWorld {
       search: { search: () => Promise.resolve(this.searchHits) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
+      ...fakeDevicePorts(),
       imageProbe: new MemoryImageProbe(),
       clock: this.clock,
       random: seededRandom(this.seed++).next,

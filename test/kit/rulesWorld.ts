@@ -49,6 +49,7 @@ import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
 import { deploymentKeys, type Deployment } from '@cloud/server/deployment'
 import type { OutboxEntry } from '@cloud/server/push/outbox'
 import { aUser, aVideoLists } from '@test/factories'
+import { fakeDevicePorts } from './fakeDevice'
 import { snapshotOf } from './snapshots'
 
 type ListName = keyof ReturnType<VideoLists['toJson']>
@@ -146,6 +147,7 @@ export class RulesWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: new MemoryAnalytics(),
       crashReports: new MemoryCrashReports(),
+      ...fakeDevicePorts(),
       imageProbe: new MemoryImageProbe(),
       clock: realClock,
       random: Math.random,

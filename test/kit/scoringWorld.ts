@@ -20,6 +20,7 @@ import type { PushNotice, PushSender } from '@/ports/pushSender'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { aUser, aVideoLists } from '@test/factories'
 import { seededRandom } from './random'
+import { fakeDevicePorts, type FakeDevicePorts } from '@test/kit/fakeDevice'
 
 type ListName = keyof ReturnType<VideoLists['toJson']>
 
@@ -29,6 +30,8 @@ export interface Device {
   readonly auth: Auth
   /** The services of this device, for building controllers. */
   readonly services: Services
+  /** The fakes behind this device's files, downloads and media tools. */
+  readonly fakes: FakeDevicePorts
 }
 
 /** A push sender that keeps what it was asked to send, and can be told to fail. */
@@ -55,8 +58,9 @@ export class ScoringWorld {
   readonly accounts = new MemoryAuthBackend({ now: () => this.clock.now() })
   readonly analytics = new MemoryAnalytics()
   readonly push = new RecordingPushSender()
-  /** The one media bucket every device uploads to and removes from. */
-  readonly media = new MemoryMediaBucket()
+  /** The one media bucket every device uploads to and removes from (staff may remove anyone's). */
+  readonly media = new MemoryMediaBucket({ isStaff: (uid) => this.staff.has(uid) })
+  private readonly staff = new Set<string>()
   private accountCount = 0
 
   constructor(
@@ -74,7 +78,9 @@ export class ScoringWorld {
     const email = `account${n}@example.test`
     const { uid } = await auth.createAccount(email, 'secret-1')
     await this.putUser(aUser({ ...fields, uid }).build())
+    if (fields.isAdmin) this.staff.add(uid)
     const random = seededRandom(this.randomSeed + n).next
+    const fakes = fakeDevicePorts()
     const services: Services = {
       documentStore: this.store,
       auth,
@@ -89,13 +95,14 @@ export class ScoringWorld {
       search: { search: () => Promise.resolve([]) },
       analytics: this.analytics,
       crashReports: new MemoryCrashReports(),
+      ...fakes,
       imageProbe: new MemoryImageProbe(),
       clock: this.clock,
       random,
       settings: this.settings,
       ...overrides,
     }
-    return { uid, email, auth, services }
+    return { uid, email, auth, services, fakes }
   }
 
   putUser(user: User): Promise<void> {

@@ -127,11 +127,32 @@ const stored: Record<string, DocumentData> = {
   'chats/c1': chat,
   'chats/s1': supportChat,
   'deletedAccounts/gone': { uid: 'gone' },
-  'videosInfo/scoreAmounts': { tierOnePPS: 10, tierTwoPPS: 20, tierThreePPS: 30, tierFourPPS: 40 },
+  'videosInfo/scoreAmounts': {
+    tierOnePPS: 10,
+    tierTwoPPS: 20,
+    tierThreePPS: 30,
+    tierFourPPS: 40,
+    videoAmpsGiftedMultiplier: 100,
+  },
+  // Carol gave 10 Ridi to v9 earlier: 1,000 gift points.
+  'creditTransaction/carol_v9': { fromUid: 'carol', toUid: 'ann', toVideoId: 'v9', numOfCredits: 10 },
   'videosInfo/videoScores': { aScore: 60000, bScore: 20000, cScore: 8000, dScore: 500 },
 }
 
 const change = (doc: DocumentData, patch: DocumentData): DocumentData => ({ ...doc, ...patch })
+
+// Bob gives 5 Ridi to Ann's project v1: the record and, in the same commit, the three moves.
+const giftPath = 'creditTransaction/bob_v1'
+const gift: DocumentData = { id: 'bob_v1', fromUid: 'bob', toUid: 'ann', toVideoId: 'v1', numOfCredits: 5 }
+const movesOf = (ridi: number): Record<string, DocumentData> => ({
+  'users/bob': change(bobUser, { credits: 100 - ridi }),
+  'users/ann': change(annUser, { credits: 100 + ridi }),
+  'videos/v1': change(video, { credits: ridi }),
+})
+const giftMoves = movesOf(5)
+/** A viewing of v9 filed with `points`, with the class the new score gives. */
+const giftedFiling = (points: number): DocumentData =>
+  change(ranked, { videoScore: points, videoClass: points > 8000 ? 'C' : 'D' })
 
 type Case = readonly [
   label: string,
@@ -1128,19 +1149,137 @@ const families: Record<string, { allowed: Case[]; refused: Case[] }> = {
       ],
     ],
   },
-  transactions: {
+  'Ridi gifts': {
     allowed: [
-      ['the giver records a gift', bob, 'creditTransaction/t1', null, { fromUid: 'bob', toUid: 'ann' }],
+      ['the giver records a gift with its three moves', bob, giftPath, null, gift, giftMoves],
+      [
+        "the giver raises the owner's balance by the gift",
+        bob,
+        'users/ann',
+        annUser,
+        change(annUser, { credits: 105 }),
+        { [giftPath]: gift },
+      ],
+      [
+        "the giver raises the project's received Ridi by the gift",
+        bob,
+        'videos/v1',
+        video,
+        change(video, { credits: 5 }),
+        { [giftPath]: gift },
+      ],
+      // 700 watch points, 5,000 for reactions and twice the 1,000 points of the gift.
+      ['the giver files a viewing with its gift points', carol, 'videos/v9', ranked, giftedFiling(7700)],
     ],
     refused: [
-      ['a gift in another name', bob, 'creditTransaction/t1', null, { fromUid: 'ann', toUid: 'bob' }],
+      ['a gift in another name', bob, giftPath, null, { ...gift, fromUid: 'ann' }, giftMoves],
+      ['a gift under another id', bob, 'creditTransaction/t1', null, { ...gift, id: 't1' }, giftMoves],
+      ['a gift of no Ridi', bob, giftPath, null, { ...gift, numOfCredits: 0 }, movesOf(0)],
+      ['a gift of part of a Ridi', bob, giftPath, null, { ...gift, numOfCredits: 2.5 }, movesOf(2.5)],
       [
-        'a gift changed',
-        bob,
-        'creditTransaction/t1',
-        { fromUid: 'bob', numOfCredits: 1 },
-        { fromUid: 'bob', numOfCredits: 9 },
+        "a gift to one's own project",
+        ann,
+        'creditTransaction/ann_v1',
+        null,
+        { ...gift, fromUid: 'ann' },
+        { 'users/ann': annUser, 'videos/v1': change(video, { credits: 5 }) },
       ],
+      [
+        'a gift to someone who does not own the project',
+        bob,
+        giftPath,
+        null,
+        { ...gift, toUid: 'carol' },
+        {
+          ...giftMoves,
+          'users/ann': annUser,
+          'users/carol': change(carolUser, { credits: 105 }),
+        },
+      ],
+      [
+        'a gift of a project that does not exist',
+        bob,
+        'creditTransaction/bob_nope',
+        null,
+        {
+          ...gift,
+          toVideoId: 'nope',
+        },
+        giftMoves,
+      ],
+      ['a gift that no balance pays for', bob, giftPath, null, gift, { ...giftMoves, 'users/bob': bobUser }],
+      ['a gift larger than the balance', bob, giftPath, null, { ...gift, numOfCredits: 105 }, movesOf(105)],
+      [
+        'a gift that raises the owner by more',
+        bob,
+        giftPath,
+        null,
+        gift,
+        {
+          ...giftMoves,
+          'users/ann': change(annUser, { credits: 110 }),
+        },
+      ],
+      ['a gift the project never receives', bob, giftPath, null, gift, { ...giftMoves, 'videos/v1': video }],
+      [
+        'a second gift to the same project',
+        carol,
+        'creditTransaction/carol_v9',
+        stored['creditTransaction/carol_v9'] ?? null,
+        { fromUid: 'carol', toUid: 'ann', toVideoId: 'v9', numOfCredits: 5 },
+      ],
+      [
+        "another account's balance raised with no gift",
+        bob,
+        'users/ann',
+        annUser,
+        change(annUser, { credits: 105 }),
+      ],
+      [
+        'a balance raised by more than the gift',
+        bob,
+        'users/ann',
+        annUser,
+        change(annUser, { credits: 106 }),
+        {
+          [giftPath]: gift,
+        },
+      ],
+      [
+        "a balance raised by another giver's record",
+        bob,
+        'users/ann',
+        annUser,
+        change(annUser, { credits: 105 }),
+        {
+          'creditTransaction/carol_v1': { ...gift, fromUid: 'carol', toVideoId: 'v1' },
+        },
+      ],
+      [
+        "a project's received Ridi raised with no gift",
+        bob,
+        'videos/v1',
+        video,
+        change(video, { credits: 5 }),
+      ],
+      [
+        "a project's received Ridi raised again by an earlier gift",
+        carol,
+        'videos/v9',
+        ranked,
+        change(ranked, {
+          credits: 10,
+        }),
+      ],
+      [
+        "the owner raises their project's received Ridi",
+        ann,
+        'videos/v1',
+        video,
+        change(video, { credits: 5 }),
+      ],
+      ["a viewing filed with another viewer's gift points", bob, 'videos/v9', ranked, giftedFiling(7700)],
+      ['a viewing filed past its gift points', carol, 'videos/v9', ranked, giftedFiling(7701)],
     ],
   },
   'other paths': {

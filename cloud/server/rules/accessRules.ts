@@ -10,6 +10,7 @@ import { StoreError } from '../../engine/errors.ts'
 import type { DocumentData } from '../../engine/values.ts'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller, WriteRules } from '../context.ts'
+import { giftRecordRefusal } from './giftRules.ts'
 import {
   changedFields,
   ruleRefusal,
@@ -148,11 +149,15 @@ function checkReview(w: Judged): void {
   const doc = (after ?? before) as DocumentData
   const videoId = segment(doc.videoId)
   if (!videoId) refuse('"videoId" must name a project')
-  const video = read(`videos/${videoId}`)
   if (after) {
+    // A project's review record is written in the commit that creates the project.
+    const video = w.readAfter(`videos/${videoId}`)
     if (!video || ownerOf(video) !== caller.uid) refuse("a review is created by its project's owner")
     checkCreated(w, { ...reviewRules, staff: {} })
-  } else if (video && ownerOf(video) !== caller.uid) {
+    return
+  }
+  const video = read(`videos/${videoId}`)
+  if (video && ownerOf(video) !== caller.uid) {
     // Deleting a project removes the project first and its review after.
     refuse("a review is deleted by its project's owner")
   }
@@ -221,7 +226,8 @@ function checkMessage(w: Judged): void {
 
 function checkCreditTransaction(w: Judged): void {
   if (w.before || !w.after) refuse('a transaction is never changed or deleted')
-  if (w.after.fromUid !== w.caller.uid) refuse('"fromUid" must be the writer\'s uid')
+  const reason = giftRecordRefusal(w, w.after)
+  if (reason) refuse(reason)
 }
 
 function judge(w: Judged): void {

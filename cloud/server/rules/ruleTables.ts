@@ -36,6 +36,7 @@ import {
   type FieldTable,
 } from './fieldRules.ts'
 import { maxSharesPerCommit } from '../../../src/models/shareLimits.ts'
+import { giftedCredits, giftReceived } from './giftRules.ts'
 import { classList, filedClass, scoreStep } from './scoreRules.ts'
 import { registeredUsername, usernameMoves, usernameRegistryPath } from './usernameRules.ts'
 
@@ -71,6 +72,8 @@ export const userRules: DocumentRules = {
     followingNotMutual: ownUidRule,
     // A notification's sender raises its recipient's marker; only the recipient clears it.
     hasNotification: raisedOnly,
+    // A Ridi gift to one of this account's projects.
+    credits: giftReceived,
   },
   owner: {
     uid: documentId,
@@ -148,7 +151,7 @@ const commentCounts: FieldTable = {
  */
 export const contentRules: Readonly<Record<string, DocumentRules>> = {
   videos: {
-    others: { ...projectCounts, likes: ownUidRule },
+    others: { ...projectCounts, likes: ownUidRule, credits: giftedCredits },
     owner: {
       ...projectCounts,
       uid: fixed,

@@ -12,6 +12,7 @@ import {
 } from '../../../src/controllers/scoreClasses.ts'
 import { isWithinStep, scoreStepBounds, type TierRates } from '../../../src/score-timer/scoreStep.ts'
 import type { DocumentData } from '../../engine/values.ts'
+import { writersGiftPoints } from './giftRules.ts'
 import {
   allOf,
   listEdit,
@@ -77,8 +78,7 @@ export const scoreStep: FieldRule = rule(
     const bounds = scoreStepBounds({
       maxDurationInSeconds: numberOr0(c.doc.before?.maxDurationInSeconds),
       rates: storedRates(c.doc.read),
-      // The gift records of Ridi gifts will add their points here; until then no gift counts.
-      giftPoints: 0,
+      giftPoints: writersGiftPoints(c.doc, c.doc.read(scoreAmountsPath)),
     })
     return isWithinStep((c.after as number) - numberOr0(c.before), bounds) && classAgrees(c.doc)
   },

@@ -2,26 +2,13 @@
  * The push lab page: an account, this browser as a push device, a form that notifies another account with a
  * push, and the pushes opened here (the starting push and every tap on a notification or banner).
  */
-import { use, useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react'
+import { use, useEffect, useState, type CSSProperties, type FormEvent } from 'react'
 import { v1 } from 'uuid'
 import type { AuthUser } from '@/ports/auth'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { pushLabServices, type LabBanner, type PushLabServices } from './pushLabServices'
+import { errorText, Section } from './labParts'
 import './pushLab.css'
-
-function errorText(e: unknown): string {
-  if (typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string') return e.code
-  return e instanceof Error ? e.message : String(e)
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="lab-section" aria-label={title}>
-      <h2 className="lab-heading">{title}</h2>
-      {children}
-    </section>
-  )
-}
 
 function Field({
   label,
