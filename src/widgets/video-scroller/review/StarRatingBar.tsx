@@ -29,8 +29,7 @@ export function StarRatingBar({
   readonly onRate: (stars: number) => void
 }) {
   const pressed = useRef<number | null>(null)
-  const starsOf = (e: ReactPointerEvent<HTMLDivElement>) =>
-    starsAt(localX(e.currentTarget, e.clientX), itemSize)
+  const starsOf = (e: ReactPointerEvent<HTMLDivElement>) => starsAt(localX(e), itemSize)
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (disabled) return
@@ -87,7 +86,14 @@ export function StarRatingBar({
   )
 }
 
-/** The finger's distance from the bar's left edge, along the bar. */
-function localX(bar: HTMLElement, clientX: number): number {
-  return clientX - bar.getBoundingClientRect().left
+/**
+ * The finger's distance from the bar's left edge, along the bar: its own offset when it lands on the bar
+ * (the stars take no touches), so a bar in a layer turned by CSS still measures along itself.
+ */
+function localX(e: ReactPointerEvent<HTMLDivElement>): number {
+  const bar = e.currentTarget
+  const native = e.nativeEvent
+  if (native.target === bar && typeof native.offsetX === 'number' && bar.offsetWidth > 0)
+    return native.offsetX
+  return e.clientX - bar.getBoundingClientRect().left
 }
