@@ -15,6 +15,10 @@ const wrappedLibraries = {
     { group: ['algoliasearch', 'algoliasearch/*'], message: 'Search is reached through src/adapters/ only.' },
     { group: ['@capacitor/*'], message: 'Device plugins are reached through src/adapters/ only.' },
     { group: ['@ffmpeg/*'], message: 'FFmpeg is reached through src/adapters/ only.' },
+    {
+      group: ['lucide-react', 'lucide-react/*'],
+      message: 'Icons are asked for by name through src/toolkit/icons/Icon.tsx.',
+    },
   ],
 }
 
@@ -45,7 +49,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['src/adapters/**'],
+    files: ['src/adapters/**', 'src/toolkit/icons/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

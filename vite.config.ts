@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { appShellPlugin } from './scripts/appShellPlugin.ts'
 
 // Import aliases live once, in tsconfig.base.json; Vite and Vitest read them from there.
 function aliasesFromTsconfig(): Record<string, string> {
@@ -20,7 +21,7 @@ function aliasesFromTsconfig(): Record<string, string> {
 const alias = aliasesFromTsconfig()
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellPlugin()],
   resolve: { alias },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

@@ -1,4 +1,5 @@
 /** Process entry: `main` brings the app from a cold page to a running root (see app/startUp.ts). */
+import { registerAppShell } from '@/app/appShell'
 import { browserStartUpDeps } from '@/app/browserStartUp'
 import { startUp } from '@/app/startUp'
 import '@/toolkit/theme/theme.css'
@@ -6,6 +7,7 @@ import '@/toolkit/theme/theme.css'
 /** Resolves once the root has started (or start-up has shown why it could not). */
 export async function main(): Promise<void> {
   await startUp(browserStartUpDeps(window))
+  registerAppShell(window)
 }
 
 void main()

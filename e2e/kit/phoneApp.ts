@@ -7,7 +7,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { resultsDir, slug } from './paths.ts'
 import { launchChromium, pixelPhone } from './phone.ts'
@@ -17,13 +18,24 @@ export interface PhoneApp {
   readonly page: Page
   /** Address of the served app. */
   readonly url: string
+  /** The local cloud serving it (its store, without access rules, for checks). */
+  readonly cloud: RunningCloud
+  /** The current test's browser context. */
+  readonly context: BrowserContext
   /** Uncaught errors and console errors seen in the page during the current test. */
   readonly pageErrors: readonly string[]
   /** Once the page's transitions have finished, saves a screenshot as e2e-results/<test>/<name>.png. */
   snapshot(name: string): Promise<string>
 }
 
-export function setUpPhoneApp(): PhoneApp {
+export interface PhoneAppOptions {
+  /** Loads a world into the cloud before the first test. */
+  readonly seed?: (cloud: RunningCloud) => Promise<void>
+  /** The phone: a Pixel-sized one unless given. */
+  readonly phone?: BrowserContextOptions
+}
+
+export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
   let server: AppServer | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
@@ -32,7 +44,7 @@ export function setUpPhoneApp(): PhoneApp {
   let errors: string[] = []
 
   beforeAll(async () => {
-    server = await startAppServer()
+    server = await startAppServer(options.seed)
     browser = await launchChromium()
   })
 
@@ -45,7 +57,7 @@ export function setUpPhoneApp(): PhoneApp {
     if (!browser) throw new Error('The browser did not start')
     testDir = join(resultsDir, slug(ctx.task.name))
     errors = []
-    context = await browser.newContext(pixelPhone)
+    context = await browser.newContext(options.phone ?? pixelPhone)
     await context.tracing.start({ screenshots: true, snapshots: true })
     page = await context.newPage()
     page.on('pageerror', (error) => errors.push(error.message))
@@ -81,6 +93,14 @@ export function setUpPhoneApp(): PhoneApp {
     get url() {
       if (!server) throw new Error('The app server did not start')
       return server.url
+    },
+    get cloud() {
+      if (!server) throw new Error('The app server did not start')
+      return server.cloud
+    },
+    get context() {
+      if (!context) throw new Error('No context: use the app inside a test')
+      return context
     },
     get pageErrors() {
       return errors

@@ -6,7 +6,7 @@ export class ShellHome {
   constructor(private readonly page: Page) {}
 
   async open(url: string): Promise<void> {
-    await this.page.goto(url)
+    await this.page.goto(`${url}/?lab=shell`)
     await this.appBarTitle.waitFor()
   }
 

@@ -1,7 +1,8 @@
 /**
  * Start-up's dependencies in the browser: this window, settings.json beside the app (read once, shared by
- * the cloud configuration and the backend), the composition root, and the placeholder home (or the push lab
- * at `/?lab=push`, the media lab at `/?lab=media`) until the product's screens arrive.
+ * the cloud configuration and the backend), the composition root, the first splash as the home (or the push
+ * lab at `/?lab=push`, the media lab at `/?lab=media`, the shell lab at `/?lab=shell`) and the root's named
+ * routes.
  */
 import { UsersController } from '@/controllers/usersController'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
@@ -9,7 +10,8 @@ import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { buildServices, configureCloudPlugins } from './compositionRoot'
 import { isMediaLab, mediaLabRoute } from './dev/mediaLabRoute'
 import { isPushLab, pushLabRoute } from './dev/pushLabRoute'
-import { placeholderHomeRoute, placeholderRoutes } from './PlaceholderHome'
+import { isShellLab, shellLabRoute } from './dev/shellLabRoute'
+import { splashScreen4Route, zumraRoutes } from './routes'
 import { loadSettings, type AppSettings } from './settings'
 import type { StartUpDeps } from './startUp'
 
@@ -37,7 +39,10 @@ export function browserStartUpDeps(win: Window): StartUpDeps {
         ? pushLabRoute()
         : isMediaLab(win.location)
           ? mediaLabRoute()
-          : placeholderHomeRoute(),
-    routes: placeholderRoutes,
+          : isShellLab(win.location)
+            ? shellLabRoute()
+            : splashScreen4Route(),
+    rootPushSetUp: !isPushLab(win.location),
+    routes: zumraRoutes,
   }
 }

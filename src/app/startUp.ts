@@ -26,6 +26,9 @@ import type { CloudPlugins } from './compositionRoot'
 import { hookUncaughtErrors, uncaughtErrorReporter, viewErrorReporter, type ErrorConsole } from './errorHooks'
 import { notificationIdStream } from './notificationIds'
 import { showStartFailure } from './startFailure'
+import { appWiring, type AppWiring } from './wiring'
+import { browserDevice } from '@/adapters/web/browserDevice'
+import type { DeviceServices } from '@/ports/device'
 import { startRoot, type StartedRoot } from './startRoot'
 
 export interface StartUpDeps {
@@ -43,6 +46,12 @@ export interface StartUpDeps {
   /** The root's home route and named routes. */
   readonly home: () => Route
   readonly routes?: Readonly<Record<string, RouteFactory>>
+  /** The device services the screens use: the browser's unless given. */
+  readonly device?: DeviceServices
+  /** False when the home handles pushes itself (the push lab), so the root leaves them alone. */
+  readonly rootPushSetUp?: boolean
+  /** Maps the screens onto the controllers: the app's wiring unless given. */
+  readonly wiring?: (services: Services, device: DeviceServices) => AppWiring
 }
 
 export type StartUpOutcome =
@@ -134,13 +143,18 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
     // 8.
     const container = deps.document.getElementById('root')
     if (!container) throw new Error('The page has no #root element')
+    const device = deps.device ?? browserDevice(deps.window)
     const root = startRoot({
       window: deps.window,
       container,
       home: deps.home(),
       routes: deps.routes ?? {},
-      clock: services.clock,
+      services,
+      device,
+      wiring: (deps.wiring ?? appWiring)(services, device),
       onViewError,
+      reportError: reportUncaught,
+      setUpPushes: deps.rootPushSetUp,
     })
     undo.push(() => root.unmount())
     return { started: true, services, root, stop }

@@ -1,9 +1,22 @@
-/** The create sheet (`CreateUpload`): registered at start-up, with no operations yet. */
+/** The create sheet behind the app bars' create button: new project, new playlist and the staff message. */
+import { createElement } from 'react'
+import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
+import { showModalBottomSheet } from '@/toolkit/modal/showModal'
+import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { find } from '@/toolkit/serviceLocator'
 
 export class CreateUpload {
   /** The CreateUpload registered at start-up. */
   static get instance(): CreateUpload {
     return find(CreateUpload)
+  }
+
+  /** Opens the create sheet over `navigator`'s top route; resolves once it is open. */
+  showOptionsModalBottomSheet(navigator: NavigatorController): Promise<void> {
+    void showModalBottomSheet(navigator, () => createElement(CreateOptionsSheet), {
+      scrollControlled: true,
+      name: 'create-sheet',
+    })
+    return Promise.resolve()
   }
 }

@@ -27,6 +27,42 @@ describe('OrientationService', () => {
     service.addListener(changed)
     await expect(service.lockLandscapeRight()).resolves.toBe(false)
     expect(service.requested).toBe('landscapeRight')
-    expect(changed).toHaveBeenCalledOnce()
+    // Refused: landscape screens are shown turned until portrait is asked for again.
+    expect(service.rotated).toBe(true)
+    expect(changed).toHaveBeenCalledTimes(2)
+    await service.lockPortraitUp()
+    expect(service.rotated).toBe(false)
+  })
+
+  it('asks for full screen and the lock in the tap, and leaves full screen it entered back in portrait', async () => {
+    const calls: string[] = []
+    let active = false
+    const service = new OrientationService(
+      { lock: (type) => (calls.push(`lock ${type}`), Promise.resolve()) },
+      {
+        get active() {
+          return active
+        },
+        enter: () => (calls.push('enter'), (active = true), Promise.resolve()),
+        exit: () => (calls.push('exit'), (active = false), Promise.resolve()),
+      },
+    )
+    await expect(service.requestLandscape()).resolves.toBe(true)
+    expect(service.rotated).toBe(false)
+    await service.lockPortraitUp()
+    expect(calls).toEqual(['enter', 'lock landscape-secondary', 'exit', 'lock portrait-primary'])
+  })
+
+  it('shows the screen turned when full screen is refused', async () => {
+    const service = new OrientationService(
+      { lock: () => Promise.reject(new DOMException('not in full screen', 'SecurityError')) },
+      {
+        active: false,
+        enter: () => Promise.reject(new TypeError('no gesture')),
+        exit: () => Promise.resolve(),
+      },
+    )
+    await expect(service.requestLandscape()).resolves.toBe(false)
+    expect(service.rotated).toBe(true)
   })
 })

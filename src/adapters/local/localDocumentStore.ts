@@ -67,6 +67,18 @@ export interface LocalDocumentStoreOptions {
   readonly token?: () => string | Promise<string>
   /** The WebSocket class for listeners; the global one when absent (browsers). */
   readonly WebSocket?: SocketConstructor
+  /**
+   * Whether requests are to outlive the page: true while the page is hidden (a hidden page may be frozen or
+   * unloaded before the answer comes, and what it writes as it leaves must still arrive).
+   */
+  readonly keepAlive?: () => boolean
+}
+
+/** Browsers carry at most 64 KiB of keep-alive request bodies at a time; larger ones go as usual. */
+const keepAliveBodyLimit = 48 * 1024
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
 /** Fallback codes for replies that carry no store error (proxies, crashes). */
@@ -86,12 +98,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export class LocalDocumentStore extends CommittingStore implements DocumentStore {
   private readonly baseUrl: string
   private readonly token: () => string | Promise<string>
+  private readonly keepAlive: () => boolean
   private readonly connection: ListenConnection | null
 
   constructor(options: LocalDocumentStoreOptions) {
     super()
     this.baseUrl = options.baseUrl.replace(/\/+$/, '')
     this.token = options.token ?? (() => '')
+    this.keepAlive = options.keepAlive ?? pageHidden
     const WebSocketClass =
       options.WebSocket ?? (typeof globalThis.WebSocket === 'function' ? globalThis.WebSocket : undefined)
     this.connection = WebSocketClass
@@ -350,6 +364,7 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
         method: 'POST',
         headers,
         body: text,
+        keepalive: text.length <= keepAliveBodyLimit && this.keepAlive(),
       })
       status = response.status
       reply = await response.json()

@@ -1,5 +1,5 @@
 /** The alert dialog: an optional title and content over a row of actions; an action closes it with its value. */
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import { useNavigator, useRoute } from '../navigator/routeContext'
 
 export interface AlertAction<T> {
@@ -7,6 +7,11 @@ export interface AlertAction<T> {
   readonly value: T
   /** Shown in red: the action cannot be undone. */
   readonly destructive?: boolean
+  /**
+   * Work to do before the dialog closes; it closes only when this resolves true (a failure that has said
+   * why in a banner keeps it open). Taps while it runs are ignored.
+   */
+  readonly onPressed?: () => boolean | Promise<boolean>
 }
 
 export function AlertDialog<T>({
@@ -20,6 +25,20 @@ export function AlertDialog<T>({
 }) {
   const navigator = useNavigator()
   const route = useRoute()
+  const running = useRef(false)
+  const press = async (action: AlertAction<T>) => {
+    if (!action.onPressed) {
+      navigator.removeRoute(route, action.value)
+      return
+    }
+    if (running.current) return
+    running.current = true
+    try {
+      if (await action.onPressed()) navigator.removeRoute(route, action.value)
+    } finally {
+      running.current = false
+    }
+  }
   return (
     <div className="tk-alert" role="alertdialog" aria-modal="true" aria-label={title}>
       {title && <h2 className="tk-alert-title">{title}</h2>}
@@ -35,7 +54,7 @@ export function AlertDialog<T>({
                 : 'tk-button tk-button--text'
             }
             // Closes this dialog, not whatever happens to be on top.
-            onClick={() => navigator.removeRoute(route, action.value)}
+            onClick={() => void press(action)}
           >
             {action.label}
           </button>

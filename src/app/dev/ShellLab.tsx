@@ -1,16 +1,15 @@
 /**
- * The home route until the product's screens arrive: it exercises the stack end to end. It pushes counter
- * pages (whose counts survive being covered), opens a bottom sheet, pushes a page over the sheet, and shows
- * a banner; the browser's back action walks it all back.
+ * The shell lab, a test page of the app at `/?lab=shell`: it exercises the navigation stack end to end. It
+ * pushes counter pages (whose counts survive being covered), opens a bottom sheet, pushes a page over the
+ * sheet, and shows a banner; the browser's back action walks it all back.
  */
 import { useState, type ReactNode } from 'react'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { showModalBottomSheet } from '@/toolkit/modal/showModal'
 import { pageRoute, type Route } from '@/toolkit/navigator/route'
-import type { RouteFactory } from '@/toolkit/navigator/navigatorController'
 import { useNavigator, useRoute } from '@/toolkit/navigator/routeContext'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
-import './placeholderHome.css'
+import './shellLab.css'
 
 export const counterPageName = 'counter-page'
 
@@ -22,16 +21,7 @@ function counterPageRoute(args: unknown): Route {
   return pageRoute(() => <CounterPage depth={depth} />, { name: counterPageName, arguments: { depth } })
 }
 
-/** The named routes of the app so far. */
-export const placeholderRoutes: Readonly<Record<string, RouteFactory>> = {
-  [counterPageName]: counterPageRoute,
-}
-
-export function placeholderHomeRoute(): Route {
-  return pageRoute(() => <PlaceholderHome />, { name: 'home' })
-}
-
-function PlaceholderHome() {
+export default function ShellLab() {
   const navigator = useNavigator()
   const openSheet = () => void showModalBottomSheet(navigator, () => <DemoSheet />)
   return (
@@ -49,7 +39,7 @@ function PlaceholderHome() {
           icon={<PageIcon />}
           title="Open a page"
           detail="A page with a counter that keeps its count"
-          onClick={() => void navigator.pushNamed(counterPageName, { depth: 1 })}
+          onClick={() => void navigator.push(counterPageRoute({ depth: 1 }))}
         />
         <HomeRow
           icon={<SheetIcon />}
@@ -128,7 +118,7 @@ function CounterPage({ depth }: { depth: number }) {
           <button
             type="button"
             className="tk-button tk-button--tonal"
-            onClick={() => void navigator.pushNamed(counterPageName, { depth: depth + 1 })}
+            onClick={() => void navigator.push(counterPageRoute({ depth: depth + 1 }))}
           >
             Open page {depth + 1}
           </button>
@@ -152,7 +142,7 @@ function DemoSheet() {
         <button
           type="button"
           className="tk-button"
-          onClick={() => void navigator.pushNamed(counterPageName, { depth: 1 })}
+          onClick={() => void navigator.push(counterPageRoute({ depth: 1 }))}
         >
           Open a page over the sheet
         </button>

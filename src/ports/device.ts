@@ -1,0 +1,19 @@
+/**
+ * The device services the screens use, as one bundle: the start-up builds the browser's, tests the fakes of
+ * `adapters/memory/memoryDevice.ts`, and the root hands the bundle to every screen.
+ */
+import type { AppLifecycle } from './appLifecycle'
+import type { Connectivity } from './connectivity'
+import type { Haptics } from './haptics'
+import type { MailComposer } from './mailComposer'
+import type { SoundPlayer } from './sound'
+import type { UrlOpener } from './urlOpener'
+
+export interface DeviceServices {
+  readonly connectivity: Connectivity
+  readonly lifecycle: AppLifecycle
+  readonly sound: SoundPlayer
+  readonly haptics: Haptics
+  readonly urlOpener: UrlOpener
+  readonly mailComposer: MailComposer
+}

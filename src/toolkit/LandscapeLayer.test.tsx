@@ -1,0 +1,44 @@
+import { fireEvent, render } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LandscapeLayer } from './LandscapeLayer'
+import { OrientationService } from './orientation'
+import { register, reset } from './serviceLocator'
+
+function portraitWindow(portrait: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('portrait') ? portrait : true,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }))
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  reset()
+})
+
+describe('LandscapeLayer', () => {
+  it('turns its screen in a portrait window the browser would not lock, and asks again at the first tap', async () => {
+    portraitWindow(true)
+    const lock = vi.fn(() => Promise.reject(new Error('not allowed')))
+    const orientation = register(OrientationService, new OrientationService({ lock }, null))
+    await orientation.lockLandscapeRight()
+    const { container } = render(<LandscapeLayer>TV</LandscapeLayer>)
+    const layer = container.firstElementChild as HTMLElement
+    expect(layer.dataset.turned).toBe('true')
+    fireEvent.pointerUp(layer)
+    expect(lock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    { case: 'the device locked', locks: true, portrait: true },
+    { case: 'the window is landscape already', locks: false, portrait: false },
+  ])('fills the window unturned when $case', async ({ locks, portrait }) => {
+    portraitWindow(portrait)
+    const lock = () => (locks ? Promise.resolve() : Promise.reject(new Error('no')))
+    const orientation = register(OrientationService, new OrientationService({ lock }, null))
+    await orientation.lockLandscapeRight()
+    const { container } = render(<LandscapeLayer>TV</LandscapeLayer>)
+    expect((container.firstElementChild as HTMLElement).dataset.turned).toBeUndefined()
+  })
+})

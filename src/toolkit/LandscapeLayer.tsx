@@ -1,0 +1,39 @@
+/**
+ * LandscapeLayer: the frame of a landscape screen. Where the device locked to landscape (or is held so) it
+ * simply fills the window; where the browser refused the lock and the window is portrait, it shows its
+ * content turned a quarter to fill it, and its first tap asks for full screen and the lock again (a tap is
+ * what browsers require for both).
+ */
+import { useSyncExternalStore, type ReactNode } from 'react'
+import { OrientationService } from './orientation'
+import { find } from './serviceLocator'
+import { useListenable } from './useListenable'
+
+const portraitQuery = '(orientation: portrait)'
+
+function subscribePortrait(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {}
+  const query = matchMedia(portraitQuery)
+  query.addEventListener('change', onChange)
+  return () => query.removeEventListener('change', onChange)
+}
+
+function isPortrait(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(portraitQuery).matches
+}
+
+export function LandscapeLayer({ children }: { readonly children: ReactNode }) {
+  const orientation = find(OrientationService)
+  const rotated = useListenable(orientation, (o) => o.rotated)
+  const portrait = useSyncExternalStore(subscribePortrait, isPortrait, () => false)
+  const turned = rotated && portrait
+  return (
+    <div
+      className={turned ? 'tk-landscape tk-landscape--turned' : 'tk-landscape'}
+      data-turned={turned || undefined}
+      onPointerUp={turned ? () => void orientation.requestLandscape() : undefined}
+    >
+      {children}
+    </div>
+  )
+}

@@ -1,0 +1,154 @@
+/**
+ * Icon: every icon of the app, asked for by our own name and a size in pixels. Line icons come from the
+ * lucide set (one import per icon, so the bundle carries only these); the three shapes it has no good match
+ * for (the flame of a fire like, the TV, the Ridi coin) are drawn here. Screens never import an icon set
+ * themselves: a new icon is one line in `lineIcons` or one drawing in `ownIcons`.
+ */
+import type { ComponentType, CSSProperties, SVGProps } from 'react'
+import {
+  ArrowLeft,
+  AtSign,
+  Check,
+  ChevronRight,
+  CircleAlert,
+  Eye,
+  EyeOff,
+  FileText,
+  KeyRound,
+  Lock,
+  LogOut,
+  Mail,
+  Plus,
+  Search,
+  Settings,
+  User,
+  UserPen,
+  WifiOff,
+  X,
+  type LucideProps,
+} from 'lucide-react'
+
+const lineIcons = {
+  arrowBack: ArrowLeft,
+  atSign: AtSign,
+  check: Check,
+  chevronRight: ChevronRight,
+  close: X,
+  document: FileText,
+  editProfile: UserPen,
+  email: Mail,
+  error: CircleAlert,
+  eye: Eye,
+  eyeOff: EyeOff,
+  inbox: Mail,
+  key: KeyRound,
+  lock: Lock,
+  person: User,
+  plus: Plus,
+  search: Search,
+  settings: Settings,
+  signOut: LogOut,
+  wifiOff: WifiOff,
+} satisfies Record<string, ComponentType<LucideProps>>
+
+type OwnIconProps = SVGProps<SVGSVGElement> & { readonly size: number }
+
+/** A flame: the fire like. */
+function FlameIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M12.6 1.8c.4 3-1 4.7-2.6 6.5-1.7 1.9-3.6 4-3.6 7.1A5.6 5.6 0 0 0 12 21a5.6 5.6 0 0 0 5.6-5.6c0-2.4-1.1-4.3-2.2-5.5.1 1.6-.5 2.9-1.6 3.5.5-3.4-.2-7.6-1.2-11.6Z" />
+      <path
+        d="M12 21a2.8 2.8 0 0 1-2.8-2.8c0-1.7 1.2-2.7 2.3-4 .2 1.3 1 2 1.8 2.5.9.6 1.5 1.3 1.5 2.3A2.8 2.8 0 0 1 12 21Z"
+        fill="var(--tk-icon-inner, rgba(0,0,0,0.35))"
+      />
+    </svg>
+  )
+}
+
+/** A television with its two antennae: the TV feed. */
+function TvIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      {...rest}
+    >
+      <path d="m8 2.5 4 4 4-4" />
+      <rect x="2.5" y="6.5" width="19" height="14" rx="3" />
+      <path d="M17.5 10.5v6" />
+      <rect x="5.5" y="9.5" width="9" height="8" rx="1.5" />
+    </svg>
+  )
+}
+
+/** The Ridi coin: a disc with a raised rim and an "R". */
+function RidiCoinIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" {...rest}>
+      <circle cx="12" cy="12" r="10.5" fill="currentColor" />
+      <circle cx="12" cy="12" r="8" fill="none" stroke="rgba(0,0,0,0.28)" strokeWidth="1.4" />
+      <path
+        d="M9.4 16.8V7.2h3.4a2.9 2.9 0 0 1 .5 5.8l2.3 3.8M9.4 13h3.3"
+        fill="none"
+        stroke="rgba(0,0,0,0.72)"
+        strokeWidth="1.9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  )
+}
+
+/** A filled eye with its pupil cut out: what is hidden is shown. */
+function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 4.5c5 0 8.8 3.3 10.4 6.6a2 2 0 0 1 0 1.8C20.8 16.2 17 19.5 12 19.5S3.2 16.2 1.6 12.9a2 2 0 0 1 0-1.8C3.2 7.8 7 4.5 12 4.5Zm0 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7Z" />
+    </svg>
+  )
+}
+
+const ownIcons = {
+  eyeFilled: EyeFilledIcon,
+  flame: FlameIcon,
+  tv: TvIcon,
+  ridiCoin: RidiCoinIcon,
+} satisfies Record<string, ComponentType<OwnIconProps>>
+
+export type IconName = keyof typeof lineIcons | keyof typeof ownIcons
+
+export interface IconProps {
+  readonly name: IconName
+  /** Width and height in pixels. */
+  readonly size: number
+  /** Any CSS colour; the surrounding text colour when absent. */
+  readonly color?: string
+  /** Line icons only: the stroke width at 24 px (scaled with the size). */
+  readonly strokeWidth?: number
+  /** Read out instead of the icon being hidden from assistive technology. */
+  readonly label?: string
+  readonly className?: string
+  readonly style?: CSSProperties
+}
+
+function isOwn(name: IconName): name is keyof typeof ownIcons {
+  return name in ownIcons
+}
+
+export function Icon({ name, size, color, strokeWidth, label, className, style }: IconProps) {
+  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const }
+  const common = { className, style: color ? { color, ...style } : style, ...a11y }
+  if (isOwn(name)) {
+    const Own = ownIcons[name]
+    return <Own size={size} data-icon={name} {...common} />
+  }
+  const Line = lineIcons[name]
+  return <Line size={size} strokeWidth={strokeWidth ?? 2} data-icon={name} {...common} />
+}
