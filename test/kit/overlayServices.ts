@@ -8,7 +8,7 @@ import { constants, type FeedType } from '@/constants'
 import type { Review } from '@/models/review'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
-import type { Haptics, ImpactStrength } from '@/ports/haptics'
+import { FakeHaptics } from '@/adapters/memory/memoryDevice'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { FakeClock } from '@/toolkit/fakeClock'
@@ -30,18 +30,6 @@ export class FakeUserHolder extends ChangeNotifier {
   }
 }
 
-export class RecordingHaptics implements Haptics {
-  readonly pulses: ('vibrate' | ImpactStrength)[] = []
-
-  vibrate(): void {
-    this.pulses.push('vibrate')
-  }
-
-  impact(strength: ImpactStrength): void {
-    this.pulses.push(strength)
-  }
-}
-
 type Fallible =
   | 'like'
   | 'fireLike'
@@ -58,7 +46,7 @@ type Fallible =
 export interface FakeOverlayServices extends OverlayServices {
   readonly clock: FakeClock
   readonly users: FakeUserHolder
-  readonly haptics: RecordingHaptics
+  readonly haptics: FakeHaptics
   readonly calls: string[]
   readonly banners: string[]
   readonly errors: unknown[]
@@ -85,7 +73,7 @@ export function fakeOverlayServices(
   const services: FakeOverlayServices = {
     clock,
     users,
-    haptics: new RecordingHaptics(),
+    haptics: new FakeHaptics(),
     calls,
     banners: [],
     errors: [],

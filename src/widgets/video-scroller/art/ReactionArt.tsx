@@ -1,6 +1,6 @@
 /**
  * The pictures of the full-screen players' action column, drawn for Zumra: the thumbs of a like and a
- * dislike (outlined, or filled once given), the comment bubble, the share arrow and the Ridi coin. Each is
+ * dislike (outlined, or filled once given), the comment bubble and the share arrow. Each is
  * sized by its height, as the layers place them.
  */
 import type { SVGProps } from 'react'
@@ -86,20 +86,6 @@ export function ShareArt({ height, ...rest }: ArtProps) {
         strokeWidth={1.8}
         strokeLinejoin="round"
         strokeLinecap="round"
-      />
-    </svg>
-  )
-}
-
-/** The Ridi coin beside a project's Ridi figure. */
-export function RidiArt({ height, ...rest }: ArtProps) {
-  return (
-    <svg viewBox="0 0 24 24" width={height} height={height} aria-hidden="true" data-art="ridi" {...rest}>
-      <circle cx="12" cy="12" r="10.5" fill="#f5c542" />
-      <circle cx="12" cy="12" r="7.8" fill="none" stroke="#b8860b" strokeWidth={1.4} />
-      <path
-        d="M9.4 16.8V7.2h3.3c1.9 0 3.1 1 3.1 2.7 0 1.3-.8 2.2-2 2.5l2.4 4.4h-2l-2.2-4.2H11v4.2Zm1.6-5.5h1.6c1 0 1.6-.5 1.6-1.3s-.6-1.3-1.6-1.3H11Z"
-        fill="#7a5500"
       />
     </svg>
   )

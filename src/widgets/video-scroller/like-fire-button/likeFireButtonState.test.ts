@@ -2,22 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { constants } from '@/constants'
 import type { UserFields, User } from '@/models/user'
 import type { Video } from '@/models/video'
-import type { Haptics, ImpactStrength } from '@/ports/haptics'
+import { FakeHaptics } from '@/adapters/memory/memoryDevice'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { reset } from '@/toolkit/serviceLocator'
 import { aScoreAmounts, aUser, aVideo } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
 import { hapticRamp, LikeFireButtonState } from './likeFireButtonState'
-
-class RecordingHaptics implements Haptics {
-  readonly pulses: ('vibrate' | ImpactStrength)[] = []
-  vibrate(): void {
-    this.pulses.push('vibrate')
-  }
-  impact(strength: ImpactStrength): void {
-    this.pulses.push(strength)
-  }
-}
 
 const owner = aUser({ uid: 'owner' }).build()
 
@@ -62,7 +52,7 @@ async function setup(fields: Partial<UserFields> = {}) {
 }
 
 function button(video: Video) {
-  const haptics = new RecordingHaptics()
+  const haptics = new FakeHaptics()
   const state = new LikeFireButtonState(video, { clock: world.clock, haptics, reactions })
   state.start()
   return { state, haptics }

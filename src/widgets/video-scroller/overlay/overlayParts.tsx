@@ -9,9 +9,9 @@ import { formatGroupedInteger, formatPositionOfDuration } from '@/misc/formattin
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
-import { CommentBubbleArt, RidiArt, ShareArt, ThumbDownArt } from '../art/ReactionArt'
+import { Icon } from '@/toolkit/icons/Icon'
+import { CommentBubbleArt, ShareArt, ThumbDownArt } from '../art/ReactionArt'
 import { LikeFireButton } from '../like-fire-button/LikeFireButton'
-import { OverlayIcon } from './overlayIcons'
 import { channels, type OverlayState } from './overlayState'
 
 /** A 32-bit ARGB colour as CSS. */
@@ -33,7 +33,7 @@ export function ViewsAndAmps({ video, light }: { readonly video: Video; readonly
       {video.credits !== 0 && (
         <span className={light ? 'tk-font-light overlay-views-light' : undefined}>
           {' • '}
-          <RidiArt height={12} className="overlay-ridi" />
+          <Icon name="ridiCoin" size={12} color="#f5c542" className="overlay-ridi" />
           <span className="overlay-ridi-figure">{formatGroupedInteger(video.credits)}</span>
         </span>
       )}
@@ -84,7 +84,7 @@ export function TopBar({
           </button>
         )}
         <button type="button" className="overlay-close" aria-label="Close" onClick={() => layer.close()}>
-          <OverlayIcon name="close" size={30} />
+          <Icon name="close" size={30} strokeWidth={2.4} />
         </button>
       </div>
       {(video.isFeatured || video.isFeaturedInBucket) && (
@@ -190,7 +190,7 @@ export function ReportButton({ layer }: { readonly layer: OverlayState }) {
       onClick={() => void layer.toggleReport()}
       data-control-region
     >
-      <OverlayIcon name={layer.reported ? 'reportFilled' : 'report'} size={30} />
+      <Icon name={layer.reported ? 'reportFilled' : 'report'} size={30} />
     </button>
   )
 }
@@ -203,7 +203,7 @@ export function SkipHints({ layer }: { readonly layer: OverlayState }) {
         style={{ opacity: layer.rewindHint ? 1 : 0 }}
         aria-hidden="true"
       >
-        <OverlayIcon name="fastRewind" size={60} />
+        <Icon name="fastRewind" size={60} />
         <span>10 seconds</span>
       </div>
       <div
@@ -211,7 +211,7 @@ export function SkipHints({ layer }: { readonly layer: OverlayState }) {
         style={{ opacity: layer.forwardHint ? 1 : 0 }}
         aria-hidden="true"
       >
-        <OverlayIcon name="fastForward" size={60} />
+        <Icon name="fastForward" size={60} />
         <span>10 seconds</span>
       </div>
     </>
@@ -221,7 +221,7 @@ export function SkipHints({ layer }: { readonly layer: OverlayState }) {
 export function ErrorView({ description }: { readonly description: string }) {
   return (
     <div className="overlay-error" role="alert">
-      <OverlayIcon name="error" size={42} />
+      <Icon name="error" size={42} />
       <p>{description}</p>
     </div>
   )
