@@ -12,6 +12,7 @@ import type { Haptics } from '@/ports/haptics'
 import type { ProjectReactions } from '@/providers/projectReactions'
 import type { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { ReviewServices } from '../review/reviewFrameState'
+import { useAppOverlayServices } from './overlayWiring'
 
 /** The user holder as the layers read it: the signed-in user, and a change notice when it is reloaded. */
 export type UserSource = ChangeNotifier & { readonly user: User | null }
@@ -59,8 +60,11 @@ export interface OverlayServices extends ReviewServices {
 
 export const OverlayServicesContext = createContext<OverlayServices | null>(null)
 
+/** The services a host gave, else the app's. */
 export function useOverlayServices(): OverlayServices {
-  const services = useContext(OverlayServicesContext)
-  if (!services) throw new Error('A control layer needs OverlayServicesContext above it')
+  const given = useContext(OverlayServicesContext)
+  const app = useAppOverlayServices()
+  const services = given ?? app
+  if (!services) throw new Error('A control layer needs the root, or OverlayServicesContext, above it')
   return services
 }

@@ -3,23 +3,28 @@
  * app-wide controllers behind the global handles, the navigator, the device's haptics. Made once per root;
  * its `ProjectReactions` is the app's one home of optimistic likes and dislikes.
  */
-import type { ReactNode } from 'react'
+import { useContext, type ReactNode } from 'react'
+import { AppContext } from '@/app/appContext'
 import { constants, type FeedType } from '@/constants'
 import type { ProfileAccessSource } from '@/controllers/analyticsController'
 import { screenRoute } from '@/misc/screenRoutes'
 import type { DeviceServices } from '@/ports/device'
+import { HoldersContext } from '@/providers/holderContext'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
-import type { BannerCenter } from '@/toolkit/banner/bannerCenter'
+import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import type { Clock } from '@/toolkit/clock'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { dialogRoute, type Route } from '@/toolkit/navigator/route'
+import { NavigatorContext } from '@/toolkit/navigator/routeContext'
 import { customTransition } from '@/toolkit/navigator/transitions'
 import type { OrientationService } from '@/toolkit/orientation'
+import { find } from '@/toolkit/serviceLocator'
+import { appFullScreenServices } from '../appFullScreenServices'
 import type { OverlayServices, TvOpener } from './overlayServices'
 
 export interface OverlayWiringDeps {
@@ -36,6 +41,35 @@ export interface OverlayWiringDeps {
   readonly replaceAllWithNewMainScreen: () => void
   /** The player's box is wider than high. */
   readonly isLandscape: () => boolean
+}
+
+// One set per root: its reactions are the app's one home of optimistic likes, whichever view asks.
+const made = new WeakMap<ZumraHolders, OverlayServices>()
+
+/** The app's services of the control layers, when the root is there; null in a bare host (tests, probes). */
+export function useAppOverlayServices(): OverlayServices | null {
+  const app = useContext(AppContext)
+  const holders = useContext(HoldersContext)
+  const navigator = useContext(NavigatorContext)
+  if (!app || !holders || !navigator) return null
+  let services = made.get(holders)
+  if (!services) {
+    const fullScreen = appFullScreenServices(app, holders, navigator)
+    services = makeOverlayServices({
+      holders,
+      navigator,
+      orientation: app.orientation,
+      device: app.device,
+      clock: app.clock,
+      banners: find(BannerCenter),
+      reportError: app.reportError,
+      openTv: (label) => fullScreen.openTv(label),
+      replaceAllWithNewMainScreen: () => fullScreen.navigation.replaceAllWithNewMainScreen('fade'),
+      isLandscape: () => fullScreen.isLandscape(),
+    })
+    made.set(holders, services)
+  }
+  return services
 }
 
 /** A dialog a barrier tap closes ("Dismiss"), scaling in along an ease-in-out curve over 300 ms. */

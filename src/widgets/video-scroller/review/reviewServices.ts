@@ -1,11 +1,15 @@
-/** How a review frame reaches the app: the root provides `ReviewServicesContext`; tests give fakes. */
+/** How a review frame reaches the app: the root's services, or a host's own through `ReviewServicesContext` (tests). */
 import { createContext, useContext } from 'react'
+import { useAppOverlayServices } from '../overlay/overlayWiring'
 import type { ReviewServices } from './reviewFrameState'
 
 export const ReviewServicesContext = createContext<ReviewServices | null>(null)
 
+/** The services a host gave, else the app's. */
 export function useReviewServices(): ReviewServices {
-  const services = useContext(ReviewServicesContext)
-  if (!services) throw new Error('A review frame needs ReviewServicesContext above it')
+  const given = useContext(ReviewServicesContext)
+  const app = useAppOverlayServices()
+  const services = given ?? app
+  if (!services) throw new Error('A review frame needs the root, or ReviewServicesContext, above it')
   return services
 }
