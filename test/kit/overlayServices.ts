@@ -11,6 +11,7 @@ import type { Video } from '@/models/video'
 import { FakeHaptics } from '@/adapters/memory/memoryDevice'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
+import type { Clock } from '@/toolkit/clock'
 import { FakeClock } from '@/toolkit/fakeClock'
 import type { OverlayServices } from '@/widgets/video-scroller/overlay/overlayServices'
 import { aUser } from '@test/factories'
@@ -43,8 +44,8 @@ type Fallible =
   | 'loadChannel'
   | 'addStarReview'
 
-export interface FakeOverlayServices extends OverlayServices {
-  readonly clock: FakeClock
+export interface FakeOverlayServices<C extends Clock = FakeClock> extends OverlayServices {
+  readonly clock: C
   readonly users: FakeUserHolder
   readonly haptics: FakeHaptics
   readonly calls: string[]
@@ -62,15 +63,26 @@ export interface FakeOverlayServices extends OverlayServices {
   close(name: string): void
 }
 
+/** On a fake clock, or on `clock` (a probe page gives the real one). */
+export function fakeOverlayServices(options?: { user?: User | null }): FakeOverlayServices
+export function fakeOverlayServices<C extends Clock>(options: {
+  user?: User | null
+  clock: C
+}): FakeOverlayServices<C>
 export function fakeOverlayServices(
-  options: { user?: User | null; clock?: FakeClock } = {},
-): FakeOverlayServices {
+  options: { user?: User | null; clock?: Clock } = {},
+): FakeOverlayServices<Clock> {
   const clock = options.clock ?? new FakeClock()
   const calls: string[] = []
   const record = (line: string) => calls.push(line)
   const users = new FakeUserHolder(options.user === undefined ? aUser({ uid: 'me' }).build() : options.user)
   const closers = new Map<string, () => void>()
-  const services: FakeOverlayServices = {
+  const holders = new Map<unknown, unknown>()
+  const services: FakeOverlayServices<Clock> = {
+    hideControls: <T>(type: abstract new () => T): T => {
+      if (!holders.has(type)) holders.set(type, new (type as new () => T)())
+      return holders.get(type) as T
+    },
     clock,
     users,
     haptics: new FakeHaptics(),

@@ -12,6 +12,7 @@ import type { Haptics } from '@/ports/haptics'
 import type { ProjectReactions } from '@/providers/projectReactions'
 import type { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { ReviewServices } from '../review/reviewFrameState'
+import type { HideControlsHolder } from './overlayConfig'
 import { useAppOverlayServices } from './overlayWiring'
 
 /** The user holder as the layers read it: the signed-in user, and a change notice when it is reloaded. */
@@ -20,7 +21,12 @@ export type UserSource = ChangeNotifier & { readonly user: User | null }
 /** Who opened a TV, as the log names it; the layers open one as "ADVANCED TV". */
 export type TvOpener = 'ADVANCED TV'
 
+/** A class of the root's hide-controls holders (`MyPlayerNotifier` and its siblings). */
+export type HideControlsClass<T extends HideControlsHolder> = abstract new () => T
+
 export interface OverlayServices extends ReviewServices {
+  /** The root's hide-controls holder of this kind of layer, shared by every layer of the kind. */
+  hideControls<T extends HideControlsHolder & ChangeNotifier>(type: HideControlsClass<T>): T
   readonly haptics: Haptics
   readonly orientation: ReviewServices['orientation'] & { lockPortraitUp(): Promise<unknown> }
   readonly users: UserSource

@@ -4,47 +4,11 @@ import type { UserFields } from '@/models/user'
 import type { Video } from '@/models/video'
 import { aScoreAmounts, aUser, aVideo } from '@test/factories'
 import { fakeOverlayServices, type FakeOverlayServices } from '@test/kit/overlayServices'
+import { aPlayerWorld, settle, type PlayerWorld } from '@test/kit/players'
+import { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
 import { tvOverlayConfig } from '../tv-scroller/tvOverlayConfig'
 import type { HideControlsHolder } from './overlayConfig'
-import { OverlayState, reportBanners, type OverlayPlayer } from './overlayState'
-
-/** A player that records what the layer asks of it; the test sets its value. */
-class FakePlayer implements OverlayPlayer {
-  value = { position: 30_000, duration: 60_000, isPlaying: true, isInitialized: true, errorDescription: null }
-  readonly calls: string[]
-  private readonly listeners = new Set<() => void>()
-  constructor(calls: string[]) {
-    this.calls = calls
-  }
-  play() {
-    this.calls.push('play')
-    this.value = { ...this.value, isPlaying: true }
-    return Promise.resolve()
-  }
-  pause() {
-    this.calls.push('pause')
-    this.value = { ...this.value, isPlaying: false }
-    return Promise.resolve()
-  }
-  seekTo(ms: number) {
-    this.calls.push(`seek ${ms}`)
-    return Promise.resolve()
-  }
-  initialize() {
-    this.calls.push('initialize')
-    this.value = { ...this.value, isInitialized: true }
-    return Promise.resolve()
-  }
-  addListener(l: () => void) {
-    this.listeners.add(l)
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l)
-  }
-  get listening() {
-    return this.listeners.size
-  }
-}
+import { OverlayState, reportBanners } from './overlayState'
 
 class Holder implements HideControlsHolder {
   hideStuff = true
@@ -52,36 +16,66 @@ class Holder implements HideControlsHolder {
   removeListener() {}
 }
 
+/** The player's calls in the layer's words, written into the services' list so one list tells the order. */
+function playerWord(call: string): string | null {
+  const [what, , at] = call.split(' ')
+  if (what === 'play' || what === 'pause') return what
+  if (what === 'seekTo') return `seek ${at}`
+  if (what === 'create') return 'initialize'
+  return null
+}
+
 let services: FakeOverlayServices
 let holder: Holder
-let player: FakePlayer
+let controller: MyVideoPlayerController
+let world: PlayerWorld
 
-function layer(
+/**
+ * A TV layer over a 60 s project playing at 30 s on the fake player (or, with `initialized` false, a player
+ * not initialised yet). Everything the layer then asks of the player and the services is in `services.calls`.
+ */
+async function layer(
   video: Video = aVideo({ id: 'p1', uid: 'owner', dislikeCount: 4 }).build(),
   user: Partial<UserFields> = {},
+  initialized = true,
 ) {
-  services = fakeOverlayServices({ user: aUser({ uid: 'me', ...user }).build() })
+  world = aPlayerWorld()
+  services = fakeOverlayServices({ user: aUser({ uid: 'me', ...user }).build(), clock: world.clock })
   holder = new Holder()
-  player = new FakePlayer(services.calls)
-  const exits: string[] = []
+  controller = MyVideoPlayerController.network('http://cdn.test/media/1.mp4', world)
+  const loaded = () => world.platform.load(controller.textureId, { durationMs: 60_000 })
+  if (initialized) {
+    const initializing = controller.initialize()
+    await settle()
+    loaded()
+    await initializing
+    await controller.seekTo(30_000)
+    await controller.play()
+    await settle()
+  }
+  const platformCalls = world.platform.calls
+  const push = platformCalls.push.bind(platformCalls)
+  platformCalls.push = (...items: string[]) => {
+    for (const item of items) {
+      const word = playerWord(item)
+      if (word) services.calls.push(word)
+    }
+    return push(...items)
+  }
   const state = new OverlayState(
     tvOverlayConfig,
     holder,
-    {
-      controller: player,
-      video,
-      reviewVisible: false,
-      onExit: () => (exits.push('exit'), Promise.resolve()),
-    },
+    { controller, video, reviewVisible: false, onExit: () => Promise.resolve() },
     services,
   )
   state.start()
+  if (!initialized) world.platform.createGives('texture')
+  loadLater = initialized ? () => {} : () => void settle().then(loaded)
   return state
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
+/** Loads the media of a layer made without it, once its player asks (see `layer`). */
+let loadLater: () => void = () => {}
 
 beforeEach(() => {
   constants.resetAllForTests()
@@ -93,15 +87,15 @@ beforeEach(() => {
 afterEach(() => constants.resetAllForTests())
 
 describe('the controls', () => {
-  it('start hidden even when the shared holder was left showing', () => {
-    const state = layer()
+  it('start hidden even when the shared holder was left showing', async () => {
+    const state = await layer()
     holder.hideStuff = false
     services.clock.advance(0)
     expect(state.hideStuff).toBe(true)
   })
 
-  it('show for six seconds after a tap; a tap on the shown layer hides them at once', () => {
-    const state = layer()
+  it('show for six seconds after a tap; a tap on the shown layer hides them at once', async () => {
+    const state = await layer()
     services.clock.advance(0)
     state.tapped()
     expect(state.hideStuff).toBe(false)
@@ -115,7 +109,7 @@ describe('the controls', () => {
   })
 
   it('stay while paused, and hide six seconds after playing again', async () => {
-    const state = layer()
+    const state = await layer()
     services.clock.advance(0)
     state.tapped()
     await state.playPause()
@@ -129,8 +123,8 @@ describe('the controls', () => {
     expect(services.calls).toEqual(['pause timer', 'pause', 'resume timer', 'play'])
   })
 
-  it('stay while the progress bar is dragged, and hide six seconds after the drag', () => {
-    const state = layer()
+  it('stay while the progress bar is dragged, and hide six seconds after the drag', async () => {
+    const state = await layer()
     services.clock.advance(0)
     state.tapped()
     state.dragStarted()
@@ -141,22 +135,23 @@ describe('the controls', () => {
     expect([state.hideStuff, state.dragging]).toEqual([true, false])
   })
 
-  it.each([
-    [
-      'plays a finished video from the start',
-      { position: 60_000, isPlaying: false },
-      ['resume timer', 'seek 0', 'play'],
-    ],
-    [
-      'initialises a player that is not yet',
-      { isInitialized: false, isPlaying: false },
-      ['resume timer', 'initialize', 'play'],
-    ],
-  ])('%s', async (_, value, calls) => {
-    const state = layer()
-    player.value = { ...player.value, ...value }
+  it('plays a finished video from the start', async () => {
+    const state = await layer()
+    await controller.seekTo(60_000)
+    world.clock.advance(1)
+    await settle()
+    services.calls.length = 0
     await state.playPause()
-    expect(services.calls).toEqual(calls)
+    expect(services.calls).toEqual(['resume timer', 'seek 0', 'play'])
+  })
+
+  it('initialises a player that is not yet, then plays', async () => {
+    const state = await layer(undefined, {}, false)
+    const playing = state.playPause()
+    loadLater()
+    await playing
+    // (The player itself settles into its paused state once initialised, before the play.)
+    expect(services.calls.filter((c) => c !== 'pause')).toEqual(['resume timer', 'initialize', 'play'])
   })
 
   it.each([
@@ -165,7 +160,7 @@ describe('the controls', () => {
   ] as const)(
     'skip ten seconds on a double tap in the %s, with its hint, and leave the controls as they are',
     async (_, x, seek, hint) => {
-      const state = layer()
+      const state = await layer()
       services.clock.advance(0)
       const skipping = state.doubleTapped(x, 800)
       expect([services.calls, state[hint], state.hideStuff]).toEqual([[seek], true, true])
@@ -176,19 +171,19 @@ describe('the controls', () => {
     },
   )
 
-  it('stop timing with the layer: no hide, no listener', () => {
-    const state = layer()
-    expect(player.listening).toBe(1)
+  it('stop timing with the layer: no hide, no listener', async () => {
+    const state = await layer()
+    expect(controller.hasListeners).toBe(true)
     state.stop()
     holder.hideStuff = false
     services.clock.advance(10_000)
-    expect([holder.hideStuff, player.listening]).toEqual([false, 0])
+    expect([holder.hideStuff, controller.hasListeners]).toEqual([false, false])
   })
 })
 
 describe('the dislike thumb', () => {
   it('adds the dislike amount and one to the count; its undo adds the like amount', async () => {
-    const state = layer()
+    const state = await layer()
     state.dislike()
     expect([state.isDisliked, state.dislikeCount, constants.pendingVideoScore]).toEqual([true, 5, -40])
     await settle()
@@ -197,7 +192,7 @@ describe('the dislike thumb', () => {
   })
 
   it('puts a failed dislike back', async () => {
-    const state = layer()
+    const state = await layer()
     services.failNext.dislike = new Error('offline')
     state.dislike()
     await settle()
@@ -208,7 +203,7 @@ describe('the dislike thumb', () => {
 
 describe('the report toggle', () => {
   it('reports and unreports after each write, with their banners', async () => {
-    const state = layer()
+    const state = await layer()
     await state.toggleReport()
     expect([state.reported, services.banners]).toEqual([true, [reportBanners.reported.title]])
     await state.toggleReport()
@@ -217,7 +212,7 @@ describe('the report toggle', () => {
   })
 
   it.each(['flag', 'unflag'] as const)('leaves the flag as it was when the %s write fails', async (write) => {
-    const state = layer()
+    const state = await layer()
     if (write === 'unflag') await state.toggleReport()
     const before = state.reported
     services.failNext[write] = new Error('offline')
@@ -226,7 +221,7 @@ describe('the report toggle', () => {
   })
 
   it('ignores a second tap while the write runs', async () => {
-    const state = layer()
+    const state = await layer()
     const first = state.toggleReport()
     void state.toggleReport()
     await first
@@ -236,7 +231,7 @@ describe('the report toggle', () => {
 
 describe('the avatar', () => {
   it("pauses and opens the uploader's profile, and resumes the timer in landscape when it closes", async () => {
-    const state = layer()
+    const state = await layer()
     services.held.add('profile')
     const opening = state.openOwnerProfile()
     await settle()
@@ -253,13 +248,13 @@ describe('the avatar', () => {
   })
 
   it("only pauses on one's own project", async () => {
-    const state = layer(aVideo({ id: 'p1', uid: 'me' }).build())
+    const state = await layer(aVideo({ id: 'p1', uid: 'me' }).build())
     await state.openOwnerProfile()
     expect(services.calls).toEqual(['user me', 'pause'])
   })
 
   it('still opens the profile when the visit cannot be logged', async () => {
-    const state = layer()
+    const state = await layer()
     services.failNext.submitProfileAccess = new Error('offline')
     await state.openOwnerProfile()
     expect(services.calls).toContain('profile owner')
@@ -267,7 +262,7 @@ describe('the avatar', () => {
   })
 
   it('opens nothing, with a banner, when the uploader cannot be read', async () => {
-    const state = layer()
+    const state = await layer()
     services.failNext.getUserDetails = new Error('timed out')
     await state.openOwnerProfile()
     expect(services.calls).toEqual(['user owner failed'])
@@ -277,7 +272,7 @@ describe('the avatar', () => {
 
 describe('the other buttons', () => {
   it("open the project page where the player stands, and come back where that page's player stood", async () => {
-    const state = layer()
+    const state = await layer()
     services.held.add('project page')
     const opening = state.openComments()
     await settle()
@@ -295,13 +290,13 @@ describe('the other buttons', () => {
   })
 
   it('open the featured playlist with the timer paused, not the player', async () => {
-    const state = layer()
+    const state = await layer()
     await state.openFeatured()
     expect(services.calls).toEqual(['pause timer', 'featured playlist', 'lock landscape', 'resume timer'])
   })
 
   it("close through the page's exit", async () => {
-    const state = layer()
+    const state = await layer()
     state.close()
     await settle()
     expect(services.calls).toEqual([])
@@ -320,7 +315,7 @@ describe('the channel chips', () => {
     ['RadioZUMRA on its first', 2, [v('r1')], 0, 'r1', ['start timer r1 TVScroller()']],
     ['Top 25 empty, leaving the index and the project', 3, [], 7, 'old', ['pause timer']],
   ])('open %s', async (_, feed, loaded, index, current, timer) => {
-    const state = layer()
+    const state = await layer()
     constants.typeOfFeed = feed === -1 ? 0 : -1
     constants.currentTvIndex = 7
     constants.currentTvVideo = v('old')
@@ -339,13 +334,13 @@ describe('the channel chips', () => {
   })
 
   it('does nothing more than its pulse on the active channel', async () => {
-    const state = layer()
+    const state = await layer()
     await state.switchChannel(-1)
     expect([services.calls, services.haptics.pulses]).toEqual([[], ['medium']])
   })
 
   it('opens the channel even when its load fails', async () => {
-    const state = layer()
+    const state = await layer()
     services.failNext.loadChannel = new Error('offline')
     await state.switchChannel(3)
     expect(services.calls).toEqual(['load channel 3 failed', 'pause timer', 'open tv ADVANCED TV'])
@@ -353,7 +348,7 @@ describe('the channel chips', () => {
   })
 
   it('lets the last of two chips tapped during a load open its channel', async () => {
-    const state = layer()
+    const state = await layer()
     services.channelLoads[0] = [v('f1')]
     services.channelLoads[3] = [v('t1')]
     const featured = state.switchChannel(0)
@@ -373,7 +368,7 @@ describe('the swipe exit', () => {
   ])(
     'leaves for the main screen in portrait, handing the position over, for %s',
     async (_, step, onboarding) => {
-      const state = layer(undefined, { newUserInt: step })
+      const state = await layer(undefined, { newUserInt: step })
       const reviews: boolean[] = []
       constants.showReview.subscribe((s) => reviews.push(s))
       services.clock.advance(0)
@@ -397,7 +392,7 @@ describe('the swipe exit', () => {
   )
 
   it('still leaves when the onboarding step cannot be stored', async () => {
-    const state = layer(undefined, { newUserInt: 2 })
+    const state = await layer(undefined, { newUserInt: 2 })
     services.failNext.updateNewUseInt = new Error('offline')
     await state.swipedLeft()
     expect(services.calls.at(-1)).toBe('new main screen')

@@ -11,6 +11,7 @@ import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay, type TimerHandle } from '@/toolkit/clock'
 import type { HideControlsHolder, OverlayConfig, ReportOrder } from './overlayConfig'
+import { channelList } from '../tv-scroller/tvScrollerState'
 import type { OverlayServices } from './overlayServices'
 
 /** What the layer reads of and asks of its page's player controller. */
@@ -423,21 +424,5 @@ export class OverlayState extends ChangeNotifier {
     } catch (e) {
       this.services.reportError(e)
     }
-  }
-}
-
-/** The list a TV channel pages through. */
-export function channelList(feed: FeedType): Video[] {
-  switch (feed) {
-    case -1:
-      return constants.tvVideos
-    case 0:
-      return constants.featuredVideosTwo
-    case 1:
-      return constants.followingVideos
-    case 2:
-      return constants.radioZumraVideos
-    case 3:
-      return constants.top25Videos
   }
 }

@@ -123,6 +123,7 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
     3: () => c.videoController.getTop25Videos(),
   }
   return {
+    hideControls: (type) => holders.of(type),
     clock: deps.clock,
     haptics: deps.device.haptics,
     orientation: deps.orientation,

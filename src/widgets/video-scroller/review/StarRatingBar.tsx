@@ -4,6 +4,7 @@
  */
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react'
 import { StarArt } from '../art/StarArt'
+import { relativeX } from '../modified-packages/MyVideoProgressBar'
 
 export const starCount = 5
 
@@ -86,14 +87,8 @@ export function StarRatingBar({
   )
 }
 
-/**
- * The finger's distance from the bar's left edge, along the bar: its own offset when it lands on the bar
- * (the stars take no touches), so a bar in a layer turned by CSS still measures along itself.
- */
+/** The finger's distance from the bar's left edge, along the bar (the stars themselves take no touches). */
 function localX(e: ReactPointerEvent<HTMLDivElement>): number {
   const bar = e.currentTarget
-  const native = e.nativeEvent
-  if (native.target === bar && typeof native.offsetX === 'number' && bar.offsetWidth > 0)
-    return native.offsetX
-  return e.clientX - bar.getBoundingClientRect().left
+  return relativeX(e, bar) * (bar.offsetWidth || bar.getBoundingClientRect().width)
 }
