@@ -14,7 +14,6 @@ import {
 } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
-import { ReviewServicesContext } from '@/widgets/video-scroller/review/reviewServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
 import { aVideo } from '@test/factories'
@@ -74,9 +73,7 @@ export function mountTv(options: TvProbeOptions): void {
     <PlayerPageServicesContext value={services}>
       <TvScrollerServicesContext value={services}>
         <OverlayServicesContext value={controls}>
-          <ReviewServicesContext value={controls}>
-            <TVScroller label="MAINSCREEN" />
-          </ReviewServicesContext>
+          <TVScroller label="MAINSCREEN" />
         </OverlayServicesContext>
       </TvScrollerServicesContext>
     </PlayerPageServicesContext>,
