@@ -187,6 +187,25 @@ function SadFilledIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** A filled triangle pointing right: plays. */
+function PlayFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M7 4.5v15a1 1 0 0 0 1.5.9l12-7.5a1 1 0 0 0 0-1.8l-12-7.5A1 1 0 0 0 7 4.5Z" />
+    </svg>
+  )
+}
+
+/** Two filled bars: paused. */
+function PauseFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <rect x="5" y="4" width="5" height="16" rx="1.2" />
+      <rect x="14" y="4" width="5" height="16" rx="1.2" />
+    </svg>
+  )
+}
+
 const ownIcons = {
   checkCircleFilled: CheckCircleFilledIcon,
   downloaded: DownloadedIcon,
@@ -194,6 +213,8 @@ const ownIcons = {
   fastForward: FastForwardIcon,
   fastRewind: FastRewindIcon,
   flame: FlameIcon,
+  pauseFilled: PauseFilledIcon,
+  playFilled: PlayFilledIcon,
   reportFilled: ReportFilledIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,

@@ -7,7 +7,9 @@ import { FakeVisibilityObserver } from '@/toolkit/visibility/visibilityObserver'
 import { aVideo } from '@test/factories'
 import { fakeFeedServices, type FakeFeedServices } from '@test/kit/feedScrollerServices'
 import { drag } from '@test/kit/gestures'
+import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { settle } from '@test/kit/players'
+import { OverlayServicesContext } from '../overlay/overlayServices'
 import { PlayerPageServicesContext } from '../player-page/playerPageServices'
 import { DownloadScroller } from '../download-scroller/DownloadScroller'
 import { PlaylistScroller } from '../playlist-scroller/PlaylistScroller'
@@ -23,9 +25,11 @@ beforeEach(() => {
 function show(ui: ReactNode) {
   render(
     <VisibilityObserverContext value={new FakeVisibilityObserver()}>
-      <PlayerPageServicesContext value={services}>
-        <FeedScrollerServicesContext value={services}>{ui}</FeedScrollerServicesContext>
-      </PlayerPageServicesContext>
+      <OverlayServicesContext value={fakeOverlayServices({ clock: services.world.clock })}>
+        <PlayerPageServicesContext value={services}>
+          <FeedScrollerServicesContext value={services}>{ui}</FeedScrollerServicesContext>
+        </PlayerPageServicesContext>
+      </OverlayServicesContext>
     </VisibilityObserverContext>,
   )
 }
