@@ -7,32 +7,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { constants } from '@/constants'
 import { VideoController } from '@/controllers/videoController'
 import { likedProjectAction } from '@/controllers/videoReactions'
-import type { User, UserFields } from '@/models/user'
+import type { User } from '@/models/user'
 import { arrayUnion, increment } from '@/ports/documentStore'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { reset } from '@/toolkit/serviceLocator'
-import { aPlaylist, aScoreAmounts, aVideo } from '@test/factories'
+import { aScoreAmounts, aVideo } from '@test/factories'
 import { expectRefused, RulesWorld, type RulesDevice } from '@test/kit/rulesWorld'
 
 let world: RulesWorld
 let ann: RulesDevice
 let bob: RulesDevice
 
-async function account(fields: Partial<UserFields> = {}): Promise<RulesDevice> {
-  const device = await world.device(fields)
-  for (const kind of ['isLikedPlaylist', 'isViewedPlaylist'] as const) {
-    const playlist = aPlaylist({ id: `${kind}-${device.uid}`, [kind]: true })
-      .ownedBy(device.uid)
-      .build()
-    await world.put(`playlists/${playlist.id}`, playlist.toJson())
-  }
-  return device
-}
-
 beforeAll(async () => {
   world = await RulesWorld.start()
-  ann = await account({ fullName: 'Ann', username: 'ann' })
-  bob = await account({ fullName: 'Bob', username: 'bob' })
+  ann = await world.account({ fullName: 'Ann', username: 'ann' })
+  bob = await world.account({ fullName: 'Bob', username: 'bob' })
   await world.putLists()
 })
 

@@ -10,13 +10,10 @@ import type { TimerHandle } from '@/toolkit/clock'
 import { useListenable } from '@/toolkit/useListenable'
 import { MyCenterPlayButton } from '../modified-packages/MyCenterPlayButton'
 import type { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
-import {
-  MyMaterialVideoProgressBar,
-  MyProgressColors,
-  relativeX,
-} from '../modified-packages/MyVideoProgressBar'
+import { MyMaterialVideoProgressBar, MyProgressColors } from '../modified-packages/MyVideoProgressBar'
 import { useVideoPlayerSelect } from '../modified-packages/useVideoPlayerValue'
 import { AnimatedReviewButton } from '../review/AnimatedReviewButton'
+import { screenPointToLocal } from '../dragTracker'
 import { SwipeExitDetector } from '../SwipeExitDetector'
 import { MoreInfoDialog } from './MoreInfoDialog'
 import type { HideControlsHolder, OverlayConfig } from './overlayConfig'
@@ -206,7 +203,7 @@ function useTapsAndDoubleTaps(layer: OverlayState) {
   )
   const onTap = (e: ReactPointerEvent<HTMLDivElement>) => {
     const layerBox = e.currentTarget
-    const x = relativeX(e, layerBox) * layerBox.offsetWidth
+    const { x } = screenPointToLocal(layerBox, e.clientX, e.clientY)
     const width = layerBox.offsetWidth
     const first = pending.current
     if (first && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= doubleTapSlopPx) {

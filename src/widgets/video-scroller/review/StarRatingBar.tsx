@@ -4,7 +4,7 @@
  */
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react'
 import { StarArt } from '../art/StarArt'
-import { relativeX } from '../modified-packages/MyVideoProgressBar'
+import { screenPointToLocal } from '../dragTracker'
 
 export const starCount = 5
 
@@ -87,8 +87,10 @@ export function StarRatingBar({
   )
 }
 
-/** The finger's distance from the bar's left edge, along the bar (the stars themselves take no touches). */
+/** The finger's distance from the bar's left edge, along the bar (also in a layer turned by CSS). */
 function localX(e: ReactPointerEvent<HTMLDivElement>): number {
   const bar = e.currentTarget
-  return relativeX(e, bar) * (bar.offsetWidth || bar.getBoundingClientRect().width)
+  // A box without layout (a test's) measures from its rectangle.
+  if (bar.offsetWidth === 0) return e.clientX - bar.getBoundingClientRect().left
+  return screenPointToLocal(bar, e.clientX, e.clientY).x
 }
