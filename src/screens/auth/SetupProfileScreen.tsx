@@ -4,6 +4,7 @@
  * the launch loads into the landscape hand-off.
  */
 import { NoAnimationPageRoute } from '@/misc/pageRoutes'
+import { recompressedBoxes } from '@/misc/imagePipeline'
 import { useImagePipeline } from '@/misc/useImagePipeline'
 import { profileSetupRun } from '@/screens/splash/launchSequence'
 import { LaunchFailureView } from '@/screens/splash/LaunchFailureView'
@@ -48,7 +49,11 @@ export function SetupProfileScreen() {
   }
 
   return (
-    <div className="auth-page auth-page--light setup-page" data-screen="SetupProfileScreen">
+    <div
+      className="auth-page auth-page--light setup-page"
+      data-screen="SetupProfileScreen"
+      data-recompressed={recompressedBoxes(slots)}
+    >
       <header className="auth-bar auth-bar--light setup-bar" />
       <WalkingAnimation />
       <div className="setup-body">
