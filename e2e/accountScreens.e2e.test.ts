@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
 import { seedAccountWorld, seededPassword, type AccountWorld } from './kit/accountWorld.ts'
+import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { AccountPages } from './pages/accountPages.ts'
 
 let world: AccountWorld | undefined
 const app = setUpPhoneApp({
-  phone: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-  },
+  phone: referencePhone,
   seed: async (cloud) => {
     world = await seedAccountWorld(cloud)
   },

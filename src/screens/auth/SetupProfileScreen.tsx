@@ -65,11 +65,11 @@ export function SetupProfileScreen() {
             aria-label="Choose a profile picture"
             onClick={() => void images.pickImage()}
           >
-            {slots.croppedProfileImage ? (
-              <BlobImage blob={slots.croppedProfileImage} className="setup-box-image" />
-            ) : (
-              <Icon name="addPhoto" size={32} />
-            )}
+            <BlobImage
+              blob={slots.croppedProfileImage}
+              className="setup-box-image"
+              placeholder={<Icon name="addPhoto" size={32} />}
+            />
           </button>
           <button
             type="button"
@@ -77,11 +77,11 @@ export function SetupProfileScreen() {
             aria-label="Choose a banner"
             onClick={() => void images.pickImageBanner()}
           >
-            {slots.croppedBannerImage ? (
-              <BlobImage blob={slots.croppedBannerImage} className="setup-box-image" />
-            ) : (
-              <Icon name="addPhoto" size={32} />
-            )}
+            <BlobImage
+              blob={slots.croppedBannerImage}
+              className="setup-box-image"
+              placeholder={<Icon name="addPhoto" size={32} />}
+            />
           </button>
         </div>
         <button type="button" className="pill pill--black setup-continue" onClick={continueToStep2}>

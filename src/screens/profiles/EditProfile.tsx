@@ -113,11 +113,12 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
             aria-label="Change profile picture"
             onClick={() => void images.pickImage()}
           >
-            {slots.croppedProfileImage || user.profileImage !== '' ? (
-              <BlobImage blob={slots.croppedProfileImage} src={user.profileImage} className="edit-picture" />
-            ) : (
-              <Icon name="addPhoto" size={28} className="edit-empty-box" />
-            )}
+            <BlobImage
+              blob={slots.croppedProfileImage}
+              src={user.profileImage}
+              className="edit-picture"
+              placeholder={<Icon name="addPhoto" size={28} className="edit-empty-box" />}
+            />
           </button>
           <button
             type="button"
@@ -125,11 +126,12 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
             aria-label="Change banner"
             onClick={() => void images.pickImageBanner()}
           >
-            {slots.croppedBannerImage || user.profileBanner !== '' ? (
-              <BlobImage blob={slots.croppedBannerImage} src={user.profileBanner} className="edit-banner" />
-            ) : (
-              <Icon name="addPhoto" size={28} className="edit-empty-box" />
-            )}
+            <BlobImage
+              blob={slots.croppedBannerImage}
+              src={user.profileBanner}
+              className="edit-banner"
+              placeholder={<Icon name="addPhoto" size={28} className="edit-empty-box" />}
+            />
           </button>
         </div>
 
