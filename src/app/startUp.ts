@@ -12,15 +12,22 @@
  *    waiting for the previous one; a failed navigation goes to the uncaught-error hook.
  * 6. The toolkit's error hook: a failed view is shown on the console and filed as a fatal report.
  * 7. The platform's error hook: errors and rejections nobody caught are filed as fatal reports.
- * 8. The root starts.
+ * 8. The root starts, with the device services; the video players get the page's `<video>` elements, the
+ *    services' clock and the device's lifecycle.
  *
  * Every dependency comes in through `StartUpDeps`, so tests run the same steps over the memory adapters.
  */
 import { constants } from '@/constants'
+import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { registerControllers } from '@/controllers/registry'
 import type { Services } from '@/controllers/services'
 import { reportOf } from '@/ports/crashReports'
 import type { RouteFactory } from '@/toolkit/navigator/navigatorController'
+import {
+  bindVideoPlayerEnvironment,
+  playerLifecycleOf,
+  type VideoPlayerEnvironment,
+} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import type { Route } from '@/toolkit/navigator/route'
 import type { CloudPlugins } from './compositionRoot'
 import { hookUncaughtErrors, uncaughtErrorReporter, viewErrorReporter, type ErrorConsole } from './errorHooks'
@@ -46,6 +53,8 @@ export interface StartUpDeps {
   /** The root's home route and named routes. */
   readonly home: () => Route
   readonly routes?: Readonly<Record<string, RouteFactory>>
+  /** The players' platform, clock and lifecycle; the page's `<video>` elements unless given (tests). */
+  readonly videoPlayers?: (services: Services) => VideoPlayerEnvironment
   /** The device services the screens use: the browser's unless given. */
   readonly device?: DeviceServices
   /** False when the home handles pushes itself (the push lab), so the root leaves them alone. */
@@ -144,6 +153,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
     const container = deps.document.getElementById('root')
     if (!container) throw new Error('The page has no #root element')
     const device = deps.device ?? browserDevice(deps.window)
+    bindVideoPlayerEnvironment(
+      deps.videoPlayers?.(services) ?? {
+        platform: new HtmlVideoPlayer(deps.document),
+        clock: services.clock,
+        lifecycle: playerLifecycleOf(device.lifecycle),
+      },
+    )
+    undo.push(() => bindVideoPlayerEnvironment(null))
     const root = startRoot({
       window: deps.window,
       container,
