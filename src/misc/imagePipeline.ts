@@ -264,3 +264,11 @@ export class ImagePipeline extends ChangeNotifier {
     this.state.value = { ...this.state.value, ...change }
   }
 }
+
+/** Which boxes have their recompressed files ready, as "picture banner" (for the page's `data-recompressed`). */
+export function recompressedBoxes(slots: ImageSlots): string {
+  const boxes: string[] = []
+  if (slots.compressedImageRegular && slots.compressedImageExpanded) boxes.push('picture')
+  if (slots.compressedBanner) boxes.push('banner')
+  return boxes.join(' ')
+}

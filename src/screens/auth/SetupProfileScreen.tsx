@@ -4,6 +4,7 @@
  * the launch loads into the landscape hand-off.
  */
 import { NoAnimationPageRoute } from '@/misc/pageRoutes'
+import { recompressedBoxes } from '@/misc/imagePipeline'
 import { useImagePipeline } from '@/misc/useImagePipeline'
 import { profileSetupRun } from '@/screens/splash/launchSequence'
 import { LaunchFailureView } from '@/screens/splash/LaunchFailureView'
@@ -48,7 +49,11 @@ export function SetupProfileScreen() {
   }
 
   return (
-    <div className="auth-page auth-page--light setup-page" data-screen="SetupProfileScreen">
+    <div
+      className="auth-page auth-page--light setup-page"
+      data-screen="SetupProfileScreen"
+      data-recompressed={recompressedBoxes(slots)}
+    >
       <header className="auth-bar auth-bar--light setup-bar" />
       <WalkingAnimation />
       <div className="setup-body">
@@ -60,11 +65,11 @@ export function SetupProfileScreen() {
             aria-label="Choose a profile picture"
             onClick={() => void images.pickImage()}
           >
-            {slots.croppedProfileImage ? (
-              <BlobImage blob={slots.croppedProfileImage} className="setup-box-image" />
-            ) : (
-              <Icon name="addPhoto" size={32} />
-            )}
+            <BlobImage
+              blob={slots.croppedProfileImage}
+              className="setup-box-image"
+              placeholder={<Icon name="addPhoto" size={32} />}
+            />
           </button>
           <button
             type="button"
@@ -72,11 +77,11 @@ export function SetupProfileScreen() {
             aria-label="Choose a banner"
             onClick={() => void images.pickImageBanner()}
           >
-            {slots.croppedBannerImage ? (
-              <BlobImage blob={slots.croppedBannerImage} className="setup-box-image" />
-            ) : (
-              <Icon name="addPhoto" size={32} />
-            )}
+            <BlobImage
+              blob={slots.croppedBannerImage}
+              className="setup-box-image"
+              placeholder={<Icon name="addPhoto" size={32} />}
+            />
           </button>
         </div>
         <button type="button" className="pill pill--black setup-continue" onClick={continueToStep2}>

@@ -25,22 +25,26 @@ function PasswordField({
   readonly onChange: (value: string) => void
 }) {
   return (
-    <div className="account-field">
-      <Icon name="lock" size={20} className="account-field-icon" />
-      <input
-        id={id}
-        className="account-field-input"
-        type="password"
-        aria-label={label}
-        placeholder={label}
-        autoComplete={id === 'old-password' ? 'current-password' : 'new-password'}
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
+    <>
+      <label className="account-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="account-field">
+        <Icon name="lock" size={20} className="account-field-icon" />
+        <input
+          id={id}
+          className="account-field-input"
+          type="password"
+          placeholder={label}
+          autoComplete={id === 'old-password' ? 'current-password' : 'new-password'}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+    </>
   )
 }
 

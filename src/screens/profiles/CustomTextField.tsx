@@ -1,8 +1,9 @@
 /**
- * CustomTextField: the profile editor's field: an icon, a label over a white outline, and the text, on one
- * line or growing to `maxLines`. While `warning` is set, text, icon, label and outline turn red.
+ * CustomTextField: the profile editor's field: a label over a white outline holding an icon and the text, on
+ * one line or growing with its text up to `maxLines`. While `warning` is set, text, icon, label and outline
+ * turn red.
  */
-import { useId } from 'react'
+import { useId, useLayoutEffect, useRef } from 'react'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
 
 export function CustomTextField({
@@ -24,6 +25,15 @@ export function CustomTextField({
 }) {
   const id = useId()
   const lines = Math.max(1, maxLines)
+  const area = useRef<HTMLTextAreaElement>(null)
+  // The text area grows with its text, wrapped lines included, up to `maxLines`; beyond, it scrolls.
+  useLayoutEffect(() => {
+    const element = area.current
+    if (!element) return
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || 22
+    element.style.height = 'auto'
+    element.style.height = `${Math.min(element.scrollHeight, lineHeight * lines)}px`
+  }, [value, lines])
   return (
     <div className={warning ? 'custom-field custom-field--warning' : 'custom-field'}>
       <label className="custom-field-label" htmlFor={id}>
@@ -42,13 +52,13 @@ export function CustomTextField({
           />
         ) : (
           <textarea
+            ref={area}
             id={id}
             className="custom-field-input custom-field-input--lines"
             value={value}
-            rows={Math.min(lines, Math.max(1, value.split('\n').length))}
+            rows={1}
             autoCapitalize={autoCapitalize}
             onChange={(e) => onChange(e.target.value)}
-            style={{ maxHeight: `calc(${lines} * 1.4em + 20px)` }}
           />
         )}
       </div>

@@ -7,9 +7,11 @@
 import { useEffect, useRef, useState } from 'react'
 import { useApp } from '@/app/appContext'
 import { colorMap } from '@/constants'
+import { recompressedBoxes } from '@/misc/imagePipeline'
 import { useImagePipeline } from '@/misc/useImagePipeline'
 import { useHolders, useProvider } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'
+import { Icon } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
@@ -90,7 +92,7 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
   }
 
   return (
-    <div className="account-page" data-screen="EditProfile">
+    <div className="account-page" data-screen="EditProfile" data-recompressed={recompressedBoxes(slots)}>
       <header className="account-bar">
         <button type="button" className="account-bar-text" onClick={() => void navigator.maybePop()}>
           Cancel
@@ -111,7 +113,12 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
             aria-label="Change profile picture"
             onClick={() => void images.pickImage()}
           >
-            <BlobImage blob={slots.croppedProfileImage} src={user.profileImage} className="edit-picture" />
+            <BlobImage
+              blob={slots.croppedProfileImage}
+              src={user.profileImage}
+              className="edit-picture"
+              placeholder={<Icon name="addPhoto" size={28} className="edit-empty-box" />}
+            />
           </button>
           <button
             type="button"
@@ -119,7 +126,12 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
             aria-label="Change banner"
             onClick={() => void images.pickImageBanner()}
           >
-            <BlobImage blob={slots.croppedBannerImage} src={user.profileBanner} className="edit-banner" />
+            <BlobImage
+              blob={slots.croppedBannerImage}
+              src={user.profileBanner}
+              className="edit-banner"
+              placeholder={<Icon name="addPhoto" size={28} className="edit-empty-box" />}
+            />
           </button>
         </div>
 

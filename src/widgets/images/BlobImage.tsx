@@ -1,20 +1,37 @@
 /**
- * An image of a file made on the device (a crop), or of an address when there is no file. The file's
- * object address lives exactly as long as the image shows that file.
+ * An image of a file made on the device (a crop), or of an address when there is no file, or `placeholder`
+ * when there is neither. The file's object address lives exactly as long as the image shows that file.
  */
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, type ReactNode } from 'react'
 
 export function BlobImage({
   blob,
   src,
   className,
   alt = '',
+  placeholder = null,
 }: {
   readonly blob: Blob | null
-  /** Shown while there is no file; none when absent. */
+  /** Shown while there is no file; none when absent or "". */
   readonly src?: string
   readonly className?: string
   readonly alt?: string
+  readonly placeholder?: ReactNode
+}) {
+  if (!blob && !src) return placeholder
+  return <ShownImage blob={blob} src={src} className={className} alt={alt} />
+}
+
+function ShownImage({
+  blob,
+  src,
+  className,
+  alt,
+}: {
+  readonly blob: Blob | null
+  readonly src: string | undefined
+  readonly className: string | undefined
+  readonly alt: string
 }) {
   const image = useRef<HTMLImageElement>(null)
   useEffect(() => {

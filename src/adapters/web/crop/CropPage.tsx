@@ -76,26 +76,35 @@ export function CropPage({
     }
   }, [media, stageSize, zoom])
 
+  // The frame the page opens with: the largest of the initial ratio on the image, once it is laid out (an
+  // image measured before its page has a size must not fix the frame at nothing).
+  const initial = useMemo<Size | null>(() => {
+    if (!media || !(media.width > 0) || !(media.height > 0)) return null
+    const width = Math.min(media.width, media.height * aspect)
+    return { width, height: width / aspect }
+  }, [media, aspect])
+
   // Zooming out can leave the frame larger than the image: it is shown shrunk with the image.
   const shown = useMemo<Size | null>(() => {
-    if (!frame || !bounds) return frame
-    if (frame.width <= bounds.width && frame.height <= bounds.height) return frame
+    const base = frame ?? initial
+    if (!base || !bounds) return base
+    if (base.width <= bounds.width && base.height <= bounds.height) return base
     if (!request.lockAspectRatio) {
-      return { width: Math.min(frame.width, bounds.width), height: Math.min(frame.height, bounds.height) }
+      return { width: Math.min(base.width, bounds.width), height: Math.min(base.height, bounds.height) }
     }
-    const scale = Math.min(bounds.width / frame.width, bounds.height / frame.height)
-    return { width: frame.width * scale, height: frame.height * scale }
-  }, [bounds, frame, request.lockAspectRatio])
+    const scale = Math.min(bounds.width / base.width, bounds.height / base.height)
+    return { width: base.width * scale, height: base.height * scale }
+  }, [bounds, frame, initial, request.lockAspectRatio])
 
   const startDrag = (corner: Corner) => (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!frame) return
+    if (!shown) return
     event.preventDefault()
     event.currentTarget.setPointerCapture(event.pointerId)
     drag.current = {
       pointerId: event.pointerId,
       corner,
       start: { x: event.clientX, y: event.clientY },
-      frame,
+      frame: shown,
     }
   }
 
@@ -126,8 +135,11 @@ export function CropPage({
     if (drag.current?.pointerId === event.pointerId) drag.current = null
   }
 
-  const onCropSizeChange = useCallback((size: Size) => setFrame((known) => known ?? size), [])
-  const onCropComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), [])
+  // Only a real area of the image can be cropped; one measured before the layout is dropped.
+  const onCropComplete = useCallback(
+    (_: Area, pixels: Area) => setArea(pixels.width > 0 && pixels.height > 0 ? pixels : null),
+    [],
+  )
 
   const done = async () => {
     if (!area || busy) return
@@ -185,7 +197,6 @@ export function CropPage({
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={onCropComplete}
-          onCropSizeChange={onCropSizeChange}
           setMediaSize={setMedia}
           classes={{ containerClassName: 'crop-cropper', cropAreaClassName: 'crop-frame' }}
           mediaProps={{ alt: '' }}
