@@ -98,7 +98,9 @@ export class DownloadButtonState extends ChangeNotifier {
     if (!release) return
     this._downloading.value = true
     try {
-      await downloads.keepDownloads()
+      // Asked before the first download; the answer (a browser may take its time, or ask the user) is not
+      // waited for: a refusal changes nothing here.
+      void downloads.keepDownloads()
       await downloads.createFileInAppDocumentsDirectory()
       let failure: unknown = null
       const noted = (e: unknown) => {
