@@ -12,7 +12,7 @@ import { expectVisible } from './kit/expectations.ts'
 import { phoneLocks, portraitViewport, type LockMode } from './kit/landscapeLocks.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
-import { seedPlaylistWorld, type PlaylistWorld } from './kit/playlistWorld.ts'
+import { givePlaylists, seedPlaylistWorld, type PlaylistWorld } from './kit/playlistWorld.ts'
 import { PlaylistPages } from './pages/playlistPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
@@ -45,7 +45,7 @@ function unexpectedErrors(): string[] {
 }
 
 /** A new viewer, signed up through the second splash and past the profile setup, lands in the TV. */
-async function signUpIntoTheTv(page: Page, ui: StartUpPages): Promise<void> {
+async function signUpIntoTheTv(page: Page, ui: StartUpPages): Promise<string> {
   await page.goto(app.url)
   await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
   await app.context.setOffline(true)
@@ -61,6 +61,29 @@ async function signUpIntoTheTv(page: Page, ui: StartUpPages): Promise<void> {
   await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
   await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
   await expectVisible(ui.screen('TVScroller'), 'the TV')
+  const user = app.cloud.store
+    .runQuery({ collection: 'users', filters: [], orderBy: [] })
+    .find((u) => u.data.username === username)
+  if (!user) throw new Error(`No user document for ${username}`)
+  return user.id
+}
+
+/** The stored playlists of `uid`, the two built ones (Liked, Watched) left out. */
+function ownPlaylists(uid: string): Record<string, unknown>[] {
+  return app.cloud.store
+    .runQuery({ collection: 'playlists', filters: [], orderBy: [] })
+    .map((p) => p.data)
+    .filter((p) => p.uid === uid && p.isLikedPlaylist !== true && p.isViewedPlaylist !== true)
+}
+
+/** From the TV's share button through the share sheet's "Add to Playlist". */
+async function openAddToPlaylist(page: Page, feeds: PlaylistPages): Promise<void> {
+  feeds.on = 'tv'
+  await feeds.playing(0)
+  await feeds.showControls(0)
+  await feeds.layerOf(0).getByRole('button', { name: 'Share' }).tap()
+  await page.getByRole('button', { name: 'Add to Playlist' }).tap()
+  await expectVisible(feeds.screen('AddToPlaylistScreen'), 'the add-to-playlist screen')
 }
 
 /** From the TV's FEATURED badge to the featured playlist's list, and its second project in the feed. */
@@ -168,4 +191,88 @@ describe('the playlists on a phone', () => {
     },
     240_000,
   )
+
+  it("a new playlist from the TV's share sheet (lock refused): its name, description and cropped thumbnail, then the main feed", async () => {
+    const page = app.page
+    const ui = new StartUpPages(page)
+    const feeds = new PlaylistPages(page, 'refused')
+    await phoneLocks(page, 'refused')
+    const uid = await signUpIntoTheTv(page, ui)
+    await openAddToPlaylist(page, feeds)
+    const picker = feeds.screen('AddToPlaylistScreen')
+    await expectVisible(picker.getByText("You haven't made any playlists"), 'the offer to create one')
+    // The lock refused, the screens over the turned TV are the phone's own portrait ones.
+    expect(page.viewportSize()).toEqual(portraitViewport)
+    await app.snapshot('00 no playlists yet')
+    await picker.getByRole('button', { name: 'Create Playlist' }).tap()
+
+    const create = feeds.screen('CreatePlaylistScreen')
+    await expectVisible(create.getByText('Name your playlist'), 'the name step')
+    await create.getByPlaceholder('Playlist Name').fill('Harbour Nights')
+    await app.snapshot('01 create playlist name')
+    await create.getByRole('button', { name: 'Next' }).tap()
+    await expectVisible(create.getByText('Give a brief description'), 'the description step')
+    await create.getByPlaceholder('Playlist Description').fill('Films that end by the water.')
+    await app.snapshot('02 create playlist description')
+    await create.getByRole('button', { name: 'Next' }).tap()
+    await expectVisible(create.getByText('Add your playlist thumbnail'), 'the thumbnail step')
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      create.getByRole('button', { name: 'Add a thumbnail' }).tap(),
+    ])
+    await chooser.setFiles(seeded().photo)
+    const crop = feeds.screen('CropPage')
+    await expectVisible(crop.getByText('Crop Playlist Image'), 'the crop page')
+    await expectVisible(crop.locator('.crop-frame'), 'the crop frame')
+    await crop.getByRole('button', { name: 'Done' }).tap()
+    await expectVisible(
+      create.getByRole('button', { name: 'Tap to Change Thumbnail' }),
+      'the cropped thumbnail',
+    )
+    await app.snapshot('03 create playlist thumbnail')
+
+    await create.getByRole('button', { name: 'Create' }).tap()
+    await expectVisible(feeds.screen('NewMainScreen'), 'the main feed')
+    const [stored] = ownPlaylists(uid)
+    expect(stored).toMatchObject({ title: 'Harbour Nights', description: 'Films that end by the water.' })
+    const thumbnail = String(stored?.thumbnail)
+    const response = await page.request.get(thumbnail)
+    expect(response.headers()['content-type']).toBe('image/jpeg')
+    expect(unexpectedErrors()).toEqual([])
+  }, 180_000)
+
+  it("adds the TV's project to two of the viewer's playlists at once and finds it stored in both (lock granted)", async () => {
+    const page = app.page
+    const ui = new StartUpPages(page)
+    const feeds = new PlaylistPages(page, 'granted')
+    await phoneLocks(page, 'granted')
+    const uid = await signUpIntoTheTv(page, ui)
+    // Made earlier in the app (the main screen that leads back to the TV is not built yet).
+    givePlaylists(app.cloud, uid, ['Road Trip', 'Rainy Sundays', 'Later'])
+    await openAddToPlaylist(page, feeds)
+    const picker = feeds.screen('AddToPlaylistScreen')
+    await until(
+      () => picker.locator('.playlist-item').count(),
+      (n) => n === 3,
+      'the three playlists',
+    )
+    await picker.getByRole('button', { name: /Road Trip/ }).tap()
+    await picker.getByRole('button', { name: /Rainy Sundays/ }).tap()
+    await expectVisible(picker.getByRole('button', { name: /Rainy Sundays/, pressed: true }), 'the choice')
+    await app.snapshot('01 add to playlist with selections')
+    await picker.getByRole('button', { name: 'Done' }).tap()
+    await expectVisible(feeds.screen('TVScroller'), 'the TV again')
+    const videos = (title: string) =>
+      (ownPlaylists(uid).find((p) => p.title === title)?.videos as string[] | undefined) ?? []
+    await until(
+      () => videos('Rainy Sundays'),
+      (v) => v.length === 1,
+      'the project in the second playlist',
+    )
+    expect(videos('Road Trip')).toEqual(videos('Rainy Sundays'))
+    expect(seeded().featured).toContain(videos('Road Trip')[0])
+    expect(videos('Later')).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
+  }, 180_000)
 })
