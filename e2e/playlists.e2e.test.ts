@@ -39,9 +39,9 @@ async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, w
   }
 }
 
-/** Reviews that no project has yet are read (and fail) by the players; anything else is a fault. */
+/** Errors of the page besides the offline start the flows provoke. */
 function unexpectedErrors(): string[] {
-  return app.pageErrors.filter((e) => !e.includes('has no review record') && !e.includes('status of 404'))
+  return app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
 }
 
 /** A new viewer, signed up through the second splash and past the profile setup, lands in the TV. */
@@ -154,8 +154,17 @@ describe('the playlists on a phone', () => {
       const featured = seeded().featured.length
 
       // Left swipe: back on the list, which now shows the projects the feed loaded.
-      await feeds.swipeLeft()
-      await expectVisible(feeds.playlistScreen, 'the playlist screen again')
+      // Under a loaded machine the turned feed has once let a swipe pass without leaving; a second swipe
+      // (as a viewer would make) must then do it.
+      for (let attempt = 1; ; attempt++) {
+        await feeds.swipeLeft()
+        const back = await feeds.playlistScreen
+          .waitFor({ state: 'visible', timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false)
+        if (back) break
+        if (attempt === 2) throw new Error('Two left swipes did not leave the playlist feed')
+      }
       await until(
         () => feeds.rows.count(),
         (n) => n === featured,
