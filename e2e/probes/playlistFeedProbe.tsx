@@ -1,15 +1,18 @@
 // Bundled into the playlist-feed probe page of the browser tier and the benchmarks: the playlist feed over
-// the real `<video>` player, with services that only record what the feed asks of them (no account, no
-// store). Batches of ten more projects come from the addresses given, as the playlist controller's would.
+// the real `<video>` player and its control layer, with services that only record what the feed asks of
+// them (no account, no store). Batches of ten more projects come from the addresses given, as the playlist
+// controller's would.
 import { createRoot } from 'react-dom/client'
 import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants } from '@/constants'
 import { realClock } from '@/toolkit/clock'
 import { OrientationService } from '@/toolkit/orientation'
 import { isRegistered, register } from '@/toolkit/serviceLocator'
-import { aVideo } from '@test/factories'
+import { aUser, aVideo } from '@test/factories'
 import { fakeFeedServices } from '@test/kit/feedScrollerServices'
+import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { FeedScrollerServicesContext } from '@/widgets/video-scroller/feed-scroller/feedScrollerServices'
+import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import {
   bindVideoPlayerEnvironment,
   documentLifecycle,
@@ -47,17 +50,20 @@ export function mountPlaylistFeed(options: PlaylistFeedProbeOptions): void {
   const services = fakeFeedServices(players)
   for (let at = options.loaded; at < videos.length; at += 10) services.batches.push(videos.slice(at, at + 10))
   window.feedCalls = services.calls
+  const controls = fakeOverlayServices({ user: aUser({ uid: 'me' }).build(), clock: realClock })
   createRoot(document.getElementById('root') as HTMLElement).render(
     <PlayerPageServicesContext value={services}>
       <FeedScrollerServicesContext value={services}>
-        <PlaylistScroller
-          ids={videos.map((v) => v.id)}
-          uid="owner"
-          startIndex={options.startIndex ?? 0}
-          loadedCount={options.loaded}
-          reversed={false}
-          onLoaded={() => {}}
-        />
+        <OverlayServicesContext value={controls}>
+          <PlaylistScroller
+            ids={videos.map((v) => v.id)}
+            uid="owner"
+            startIndex={options.startIndex ?? 0}
+            loadedCount={options.loaded}
+            reversed={false}
+            onLoaded={() => {}}
+          />
+        </OverlayServicesContext>
       </FeedScrollerServicesContext>
     </PlayerPageServicesContext>,
   )
