@@ -68,29 +68,35 @@ async function hold(target: Locator, ms: number): Promise<void> {
   await cdp.detach()
 }
 
+/** A new viewer signs up through the second splash and skips the profile setup into the TV; their username. */
+async function signUpIntoTv(ui: StartUpPages): Promise<string> {
+  const page = app.page
+  await page.goto(app.url)
+  await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
+  await app.context.setOffline(true)
+  await expectVisible(page.getByText('No internet connection'), 'the offline screen')
+  await app.context.setOffline(false)
+  await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
+  await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
+  const username = `viewer${Date.now() % 100000}`
+  await ui.field('SignUpScreen', 'Email').fill(`${username}@example.test`)
+  await ui.field('SignUpScreen', 'Username').fill(username)
+  await ui.field('SignUpScreen', 'Display Name').fill('Val Viewer')
+  await ui.field('SignUpScreen', 'Password').fill('Abcdef1!')
+  await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
+  await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
+  await expectVisible(ui.screen('LandscapeStartupScreen'), 'the landscape hand-off')
+  await expectVisible(ui.screen('TVScroller'), 'the TV')
+  return username
+}
+
 describe('the TV controls in the app', () => {
   it('a new viewer reacts, rates, switches channels, reports and leaves, and the store holds it all', async () => {
     const page = app.page
     const ui = new StartUpPages(page)
     const locks = await grantOrientationLocks(page)
 
-    // Signed up through the second splash, then past the profile setup into the TV.
-    await page.goto(app.url)
-    await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
-    await app.context.setOffline(true)
-    await expectVisible(page.getByText('No internet connection'), 'the offline screen')
-    await app.context.setOffline(false)
-    await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
-    await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
-    const username = `viewer${Date.now() % 100000}`
-    await ui.field('SignUpScreen', 'Email').fill(`${username}@example.test`)
-    await ui.field('SignUpScreen', 'Username').fill(username)
-    await ui.field('SignUpScreen', 'Display Name').fill('Val Viewer')
-    await ui.field('SignUpScreen', 'Password').fill('Abcdef1!')
-    await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
-    await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
-    await expectVisible(ui.screen('LandscapeStartupScreen'), 'the landscape hand-off')
-    await expectVisible(ui.screen('TVScroller'), 'the TV')
+    const username = await signUpIntoTv(ui)
     expect(locks).toContain('landscape-secondary')
     expect(page.viewportSize()).toEqual({ width: 844, height: 390 })
 
@@ -225,6 +231,27 @@ describe('the TV controls in the app', () => {
     expect(review).toMatchObject({ numberOfStarReviews: 1, starReviewRatingSum: 3, happyCounter: 1 })
     // Like 250, fire like of a liked project 150, the TV dislike −250 and its undo +250; three stars keep it.
     expect(Number(after['videoScore']) - Number(before['videoScore'])).toBeGreaterThanOrEqual(400)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('turns the more-info dialog with the TV on a phone that refused the landscape lock', async () => {
+    const page = app.page
+    const ui = new StartUpPages(page)
+    await signUpIntoTv(ui)
+    await expectVisible(page.locator('.tk-landscape--turned'), 'the TV turned a quarter')
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-page-index="0"] video')
+      return !!v && !v.paused && v.currentTime > 0.3
+    })
+    await page.touchscreen.tap(195, 300)
+    await page.waitForFunction(() => !document.querySelector('[data-page-index="0"] .overlay[data-hidden]'))
+    await page.locator('[data-page-index="0"] .overlay-title').tap()
+    const dialog = page.getByRole('dialog', { name: 'About this project' })
+    await expectVisible(dialog, 'the more-info dialog')
+    await app.snapshot('more info turned')
+    const box = await dialog.boundingBox()
+    // Upright on the turned TV: taller than wide on the portrait glass.
+    expect(box && box.height > box.width).toBe(true)
     expect(app.pageErrors).toEqual([])
   })
 })
