@@ -34,6 +34,9 @@ type Doc = Record<string, unknown>
 const stored = (path: string): Doc => (app.cloud.store.getDocument(path) as Doc | null) ?? {}
 const list = (doc: Doc, field: string) => (doc[field] as string[] | undefined) ?? []
 
+/** Errors of the page besides those of the offline start the sign-up goes through. */
+const unexpectedErrors = () => app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
+
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 150; i++) {
     if (condition()) return
@@ -231,7 +234,7 @@ describe('the TV controls in the app', () => {
     expect(review).toMatchObject({ numberOfStarReviews: 1, starReviewRatingSum: 3, happyCounter: 1 })
     // Like 250, fire like of a liked project 150, the TV dislike −250 and its undo +250; three stars keep it.
     expect(Number(after['videoScore']) - Number(before['videoScore'])).toBeGreaterThanOrEqual(400)
-    expect(app.pageErrors).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
   })
 
   it('turns the more-info dialog with the TV on a phone that refused the landscape lock', async () => {
@@ -252,6 +255,6 @@ describe('the TV controls in the app', () => {
     const box = await dialog.boundingBox()
     // Upright on the turned TV: taller than wide on the portrait glass.
     expect(box && box.height > box.width).toBe(true)
-    expect(app.pageErrors).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
   })
 })
