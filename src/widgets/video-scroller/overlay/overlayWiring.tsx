@@ -24,6 +24,7 @@ import { NavigatorContext } from '@/toolkit/navigator/routeContext'
 import { customTransition } from '@/toolkit/navigator/transitions'
 import type { OrientationService } from '@/toolkit/orientation'
 import { find } from '@/toolkit/serviceLocator'
+import { LandscapeTurn } from '@/toolkit/LandscapeLayer'
 import { appFullScreenServices } from '../appFullScreenServices'
 import type { OverlayServices, TvOpener } from './overlayServices'
 
@@ -75,7 +76,8 @@ export function useAppOverlayServices(): OverlayServices | null {
 /** A dialog a barrier tap closes ("Dismiss"), scaling in along an ease-in-out curve over 300 ms. */
 export function scaleDialogRoute(build: () => ReactNode): Route {
   return dialogRoute(
-    build,
+    // Over a TV shown turned (the lock refused), the dialog turns with it.
+    () => <LandscapeTurn>{build()}</LandscapeTurn>,
     { barrierDismissible: true, barrierLabel: 'Dismiss' },
     {
       fullWidth: true,
@@ -94,7 +96,7 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
   const users = () => holders.of(UserProvider)
   const timer = () => holders.of(ScoreTimerProvider)
   const refreshUser = () => users().refreshUser()
-  const log = (line: string) => console.warn(line)
+  const log = (line: string) => console.info(line)
   const showBanner = (title: string, message: string) => banners.show(title, message)
   const showScaleDialog = async (build: () => ReactNode) => {
     await navigator.push(scaleDialogRoute(build))
