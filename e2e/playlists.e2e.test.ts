@@ -9,7 +9,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectVisible } from './kit/expectations.ts'
-import { phoneLocks, portraitViewport, type LockMode } from './kit/landscapeLocks.ts'
+import { phoneLocks, type LockMode } from './kit/landscapeLocks.ts'
+import { portraitPhone } from './kit/orientationLocks.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { givePlaylists, seedPlaylistWorld, type PlaylistWorld } from './kit/playlistWorld.ts'
@@ -98,7 +99,7 @@ async function openFeaturedPlaylistFeed(page: Page, feeds: PlaylistPages): Promi
     (n) => n === 10,
     'the first ten rows',
   )
-  expect(page.viewportSize()).toEqual(portraitViewport)
+  expect(page.viewportSize()).toEqual(portraitPhone)
   await feeds.thumbnailOf(1).tap()
   await expectVisible(feeds.feed, 'the playlist feed')
   feeds.on = 'feed'
@@ -170,7 +171,7 @@ describe('the playlists on a phone', () => {
         (n) => n === featured,
         `all ${featured} rows`,
       )
-      expect(page.viewportSize()).toEqual(portraitViewport)
+      expect(page.viewportSize()).toEqual(portraitPhone)
       await app.snapshot(`${mode} 02 playlist screen with its rows`)
 
       // A download from the first row, slowed down so the ring shows, then the downloaded state.
@@ -211,7 +212,7 @@ describe('the playlists on a phone', () => {
     const picker = feeds.screen('AddToPlaylistScreen')
     await expectVisible(picker.getByText("You haven't made any playlists"), 'the offer to create one')
     // The lock refused, the screens over the turned TV are the phone's own portrait ones.
-    expect(page.viewportSize()).toEqual(portraitViewport)
+    expect(page.viewportSize()).toEqual(portraitPhone)
     await app.snapshot('00 no playlists yet')
     await picker.getByRole('button', { name: 'Create Playlist' }).tap()
 
