@@ -7,7 +7,8 @@
  *    later for no visible reason).
  * 3. The backend is initialised: settings.json is read and the services are built from it. A failure ends
  *    start-up with a plain "could not start" screen.
- * 4. The global service handles are bound and the 22 app-wide controllers are registered, in their order.
+ * 4. The global service handles are bound and the 22 app-wide controllers are registered, in their order;
+ *    the video players get the page's `<video>` elements, the services' clock and the page's lifecycle.
  * 5. The notification-id stream gets its listener: each id that is not null starts a navigation, without
  *    waiting for the previous one; a failed navigation goes to the uncaught-error hook.
  * 6. The toolkit's error hook: a failed view is shown on the console and filed as a fatal report.
@@ -17,10 +18,16 @@
  * Every dependency comes in through `StartUpDeps`, so tests run the same steps over the memory adapters.
  */
 import { constants } from '@/constants'
+import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { registerControllers } from '@/controllers/registry'
 import type { Services } from '@/controllers/services'
 import { reportOf } from '@/ports/crashReports'
 import type { RouteFactory } from '@/toolkit/navigator/navigatorController'
+import {
+  bindVideoPlayerEnvironment,
+  documentLifecycle,
+  type VideoPlayerEnvironment,
+} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import type { Route } from '@/toolkit/navigator/route'
 import type { CloudPlugins } from './compositionRoot'
 import { hookUncaughtErrors, uncaughtErrorReporter, viewErrorReporter, type ErrorConsole } from './errorHooks'
@@ -52,6 +59,8 @@ export interface StartUpDeps {
   readonly rootPushSetUp?: boolean
   /** Maps the screens onto the controllers: the app's wiring unless given. */
   readonly wiring?: (services: Services, device: DeviceServices) => AppWiring
+  /** The players' platform, clock and lifecycle; the page's `<video>` elements unless given (tests). */
+  readonly videoPlayers?: (services: Services) => VideoPlayerEnvironment
 }
 
 export type StartUpOutcome =
@@ -123,6 +132,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
       clock: services.clock,
     })
     ;(deps.registerControllers ?? registerControllers)(services)
+    bindVideoPlayerEnvironment(
+      deps.videoPlayers?.(services) ?? {
+        platform: new HtmlVideoPlayer(deps.document),
+        clock: services.clock,
+        lifecycle: documentLifecycle(deps.document),
+      },
+    )
+    undo.push(() => bindVideoPlayerEnvironment(null))
 
     // 5.
     const reportUncaught = uncaughtErrorReporter(services.crashReports, console)

@@ -1,0 +1,212 @@
+/**
+ * TV playback in Chromium, against clips served by a local cloud on loopback:
+ * - the first frame after the TV opens, beside a bare page of our own putting one `<video>` on the same file;
+ * - from the end of a swipe (the finger lifting) to the next page's first new frame (budget 150 ms), beside a
+ *   bare page swapping from one playing `<video>` to a preloaded one;
+ * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
+ * Each time is the median of several runs; the ratios to the bare page are goals (≤ 1.5× and ≤ 2×).
+ */
+import type { Browser, Page } from 'playwright-core'
+import { bundleForPage } from '../e2e/kit/bundle.ts'
+import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
+import { openProbePage, probeClips, startProbeMedia } from '../e2e/kit/probeMedia.ts'
+import type { TvProbeOptions } from '../e2e/probes/tvProbe.tsx'
+
+const swipeBudgetMs = 150
+const videoBudget = 3
+const firstFrameGoal = 1.5
+const swipeGoal = 2
+const runs = 11
+const landscape = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }
+
+declare global {
+  interface Window {
+    zumraTv: { mountTv(options: TvProbeOptions): void }
+    touchEndedAt: number
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+const ms = (v: number) => `${v.toFixed(1)} ms`
+
+/** Resolves with the time from `since` to the first frame `video` presents from now on. */
+const nextFrameScript = `
+  window.nextFrame = (selector, since) => new Promise((resolve) => {
+    const wait = () => {
+      const v = document.querySelector(selector)
+      if (!v) return requestAnimationFrame(wait)
+      v.requestVideoFrameCallback((now) => resolve(now - (since === 'touch' ? window.touchEndedAt : since)))
+    }
+    wait()
+  })
+  window.makeVideo = (src) => {
+    const v = document.createElement('video')
+    v.playsInline = true
+    v.preload = 'auto'
+    v.src = src
+    v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover'
+    document.getElementById('root').append(v)
+    return v
+  }
+  document.addEventListener('touchend', () => { window.touchEndedAt = performance.now() }, { capture: true })
+`
+
+async function withPage<T>(
+  browser: Browser,
+  origin: string,
+  bundle: { script: string; css: string },
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await openProbePage(browser, origin, bundle, landscape)
+  try {
+    await page.addScriptTag({ content: nextFrameScript })
+    return await run(page)
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function main() {
+  const media = await startProbeMedia(probeClips(4))
+  const browser = await launchChromium()
+  const origin = media.cloud.url
+  const address = media.addresses[0] as string
+  const tvBundle = await bundleForPage('e2e/probes/tvProbe.tsx', 'zumraTv', { withCss: true })
+  const bare = { script: '', css: '' }
+  const pages = Array.from({ length: 21 }, (_, i) => media.addresses[i % media.addresses.length] as string)
+  try {
+    const tvFirst: number[] = []
+    const bareFirst: number[] = []
+    for (let i = 0; i < runs; i++) {
+      tvFirst.push(
+        await withPage(browser, origin, tvBundle, (page) =>
+          page.evaluate(
+            async (o) => {
+              const since = performance.now()
+              const frame = (
+                window as unknown as { nextFrame(s: string, t: number): Promise<number> }
+              ).nextFrame('[data-page-index="0"] video', since)
+              window.zumraTv.mountTv(o)
+              return frame
+            },
+            { addresses: pages.slice(0, 3) },
+          ),
+        ),
+      )
+      bareFirst.push(
+        await withPage(browser, origin, bare, (page) =>
+          page.evaluate(async (src) => {
+            const since = performance.now()
+            const v = document.createElement('video')
+            v.playsInline = true
+            v.style.cssText = 'width:100%;height:100%;object-fit:cover'
+            const frame = (
+              window as unknown as { nextFrame(s: string, t: number): Promise<number> }
+            ).nextFrame('video', since)
+            document.getElementById('root')?.append(v)
+            v.src = src
+            void v.play()
+            return frame
+          }, address),
+        ),
+      )
+    }
+
+    const tvSwipe: number[] = []
+    let mostVideos = 0
+    await withPage(browser, origin, tvBundle, async (page) => {
+      await page.evaluate((o) => window.zumraTv.mountTv(o), { addresses: pages })
+      await page.waitForFunction(
+        () => document.querySelector<HTMLVideoElement>('[data-page-index="0"] video')?.paused === false,
+      )
+      for (let i = 1; i < 21; i++) {
+        // The neighbour is built and loaded before the swipe, as it would be by the time a viewer swipes.
+        await page.waitForFunction(
+          (n) =>
+            (document.querySelector<HTMLVideoElement>(`[data-page-index="${n}"] video`)?.readyState ?? 0) >=
+            3,
+          i,
+        )
+        const frame = page.evaluate(
+          (n) =>
+            (window as unknown as { nextFrame(s: string, t: string): Promise<number> }).nextFrame(
+              `[data-page-index="${n}"] video`,
+              'touch',
+            ),
+          i,
+        )
+        await touchDrag(page, { x: 422, y: 330 }, { x: 422, y: 70 }, 6)
+        tvSwipe.push(await frame)
+        mostVideos = Math.max(
+          mostVideos,
+          await page.evaluate(() => document.querySelectorAll('video').length),
+        )
+      }
+    })
+
+    const bareSwap: number[] = []
+    await withPage(browser, origin, bare, async (page) => {
+      for (let i = 0; i < runs; i++) {
+        bareSwap.push(
+          await page.evaluate(
+            async ([a, b]) => {
+              const root = document.getElementById('root') as HTMLElement
+              root.replaceChildren()
+              const playing = (window as unknown as { makeVideo(s: string): HTMLVideoElement }).makeVideo(
+                a as string,
+              )
+              await playing.play()
+              const next = (window as unknown as { makeVideo(s: string): HTMLVideoElement }).makeVideo(
+                b as string,
+              )
+              await new Promise((ok) =>
+                next.readyState >= 3 ? ok(null) : next.addEventListener('canplay', ok, { once: true }),
+              )
+              const since = performance.now()
+              const frame = (
+                window as unknown as { nextFrame(s: string, t: number): Promise<number> }
+              ).nextFrame('video:last-child', since)
+              playing.pause()
+              void next.play()
+              return frame
+            },
+            [media.addresses[0], media.addresses[1]],
+          ),
+        )
+      }
+    })
+
+    const first = median(tvFirst)
+    const firstBare = median(bareFirst)
+    const swipe = median(tvSwipe)
+    const swap = median(bareSwap)
+    const goal = (ratio: number, limit: number) =>
+      ratio <= limit ? `goal ≤ ${limit}×` : `OVER the ${limit}× goal`
+    console.log(`tv playback: first frame after the TV opens ${ms(first)} (median of ${runs})`)
+    console.log(`tv playback: first frame on a bare <video> page ${ms(firstBare)} (median of ${runs})`)
+    console.log(
+      `tv playback: first frame ratio ${(first / firstBare).toFixed(2)}× (${goal(first / firstBare, firstFrameGoal)})`,
+    )
+    console.log(
+      `tv playback: swipe end to next page playing ${ms(swipe)} (median of ${tvSwipe.length}, worst ${ms(Math.max(...tvSwipe))}; ` +
+        `budget ${swipeBudgetMs} ms${swipe <= swipeBudgetMs ? '' : ': OVER BUDGET'})`,
+    )
+    console.log(`tv playback: preloaded <video> swap on a bare page ${ms(swap)} (median of ${runs})`)
+    console.log(`tv playback: swipe ratio ${(swipe / swap).toFixed(2)}× (${goal(swipe / swap, swipeGoal)})`)
+    console.log(
+      `tv playback: most <video> elements alive while swiping 20 pages ${mostVideos} (budget ${videoBudget}${mostVideos <= videoBudget ? '' : ': OVER BUDGET'})`,
+    )
+    if (swipe > swipeBudgetMs || mostVideos > videoBudget) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await media.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('tv playback:', e)
+  process.exitCode = 1
+})

@@ -1,0 +1,71 @@
+// Bundled into the TV probe page of the browser tier: the TV over the real `<video>` player, with services
+// that only record what the TV asks of them (no account, no store).
+import { createRoot } from 'react-dom/client'
+import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
+import { constants, type FeedType } from '@/constants'
+import { realClock } from '@/toolkit/clock'
+import { fakeTvServices } from '@test/kit/playerPageServices'
+import {
+  bindVideoPlayerEnvironment,
+  documentLifecycle,
+} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
+import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
+import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
+import { aVideo } from '@test/factories'
+import '@/toolkit/theme/theme.css'
+
+export interface TvProbeOptions {
+  readonly addresses: readonly string[]
+  readonly feed?: FeedType
+  readonly newUserInt?: number
+  readonly startIndex?: number
+  /** Turn the TV a quarter inside a portrait screen, as when the browser refuses the landscape lock. */
+  readonly rotated?: boolean
+  /** What a load of ten more projects does: never finish, or add nothing. */
+  readonly loads?: 'hang' | 'nothing'
+}
+
+declare global {
+  interface Window {
+    tvCalls: string[]
+  }
+}
+
+export function mountTv(options: TvProbeOptions): void {
+  const videos = options.addresses.map((videoUrl, i) =>
+    aVideo({ id: `p${i}`, title: `Project ${i}`, videoUrl, videoAspectRatio: 16 / 9 }).build(),
+  )
+  constants.typeOfFeed = options.feed ?? -1
+  constants.tvVideos = options.feed === undefined || options.feed === -1 ? videos : []
+  if (options.feed === 3) constants.top25Videos = videos
+  if (options.feed === 1) constants.followingVideos = videos
+  constants.currentTvIndex = options.startIndex ?? 0
+  const players = {
+    platform: new HtmlVideoPlayer(document),
+    clock: realClock,
+    lifecycle: documentLifecycle(document),
+  }
+  bindVideoPlayerEnvironment(players)
+  const services = fakeTvServices(players)
+  window.tvCalls = services.calls
+  services.user = { newUserInt: options.newUserInt ?? 3, reviewedProjects: [] }
+  // The user moves on through the onboarding steps as the store would have it.
+  const store = services.updateNewUseInt.bind(services)
+  services.updateNewUseInt = (step) => {
+    if (services.user) services.user = { ...services.user, newUserInt: step }
+    return store(step)
+  }
+  if (options.loads === 'hang') {
+    services.loadTenTvVideos = () => (services.calls.push('load ten'), new Promise<void>(() => {}))
+  }
+  const host = document.getElementById('root') as HTMLElement
+  if (options.rotated) host.classList.add('probe-rotated')
+  createRoot(host).render(
+    <PlayerPageServicesContext value={services}>
+      <TvScrollerServicesContext value={services}>
+        <TVScroller label="MAINSCREEN" />
+      </TvScrollerServicesContext>
+    </PlayerPageServicesContext>,
+  )
+}

@@ -1,0 +1,138 @@
+/**
+ * DragTracker: follows one finger (or mouse) from down to up and tells which way the drag went and how fast
+ * it ended, in the coordinates of the element it was started on. A landscape layer turned by CSS on a
+ * portrait screen therefore still sees a swipe "left" as left along its own width.
+ */
+
+/** Movement under this many px is still a tap. */
+export const dragSlopPx = 8
+/** The end velocity is measured over the samples of this last stretch of the drag. */
+const velocityWindowMs = 100
+
+type Linear = readonly [number, number, number, number] // a, b, c, d of matrix(a, b, c, d, e, f)
+
+function linearPartOf(transform: string): Linear | null {
+  if (!transform || transform === 'none') return null
+  const numbers = /\(([^)]*)\)/.exec(transform)?.[1]?.split(',').map(Number)
+  if (!numbers || numbers.some((n) => !Number.isFinite(n))) return null
+  if (transform.startsWith('matrix3d'))
+    return [numbers[0] ?? 1, numbers[1] ?? 0, numbers[4] ?? 0, numbers[5] ?? 1]
+  return [numbers[0] ?? 1, numbers[1] ?? 0, numbers[2] ?? 0, numbers[3] ?? 1]
+}
+
+/** Maps a movement on screen into `element`'s own axes, through every CSS transform above it. */
+export function screenToLocal(element: Element): (dx: number, dy: number) => { x: number; y: number } {
+  // Screen = T(outermost) · … · T(element) · local, for the linear part (translations cancel in a movement).
+  let [a, b, c, d] = [1, 0, 0, 1]
+  const view = element.ownerDocument.defaultView
+  for (let e: Element | null = element; e && view; e = e.parentElement) {
+    const t = linearPartOf(view.getComputedStyle(e).transform)
+    if (!t) continue
+    const [ta, tb, tc, td] = t
+    ;[a, b, c, d] = [ta * a + tc * b, tb * a + td * b, ta * c + tc * d, tb * c + td * d]
+  }
+  const det = a * d - b * c
+  if (Math.abs(det) < 1e-9) return (dx, dy) => ({ x: dx, y: dy })
+  // `+ 0` turns a -0 into 0.
+  return (dx, dy) => ({ x: (d * dx - c * dy) / det + 0, y: (-b * dx + a * dy) / det + 0 })
+}
+
+export type DragAxis = 'horizontal' | 'vertical'
+
+export interface DragEnd {
+  /** null: the finger never left the tap slop. */
+  readonly axis: DragAxis | null
+  /** Total movement, px, in the element's axes. */
+  readonly dx: number
+  readonly dy: number
+  /** Velocity at the lift, px/s, in the element's axes. */
+  readonly velocityX: number
+  readonly velocityY: number
+}
+
+interface Sample {
+  readonly t: number
+  readonly x: number
+  readonly y: number
+}
+
+export class DragTracker {
+  private origin: { x: number; y: number; id: number } | null = null
+  private toLocal: (dx: number, dy: number) => { x: number; y: number } = (dx, dy) => ({ x: dx, y: dy })
+  private samples: Sample[] = []
+  private axisValue: DragAxis | null = null
+
+  get active(): boolean {
+    return this.origin !== null
+  }
+
+  get axis(): DragAxis | null {
+    return this.axisValue
+  }
+
+  start(
+    event: { clientX: number; clientY: number; pointerId: number; timeStamp: number },
+    element: Element,
+  ): void {
+    this.origin = { x: event.clientX, y: event.clientY, id: event.pointerId }
+    this.toLocal = screenToLocal(element)
+    this.samples = [{ t: event.timeStamp, x: 0, y: 0 }]
+    this.axisValue = null
+  }
+
+  /** The movement so far in the element's axes; null for another pointer or when not started. */
+  move(event: {
+    clientX: number
+    clientY: number
+    pointerId: number
+    timeStamp: number
+  }): { x: number; y: number } | null {
+    const o = this.origin
+    if (!o || event.pointerId !== o.id) return null
+    const p = this.toLocal(event.clientX - o.x, event.clientY - o.y)
+    this.samples.push({ t: event.timeStamp, x: p.x, y: p.y })
+    const cutoff = event.timeStamp - velocityWindowMs * 2
+    while (this.samples.length > 2 && (this.samples[0]?.t ?? 0) < cutoff) this.samples.shift()
+    if (!this.axisValue && Math.hypot(p.x, p.y) >= dragSlopPx) {
+      this.axisValue = Math.abs(p.x) > Math.abs(p.y) ? 'horizontal' : 'vertical'
+    }
+    return p
+  }
+
+  end(event: { clientX: number; clientY: number; pointerId: number; timeStamp: number }): DragEnd | null {
+    const o = this.origin
+    if (!o || event.pointerId !== o.id) return null
+    const last = this.move(event) ?? { x: 0, y: 0 }
+    const tEnd = event.timeStamp
+    const recent = this.samples.filter((s) => s.t >= tEnd - velocityWindowMs)
+    const first = recent[0]
+    const final = recent.at(-1)
+    const dt = first && final ? (final.t - first.t) / 1000 : 0
+    const result: DragEnd = {
+      axis: this.axisValue,
+      dx: last.x,
+      dy: last.y,
+      velocityX: dt > 0 && first && final ? (final.x - first.x) / dt : 0,
+      velocityY: dt > 0 && first && final ? (final.y - first.y) / dt : 0,
+    }
+    this.cancel()
+    return result
+  }
+
+  cancel(): void {
+    this.origin = null
+    this.samples = []
+    this.axisValue = null
+  }
+}
+
+// A drag is handled by the innermost detector that takes it; the ones around it see it as taken.
+const taken = new WeakSet<Event>()
+
+export function takeDrag(event: Event): void {
+  taken.add(event)
+}
+
+export function isDragTaken(event: Event): boolean {
+  return taken.has(event)
+}

@@ -1,0 +1,115 @@
+/**
+ * FullScreenPlayerPage: the view of every full-screen player page. Four layers, bottom to top: a spinner
+ * until the video paints, the video in a box of the project's ratio (the picture covers it), the context's
+ * control layer, and the review frame while it is open. The winner, search and post pages carry their own
+ * swipe exit around it.
+ */
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import type { Review } from '@/models/review'
+import type { Video } from '@/models/video'
+import { useListenable } from '@/toolkit/useListenable'
+import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
+import { MyVideoPlayer } from '../modified-packages/MyVideoPlayer'
+import type { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
+import { useVideoPlayerSelect } from '../modified-packages/useVideoPlayerValue'
+import { ReviewFrame } from '../review/ReviewFrame'
+import { SwipeExitDetector } from '../SwipeExitDetector'
+import { usePlayerPageServices } from './playerPageServices'
+import { PlayerPageState, type PlayerPageMember } from './playerPageState'
+import './playerPage.css'
+
+/** What a page hands its control layer. */
+export interface OverlayProps {
+  readonly controller: MyVideoPlayerController
+  readonly video: Video | null
+  readonly reviewVisible: boolean
+  readonly onExit: () => Promise<void>
+}
+
+export interface FullScreenPlayerPageProps {
+  readonly member: PlayerPageMember
+  readonly overlay: (props: OverlayProps) => ReactNode
+  /** Drawn over everything while the review frame is open; the context's review frame unless given. */
+  readonly reviewLayer?: (video: Video, review: Review, reviewed: boolean) => ReactNode
+}
+
+export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScreenPlayerPageProps) {
+  const services = usePlayerPageServices()
+  const [page] = useState(() => new PlayerPageState(member, services))
+  // Opened before the first paint rather than after it: the player starts loading a frame sooner.
+  useLayoutEffect(() => {
+    page.open()
+    return () => page.close()
+  }, [page])
+  useListenable(page)
+
+  const body = (
+    <div className="player-page" data-page={member.name}>
+      <div className="player-page-loading">
+        <div className="player-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+      {page.hasController && (
+        <PlayerPageLayers
+          page={page}
+          controller={page.controller}
+          overlay={overlay}
+          reviewLayer={reviewLayer}
+        />
+      )}
+    </div>
+  )
+  const swipeExit = page.swipeExit
+  return swipeExit ? (
+    <SwipeExitDetector className="player-page-swipe" onSwipeExit={swipeExit}>
+      {body}
+    </SwipeExitDetector>
+  ) : (
+    body
+  )
+}
+
+function PlayerPageLayers({
+  page,
+  controller,
+  overlay,
+  reviewLayer,
+}: {
+  page: PlayerPageState
+  controller: MyVideoPlayerController
+  overlay: FullScreenPlayerPageProps['overlay']
+  reviewLayer: FullScreenPlayerPageProps['reviewLayer']
+}) {
+  const { member } = page
+  const ratio = useVideoPlayerSelect(controller, (c) => member.aspectRatio(c.value))
+  const watcher =
+    member.watcher === 'fresh'
+      ? `build-${page.buildCount}`
+      : member.source.kind === 'network'
+        ? member.source.address
+        : typeof member.source.file === 'string'
+          ? member.source.file
+          : 'file'
+  const video = member.video
+  const review = page.review
+  const showsReview = member.reviews && page.reviewFrameShown && review !== null && video !== null
+  return (
+    <>
+      <div className="player-page-video" style={{ '--video-ratio': ratio } as CSSProperties}>
+        <VisibilityDetector
+          key={watcher}
+          className="player-page-watcher"
+          onVisibilityChanged={(fraction) => page.visibilityChanged(fraction)}
+        >
+          <MyVideoPlayer controller={controller} />
+        </VisibilityDetector>
+      </div>
+      {overlay({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
+      {showsReview &&
+        (reviewLayer ?? ((v, r, reviewed) => <ReviewFrame video={v} review={r} reviewed={reviewed} />))(
+          video,
+          review,
+          page.reviewed,
+        )}
+    </>
+  )
+}

@@ -1,0 +1,14 @@
+/** A project opened full screen from search, the project page, a message or a card. */
+import { useState } from 'react'
+import type { Video } from '@/models/video'
+import { FullScreenPlayerPage } from '../player-page/FullScreenPlayerPage'
+import { searchMember } from '../player-page/playerPageMembers'
+import { AdvancedOverlayWidgetSearch } from './AdvancedOverlayWidgetSearch'
+
+export function SearchVideoFullscreen({ video }: { video: Video }) {
+  // A page keeps the configuration it opened with: its player belongs to that project.
+  const [member] = useState(() => searchMember(video))
+  return (
+    <FullScreenPlayerPage member={member} overlay={(props) => <AdvancedOverlayWidgetSearch {...props} />} />
+  )
+}

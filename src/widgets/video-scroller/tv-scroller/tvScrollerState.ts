@@ -1,0 +1,202 @@
+/**
+ * TVScrollerState: the TV feed's steps. It pages through the channel `typeOfFeed` selects, fetches ten more
+ * New projects when a page index ends in 9 (and when the spinner page is reached), moves a new user through
+ * the two tutorials, keeps the score timer, `currentTvIndex` and the session's swipe count in step with the
+ * page on view, and leaves for the main screen on a left swipe. The view (`TVScroller`) draws it.
+ */
+import { constants, type FeedType } from '@/constants'
+import type { Video } from '@/models/video'
+import { ChangeNotifier } from '@/toolkit/changeNotifier'
+import { delay } from '@/toolkit/clock'
+import type { ExitServices } from '../fullScreenExits'
+import type { PlayerPageUser } from '../player-page/playerPageServices'
+
+/** Who opened the TV, as the log names it. */
+export type TvSourceLabel = 'MAINSCREEN' | 'UI HOME' | 'TV SCROLLER' | 'ADVANCED TV' | 'LANDSCAPE STARTUP'
+
+export interface TvScrollerServices extends ExitServices {
+  readonly scoreTimer: ExitServices['scoreTimer'] & { startTimer(video: Video, label: string): void }
+  readonly tvSession: ExitServices['tvSession'] & { updateNumSwipes(): void }
+  currentUser(): PlayerPageUser | null
+  refreshUser(): Promise<unknown>
+  updateNewUseInt(step: number): Promise<unknown>
+  /** Appends up to ten New projects to `tvVideos`. */
+  loadTenTvVideos(): Promise<void>
+  /** Replaces every route with a new TV labelled `label`, through the custom page transition. */
+  openTv(label: TvSourceLabel): void
+  /** Replaces every route with the main screen (faded in) and pushes the discover screen over it. */
+  openDiscoverOverMainScreen(): void
+  log(line: string): void
+}
+
+/** What the TV shows instead of its pager when the active channel has nothing. */
+export type EmptyChannel = 'noVideos' | 'following' | null
+
+const scoreTimerLabel = 'TVScroller()'
+
+/** The list a channel pages through. */
+export function channelList(feed: FeedType): Video[] {
+  switch (feed) {
+    case -1:
+      return constants.tvVideos
+    case 0:
+      return constants.featuredVideosTwo
+    case 1:
+      return constants.followingVideos
+    case 2:
+      return constants.radioZumraVideos
+    case 3:
+      return constants.top25Videos
+  }
+}
+
+export class TVScrollerState extends ChangeNotifier {
+  /** The page the TV opens on: `currentTvIndex` when it is created. */
+  readonly initialPage: number
+  loading = false
+  swipeTutorialShown = false
+  exitTutorialShown = false
+  /** The last load of New projects added none: the spinner page says so instead. */
+  lastLoadAddedNothing = false
+  private shown = false
+
+  constructor(
+    readonly label: TvSourceLabel,
+    private readonly services: TvScrollerServices,
+  ) {
+    super()
+    this.initialPage = constants.currentTvIndex
+  }
+
+  get feed(): FeedType {
+    return constants.typeOfFeed
+  }
+
+  get list(): readonly Video[] {
+    return channelList(constants.typeOfFeed)
+  }
+
+  get emptyChannel(): EmptyChannel {
+    if (this.list.length > 0) return null
+    return constants.typeOfFeed === 1 ? 'following' : 'noVideos'
+  }
+
+  /** Pages of the pager: one per project, and on the New channel one more for the spinner. */
+  get pageCount(): number {
+    return this.list.length + (constants.typeOfFeed === -1 ? 1 : 0)
+  }
+
+  /** The New channel's page after its last project. */
+  isSpinnerPage(index: number): boolean {
+    return constants.typeOfFeed === -1 && index === constants.tvVideos.length
+  }
+
+  get newUserInt(): number {
+    return this.services.currentUser()?.newUserInt ?? 3
+  }
+
+  /** Opening: landscape, `refreshSent` set, and the swipe tutorial faded in 1.5 s later. */
+  start(): void {
+    if (this.shown) return
+    this.shown = true
+    const { services } = this
+    services.log(`TVScroller opened from ${this.label}`)
+    services.orientation.lockLandscapeRight().catch((e: unknown) => services.reportError(e))
+    constants.refreshSent = true
+    void delay(services.clock, 1_500).then(() => {
+      if (!this.shown) return
+      this.swipeTutorialShown = true
+      this.notifyListeners()
+    })
+  }
+
+  stop(): void {
+    this.shown = false
+  }
+
+  /** The steps of a page change to `index`, in order. */
+  async pageChanged(index: number): Promise<void> {
+    const { services } = this
+    if ((index % 10 === 9 || this.isSpinnerPage(index)) && !this.loading) void this.loadMore()
+    const step = this.newUserInt
+    if (step === 1) {
+      await this.storeStep(2)
+    }
+    if (index === 2 && step === 2) {
+      void delay(services.clock, 500).then(() => {
+        if (!this.shown) return
+        this.exitTutorialShown = true
+        this.notifyListeners()
+      })
+    }
+    if (index === 3 && step === 2) {
+      await this.storeStep(3)
+    }
+    constants.showReview.add(false)
+    constants.sessionDuration = 0
+    const video = channelList(constants.typeOfFeed)[index]
+    if (video) {
+      services.scoreTimer.startTimer(video, scoreTimerLabel)
+      constants.currentTvVideo = video
+      constants.currentTvIndex = index
+      services.tvSession.updateNumSwipes()
+    }
+  }
+
+  /** A leftward fling faster than 25 px/s: back to the main screen, handing the position over. */
+  async swipeExit(): Promise<void> {
+    const { services } = this
+    services.orientation.lockPortraitUp().catch((e: unknown) => services.reportError(e))
+    if (this.newUserInt === 2) await this.storeStep(3)
+    constants.showReview.add(false)
+    services.scoreTimer.pauseTimer()
+    services.tvSession.submitAnalytics('tv_swipe')
+    constants.videoPlayerBothDurationController.add()
+    services.navigation.replaceAllWithNewMainScreen('fade')
+  }
+
+  /** "Retun Home". */
+  returnHome(): void {
+    this.services.navigation.replaceAllWithNewMainScreen('fade')
+  }
+
+  /** "Go Back": the New channel in a new TV. */
+  goBack(): void {
+    constants.typeOfFeed = -1
+    this.services.openTv('TV SCROLLER')
+  }
+
+  /** "Discover": the discover screen over the main screen, the TV set back to New. */
+  discover(): void {
+    constants.typeOfFeed = -1
+    this.services.openDiscoverOverMainScreen()
+  }
+
+  /** Fetches ten more New projects; a failure is reported and the next qualifying page change tries again. */
+  private async loadMore(): Promise<void> {
+    const { services } = this
+    this.loading = true
+    const before = constants.tvVideos.length
+    try {
+      await services.loadTenTvVideos()
+    } catch (e) {
+      services.reportError(e)
+    } finally {
+      this.loading = false
+    }
+    this.lastLoadAddedNothing = constants.tvVideos.length === before
+    if (this.shown) this.notifyListeners()
+  }
+
+  /** Stores the onboarding step and reloads the user; a failure is logged and the caller goes on. */
+  private async storeStep(step: number): Promise<void> {
+    const { services } = this
+    try {
+      await services.updateNewUseInt(step)
+      await services.refreshUser()
+    } catch (e) {
+      services.log(`Onboarding step ${step} could not be stored: ${String(e)}`)
+    }
+    if (this.shown) this.notifyListeners()
+  }
+}
