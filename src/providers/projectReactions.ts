@@ -25,7 +25,7 @@ export interface ProjectReactionsDeps {
    */
   scoreHolding(): string | null
   showBanner(title: string, message: string): void
-  /** Where failures of the reload after a reaction go. */
+  /** Where failed calls and reloads are written. */
   log(line: string): void
   /** The pending points and the amounts; the global state module unless given. */
   readonly state?: PendingState
@@ -177,7 +177,7 @@ export class ProjectReactions extends ChangeNotifier {
         for (const [list, value] of lists)
           this.changes.set(`${list}:${video.id}`, { value, confirmedOn: now })
       } catch (e) {
-        console.error(`${reaction} of ${video.id} failed:`, e)
+        this.deps.log(`${reaction} of ${video.id} failed: ${String(e)}`)
         for (const [list, change] of before) {
           if (change) this.changes.set(`${list}:${video.id}`, change)
           else this.changes.delete(`${list}:${video.id}`)
