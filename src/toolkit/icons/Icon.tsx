@@ -17,6 +17,7 @@ import {
   KeyRound,
   Lock,
   LogOut,
+  OctagonAlert,
   Mail,
   Plus,
   Search,
@@ -45,6 +46,7 @@ const lineIcons = {
   lock: Lock,
   person: User,
   plus: Plus,
+  report: OctagonAlert,
   search: Search,
   settings: Settings,
   signOut: LogOut,
@@ -106,6 +108,33 @@ function RidiCoinIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** Two filled arrowheads pointing left: back ten seconds. */
+function FastRewindIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M11.5 6.4v11.2c0 .8-.9 1.3-1.6.8L2.6 13c-.6-.4-.6-1.3 0-1.7l7.3-5.6c.7-.5 1.6 0 1.6.7Zm10 0v11.2c0 .8-.9 1.3-1.6.8L12.6 13c-.6-.4-.6-1.3 0-1.7l7.3-5.6c.7-.5 1.6 0 1.6.7Z" />
+    </svg>
+  )
+}
+
+/** Two filled arrowheads pointing right: forward ten seconds. */
+function FastForwardIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M12.5 6.4v11.2c0 .8.9 1.3 1.6.8l7.3-5.4c.6-.4.6-1.3 0-1.7l-7.3-5.6c-.7-.5-1.6 0-1.6.7Zm-10 0v11.2c0 .8.9 1.3 1.6.8l7.3-5.4c.6-.4.6-1.3 0-1.7L4.1 5.7c-.7-.5-1.6 0-1.6.7Z" />
+    </svg>
+  )
+}
+
+/** The report octagon filled, its exclamation mark cut out: a project this viewer reported. */
+function ReportFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M7.9 1.6h8.2c.3 0 .5.1.7.3l5.3 5.3c.2.2.3.4.3.7v8.2c0 .3-.1.5-.3.7l-5.3 5.3c-.2.2-.4.3-.7.3H7.9c-.3 0-.5-.1-.7-.3l-5.3-5.3c-.2-.2-.3-.4-.3-.7V7.9c0-.3.1-.5.3-.7l5.3-5.3c.2-.2.4-.3.7-.3ZM12 6.6c-.7 0-1.2.5-1.2 1.2v4.9a1.2 1.2 0 0 0 2.4 0V7.8c0-.7-.5-1.2-1.2-1.2Zm0 8.8a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8Z" />
+    </svg>
+  )
+}
+
 /** A filled eye with its pupil cut out: what is hidden is shown. */
 function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
   return (
@@ -117,7 +146,10 @@ function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
 
 const ownIcons = {
   eyeFilled: EyeFilledIcon,
+  fastForward: FastForwardIcon,
+  fastRewind: FastRewindIcon,
   flame: FlameIcon,
+  reportFilled: ReportFilledIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,
 } satisfies Record<string, ComponentType<OwnIconProps>>
