@@ -25,12 +25,19 @@ const video = aVideo({ id: 'p1', startTime: 3, videoAspectRatio: 1.5 }).build()
 /** A wrapper whose player is ready with media of `durationMs`. */
 async function ready(source: EmbeddedSource, durationMs = 30_000, volume = 1) {
   services ??= fakeEmbeddedServices()
-  wrapper = new EmbeddedWrapperState(source, volume, services)
+  wrapper = make(source, volume, services)
   await settle()
   const player = services.world.platform.last
   services.world.platform.load(player.id, { durationMs })
   await settle()
   return { wrapper, player }
+}
+
+/** A wrapper made and placed, as its view does. */
+function make(...args: ConstructorParameters<typeof EmbeddedWrapperState>): EmbeddedWrapperState {
+  const made = new EmbeddedWrapperState(...args)
+  made.open()
+  return made
 }
 
 function fresh() {
@@ -70,7 +77,7 @@ describe('play and pause by how much of the card is on screen', () => {
 
   it('starts a play asked for before the player was ready once it is', async () => {
     fresh()
-    wrapper = new EmbeddedWrapperState({ member: 'newHome', video }, 1, services)
+    wrapper = make({ member: 'newHome', video }, 1, services)
     wrapper.visibilityChanged(1)
     await settle()
     const player = services.world.platform.last
@@ -162,7 +169,7 @@ describe('the start seeks and the hand-over with the TV', () => {
   it('seeks the project page 600 ms after it opens, or at readiness when the player is slower', async () => {
     fresh()
     const source = { member: 'dashboard', video, startPositionMs: 7_000, startTimer: true } as const
-    const slow = new EmbeddedWrapperState(source, 1, services)
+    const slow = make(source, 1, services)
     wrapper = slow
     await run(services.world.clock, 1_000)
     const player = services.world.platform.last
@@ -186,11 +193,7 @@ describe('the watch timer of the project page', () => {
   ])('%s', (_, startTimer, uid, calls) => {
     services = fakeEmbeddedServices(owner)
     const own = aVideo({ id: 'p1', uid }).build()
-    wrapper = new EmbeddedWrapperState(
-      { member: 'dashboard', video: own, startPositionMs: 0, startTimer },
-      1,
-      services,
-    )
+    wrapper = make({ member: 'dashboard', video: own, startPositionMs: 0, startTimer }, 1, services)
     wrapper.mounted()
     expect(services.calls.filter((c) => c.includes('timer'))).toEqual(calls)
   })
@@ -206,7 +209,7 @@ describe('rebuilds and release', () => {
     constants.refreshSent = true
     constants.refreshingStateController.add()
     expect(w.buildKey).toBe(key + 1)
-    const profile = new EmbeddedWrapperState({ member: 'profile', video, ownerUid: 'o' }, 1, services)
+    const profile = make({ member: 'profile', video, ownerUid: 'o' }, 1, services)
     const profileKey = profile.buildKey
     constants.refreshSent = false
     constants.refreshingStateController.add()
@@ -217,7 +220,7 @@ describe('rebuilds and release', () => {
   it('shows the shimmer until the first ready, and sets the volume it was given', async () => {
     fresh()
     const post = aPost({ id: 'post1' }).build()
-    wrapper = new EmbeddedWrapperState({ member: 'post', post, aspectRatio: 1 }, 0, services)
+    wrapper = make({ member: 'post', post, aspectRatio: 1 }, 0, services)
     expect(wrapper.loading).toBe(true)
     await settle()
     const player = services.world.platform.last
@@ -229,7 +232,7 @@ describe('rebuilds and release', () => {
 
   it('leaves a player that fails to initialise on the shimmer and reports the failure', async () => {
     fresh()
-    wrapper = new EmbeddedWrapperState({ member: 'newHome', video }, 1, services)
+    wrapper = make({ member: 'newHome', video }, 1, services)
     await settle()
     services.world.platform.fail(services.world.platform.last.id, 'The video could not be decoded')
     await settle()
@@ -255,7 +258,7 @@ describe("the profile card's double tap", () => {
     services = fakeEmbeddedServices(aUser({ uid: 'viewer' }).build())
     const first = aVideo({ id: 'q1', uid: 'owner' }).build()
     services.profileFeed = [first, aVideo({ id: 'q2', uid: 'owner' }).build()]
-    wrapper = new EmbeddedWrapperState({ member: 'profile', video, ownerUid: 'owner' }, 1, services)
+    wrapper = make({ member: 'profile', video, ownerUid: 'owner' }, 1, services)
     wrapper.doubleTapped()
     await settle()
     expect(constants.profileVideos.map((v) => v.id)).toEqual(['q1', 'q2'])
@@ -272,7 +275,7 @@ describe("the profile card's double tap", () => {
 
   it('stops after the load when the owner has no projects', async () => {
     fresh()
-    wrapper = new EmbeddedWrapperState({ member: 'profile', video, ownerUid: 'owner' }, 1, services)
+    wrapper = make({ member: 'profile', video, ownerUid: 'owner' }, 1, services)
     wrapper.doubleTapped()
     await settle()
     expect(services.calls).toEqual(['profile feed owner'])

@@ -95,49 +95,25 @@ export async function openOwnersFeed(
 }
 
 export class EmbeddedWrapperState extends ChangeNotifier {
-  readonly videoPlayerController: InlineVideoPlayerController
-  readonly embeddedController: EmbeddedController
+  private players: { readonly video: InlineVideoPlayerController; readonly host: EmbeddedController } | null =
+    null
   private readonly _loading = this.field(true)
   private readonly _buildKey = this.field(0)
   private viewCounted = false
-  private disposedFlag = false
   private readonly timers: TimerHandle[] = []
   private readonly stops: (() => void)[] = []
   /** Dashboard: the 600 ms have passed, the seek waits for readiness (or is done). */
   private startSeekDue = false
   private startSeekDone = false
 
+  /** Made without side effects: `open` makes the player, `close` releases it. */
   constructor(
     readonly source: EmbeddedSource,
     /** The card's volume at creation, 0 to 1. */
-    volume: number,
+    private readonly volume: number,
     private readonly services: EmbeddedServices,
   ) {
     super()
-    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
-    this.videoPlayerController = new InlineVideoPlayerController(address, services.players)
-    this.embeddedController = new EmbeddedController(
-      this.videoPlayerController,
-      inlineSettings(source.member === 'dashboard'),
-      (e) => services.reportError(e),
-    )
-    const onChange = () => this.playerChanged()
-    this.videoPlayerController.addListener(onChange)
-    this.stops.push(() => this.videoPlayerController.removeListener(onChange))
-    void this.videoPlayerController.setVolume(volume)
-    if (source.member === 'newHome' || source.member === 'playlist') {
-      this.stops.push(
-        constants.refreshingStateController.subscribe(() => {
-          if (!constants.refreshSent) this.rebuild()
-        }),
-      )
-    }
-    if (source.member === 'dashboard') {
-      this.later(dashboardSeekDelayMs, () => {
-        this.startSeekDue = true
-        this.dashboardStartSeek()
-      })
-    }
   }
 
   get member(): EmbeddedMember {
@@ -154,6 +130,18 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     return this.source.member === 'post' ? this.source.aspectRatio : this.source.video.videoAspectRatio
   }
 
+  get isOpen(): boolean {
+    return this.players !== null
+  }
+
+  get videoPlayerController(): InlineVideoPlayerController {
+    return this.opened().video
+  }
+
+  get embeddedController(): EmbeddedController {
+    return this.opened().host
+  }
+
   /** From creation until the player first says it is ready: the shimmer shows. */
   get loading(): boolean {
     return this._loading.value
@@ -167,10 +155,42 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     return this._buildKey.value
   }
 
+  /** The card is placed: the player and its host controller are made and start initialising. */
+  open(): void {
+    if (this.players) return
+    const { source, services } = this
+    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
+    const video = new InlineVideoPlayerController(address, services.players)
+    const host = new EmbeddedController(video, inlineSettings(source.member === 'dashboard'), (e) =>
+      services.reportError(e),
+    )
+    this.players = { video, host }
+    this._loading.value = true
+    this.startSeekDue = false
+    this.startSeekDone = false
+    const onChange = () => this.playerChanged()
+    video.addListener(onChange)
+    this.stops.push(() => video.removeListener(onChange))
+    void video.setVolume(this.volume)
+    if (source.member === 'newHome' || source.member === 'playlist') {
+      this.stops.push(
+        constants.refreshingStateController.subscribe(() => {
+          if (!constants.refreshSent) this.rebuild()
+        }),
+      )
+    }
+    if (source.member === 'dashboard') {
+      this.later(dashboardSeekDelayMs, () => {
+        this.startSeekDue = true
+        this.dashboardStartSeek()
+      })
+    }
+  }
+
   /** After the first frame: the project page's watch timer. */
   mounted(): void {
     const { source, services } = this
-    if (source.member !== 'dashboard' || this.disposedFlag) return
+    if (source.member !== 'dashboard' || !this.players) return
     if (!source.startTimer) services.scoreTimer.resumeTimer()
     else if (source.video.uid !== services.users.user?.uid) {
       services.scoreTimer.startTimer(source.video, dashboardTimerLabel)
@@ -179,58 +199,68 @@ export class EmbeddedWrapperState extends ChangeNotifier {
 
   /** The visibility watcher measured `fraction` of the card on screen. */
   visibilityChanged(fraction: number): void {
-    if (this.disposedFlag) return
+    if (!this.players) return
     const action = visibilityAction(this.member, this.aspectRatio, fraction)
-    if (action === 'play') void this.embeddedController.play()
-    else if (action === 'pause') void this.embeddedController.pause()
+    if (action === 'play') void this.players.host.play()
+    else if (action === 'pause') void this.players.host.pause()
   }
 
   /** Another page was pushed over the card's page. */
   coveredByPage(): void {
-    if (this.disposedFlag) return
-    void this.embeddedController.pause()
+    if (this.players) void this.players.host.pause()
   }
 
   /** A double tap on the card: the profile's opens its owner's feed; the playlist's is caught and dropped. */
   doubleTapped(): void {
     const { source, services } = this
-    if (source.member !== 'profile' || this.disposedFlag) return
+    if (source.member !== 'profile' || !this.players) return
     openOwnersFeed(services, source.ownerUid, profileTimerLabel).catch((e: unknown) =>
       services.reportError(e),
     )
   }
 
   /** The card goes: the player is paused and released, then its host controller. */
-  override dispose(): void {
-    if (this.disposedFlag) return
-    this.disposedFlag = true
+  close(): void {
+    const players = this.players
+    if (!players) return
+    this.players = null
     for (const timer of this.timers.splice(0)) timer.cancel()
     for (const stop of this.stops.splice(0)) stop()
-    void this.videoPlayerController.pause()
-    this.videoPlayerController.dispose()
-    this.embeddedController.dispose()
+    void players.video.pause()
+    players.video.dispose()
+    players.host.dispose()
+  }
+
+  override dispose(): void {
+    this.close()
     super.dispose()
   }
 
+  private opened(): NonNullable<typeof this.players> {
+    if (!this.players) throw new Error('The inline player is not open')
+    return this.players
+  }
+
   private rebuild(): void {
-    if (this.disposedFlag) return
-    this._buildKey.value++
+    if (this.players) this._buildKey.value++
   }
 
   private later(ms: number, run: () => void): void {
+    const players = this.players
     const timer = this.services.clock.schedule(ms, () => {
-      if (!this.disposedFlag) run()
+      if (this.players === players) run()
     })
     this.timers.push(timer)
   }
 
   private playerChanged(): void {
-    if (this.disposedFlag) return
-    const value = this.videoPlayerController.value
+    const players = this.players
+    if (!players) return
+    const value = players.video.value
     if (value.isInitialized && this._loading.value) {
       this._loading.value = false
       this.rebuild()
-      this.ready()
+      this.ready(players.host)
     }
     if (value.position >= viewCountAtMs && !this.viewCounted && this.source.member !== 'post') {
       // Set before the awaited call: changes reported meanwhile must not count a second view.
@@ -242,7 +272,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (this.source.member === 'dashboard') constants.dashboardDuration = value.position
   }
 
-  private ready(): void {
+  private ready(host: EmbeddedController): void {
     const { source } = this
     if (source.member === 'dashboard') this.dashboardStartSeek()
     if (source.member !== 'newHome') return
@@ -251,21 +281,21 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (takesHandOver) {
       const target = constants.sessionDuration
       this.later(homeSeekDelayMs, () => {
-        void this.embeddedController.seekTo(target).then(() => {
+        void host.seekTo(target).then(() => {
           constants.shouldSeek = false
         })
       })
     } else {
-      this.later(homeSeekDelayMs, () => void this.embeddedController.seekTo(source.video.startTime * 1000))
+      this.later(homeSeekDelayMs, () => void host.seekTo(source.video.startTime * 1000))
     }
   }
 
   /** The project page's start position, once both the 600 ms have passed and the player is ready. */
   private dashboardStartSeek(): void {
-    const { source } = this
-    if (source.member !== 'dashboard' || this.startSeekDone || !this.startSeekDue) return
-    if (!this.videoPlayerController.value.isInitialized) return
+    const { source, players } = this
+    if (source.member !== 'dashboard' || !players || this.startSeekDone || !this.startSeekDue) return
+    if (!players.video.value.isInitialized) return
     this.startSeekDone = true
-    void this.embeddedController.seekTo(source.startPositionMs)
+    void players.host.seekTo(source.startPositionMs)
   }
 }

@@ -54,6 +54,7 @@ async function full(source: FullControlsSource, options: Parameters<typeof host>
   const { controller, player } = await host(options)
   const flag = new ControlsHiddenFlag()
   const layer = new FullControlsState(source, flag, controller, services)
+  layer.attach()
   disposers.push(() => layer.detach())
   return { layer, flag, controller, player }
 }
@@ -61,6 +62,7 @@ async function full(source: FullControlsSource, options: Parameters<typeof host>
 async function compact(source: CompactSource, options: Parameters<typeof host>[0] = {}) {
   const { controller, player } = await host(options)
   const layer = new CompactControlsState(source, new ControlsHiddenFlag(), controller, services)
+  layer.attach()
   disposers.push(() => layer.detach())
   return { layer, controller, player }
 }

@@ -28,20 +28,18 @@ export class InlineControlsCore extends ChangeNotifier {
   private host: EmbeddedController | null = null
   private readonly forwardHidden = () => this.notifyListeners()
 
+  /** Made without listening to anything: `attach` starts following `controller`, `detach` stops. */
   constructor(
     readonly hiddenFlag: ControlsHiddenFlag,
-    controller: EmbeddedController,
+    private readonly initialController: EmbeddedController,
     protected readonly deps: ControlsCoreDeps,
   ) {
     super()
-    this.latest = controller.value
-    hiddenFlag.addListener(this.forwardHidden)
-    this.attach(controller)
+    this.latest = initialController.value
   }
 
   get controller(): EmbeddedController {
-    if (!this.host) throw new Error('The control layer has no host controller')
-    return this.host
+    return this.host ?? this.initialController
   }
 
   get value(): MyVideoPlayerValue {
@@ -60,9 +58,10 @@ export class InlineControlsCore extends ChangeNotifier {
    * Follows `controller`'s player instead of the one before: copies its value and, when it plays or will
    * play by itself, starts the hide timer.
    */
-  attach(controller: EmbeddedController): void {
+  attach(controller: EmbeddedController = this.controller): void {
     if (this.host === controller) return
-    this.host?.removeListener(this.forward)
+    if (this.host) this.host.removeListener(this.forward)
+    else this.hiddenFlag.addListener(this.forwardHidden)
     this.host = controller
     controller.addListener(this.forward)
     this.latest = controller.value
@@ -106,7 +105,8 @@ export class InlineControlsCore extends ChangeNotifier {
   /** Stops following the player and cancels the timers (the layer goes away). */
   detach(): void {
     this.cancelHideTimer()
-    this.host?.removeListener(this.forward)
+    if (!this.host) return
+    this.host.removeListener(this.forward)
     this.host = null
     this.hiddenFlag.removeListener(this.forwardHidden)
   }
