@@ -7,6 +7,7 @@ import type { Connectivity } from './connectivity'
 import type { Haptics } from './haptics'
 import type { MailComposer } from './mailComposer'
 import type { SoundPlayer } from './sound'
+import type { StoreReview } from './storeReview'
 import type { UrlOpener } from './urlOpener'
 
 export interface DeviceServices {
@@ -16,4 +17,5 @@ export interface DeviceServices {
   readonly haptics: Haptics
   readonly urlOpener: UrlOpener
   readonly mailComposer: MailComposer
+  readonly storeReview: StoreReview
 }

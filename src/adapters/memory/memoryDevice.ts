@@ -1,7 +1,7 @@
 /**
  * Fakes of the device services for tests: a settable link, a lifecycle the test moves, sounds and pulses
- * that are only recorded, and a URL opener and mail composer that record what they were given and can be
- * told to fail.
+ * that are only recorded, a URL opener and mail composer that record what they were given and can be told
+ * to fail, and a store review prompt whose availability the test sets.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
@@ -9,6 +9,7 @@ import type { DeviceServices } from '@/ports/device'
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
+import type { StoreReview } from '@/ports/storeReview'
 import { isOpenableUrl, type UrlOpener } from '@/ports/urlOpener'
 
 export class FakeConnectivity implements Connectivity {
@@ -105,6 +106,21 @@ export class FakeMailComposer implements MailComposer {
   }
 }
 
+/** A store review prompt that is available unless told otherwise, and counts the times it was asked for. */
+export class FakeStoreReview implements StoreReview {
+  available = true
+  requests = 0
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.available)
+  }
+
+  requestReview(): Promise<void> {
+    if (this.available) this.requests++
+    return Promise.resolve()
+  }
+}
+
 export interface FakeDevice extends DeviceServices {
   readonly connectivity: FakeConnectivity
   readonly lifecycle: FakeAppLifecycle
@@ -112,6 +128,7 @@ export interface FakeDevice extends DeviceServices {
   readonly haptics: FakeHaptics
   readonly urlOpener: FakeUrlOpener
   readonly mailComposer: FakeMailComposer
+  readonly storeReview: FakeStoreReview
 }
 
 export function fakeDevice(): FakeDevice {
@@ -122,5 +139,6 @@ export function fakeDevice(): FakeDevice {
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
     mailComposer: new FakeMailComposer(),
+    storeReview: new FakeStoreReview(),
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The device services over the browser: the online state and the network information of `navigator`, the
  * page's visibility as the app's lifecycle, `<audio>` for sounds, `navigator.vibrate` for haptics, and
- * `mailto:` addresses for the mail composer.
+ * `mailto:` addresses for the mail composer; a web page has no store review prompt.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
@@ -9,6 +9,7 @@ import type { DeviceServices } from '@/ports/device'
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, mailtoUrl, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
+import { unavailableStoreReview } from '@/ports/storeReview'
 import { isOpenableUrl, type UrlOpener } from '@/ports/urlOpener'
 
 /** What `navigator.connection` offers where it exists (Chromium). */
@@ -164,5 +165,6 @@ export function browserDevice(win: Window): DeviceServices {
     haptics: new BrowserHaptics(win.navigator),
     urlOpener: new BrowserUrlOpener(win),
     mailComposer: new BrowserMailComposer(win.document),
+    storeReview: unavailableStoreReview,
   }
 }
