@@ -4,11 +4,10 @@
  */
 import { useEffect } from 'react'
 import { useApp } from '@/app/appContext'
-import { fadePageRoute } from '@/misc/pageRoutes'
 import { Icon } from '@/toolkit/icons/Icon'
 import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
-import { NewMainScreen } from './NewMainScreen'
+import { newMainScreenRoute } from '@/screens/mainscreen/NewMainScreen'
 import './placeholders.css'
 
 export function TVScroller({
@@ -36,10 +35,7 @@ export function TVScroller({
           aria-label="Close"
           onClick={() => {
             void orientation.lockPortraitUp()
-            void navigator.pushAndRemoveUntil(
-              fadePageRoute(() => <NewMainScreen />),
-              () => false,
-            )
+            void navigator.pushAndRemoveUntil(newMainScreenRoute(), () => false)
           }}
         >
           <Icon name="close" size={26} />
