@@ -1,78 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeStoreReview } from '@/adapters/memory/memoryDevice'
-import { constants, type FeedType } from '@/constants'
-import type { User } from '@/models/user'
+import { constants } from '@/constants'
 import type { Video } from '@/models/video'
-import { FakeClock } from '@/toolkit/fakeClock'
 import { aUser, aVideo } from '@test/factories'
+import { fakeMainFeedServices, type FakeMainFeedServices } from '@test/kit/mainFeedServices'
 import { settle } from '@test/kit/players'
-import { NewMainScreenState, switchFailedBanner, type NewMainScreenServices } from './newMainScreenState'
+import { NewMainScreenState, switchFailedBanner } from './newMainScreenState'
 
 afterEach(() => constants.resetAllForTests())
 
 const videos = (prefix: string, n: number): Video[] =>
   Array.from({ length: n }, (_, i) => aVideo({ id: `${prefix}${i}` }).build())
 
-interface Fakes extends NewMainScreenServices {
-  readonly clock: FakeClock
-  readonly calls: string[]
-  readonly errors: unknown[]
-  readonly banners: string[]
-  user: User | null
-  /** What each channel's next load puts in its list; an Error fails it. */
-  readonly channels: Partial<Record<FeedType, Video[] | Error>>
-  /** What the next loads of ten append, in turn; an Error fails that load. */
-  readonly loads: (Video[] | Error)[]
-}
-
-function fakes(user: User = aUser({ uid: 'me', newUserInt: 3 }).build()): Fakes {
-  const calls: string[] = []
-  const record = (line: string) => calls.push(line)
-  const services: Fakes = {
-    clock: new FakeClock(),
-    calls,
-    errors: [],
-    banners: [],
-    user,
-    channels: {},
-    loads: [],
-    orientation: { lockPortraitUp: () => (record('lock portrait'), Promise.resolve(true)) },
-    currentUser: () => services.user,
-    refreshUser: () => (record('refresh user'), Promise.resolve()),
-    navigateToNotification: (id) => (record(`open push ${id}`), Promise.resolve()),
-    showTutorial: () => record('tutorial'),
-    storeReview: new FakeStoreReview(),
-    updateShownAppReviewCount: () => Promise.resolve(),
-    updateNewUseInt: (step) => (record(`newUserInt ${step}`), Promise.resolve()),
-    scoreTimer: { startTimer: (video, label) => record(`start timer ${video.id} ${label}`) },
-    tvSession: { updateNumSwipes: () => record('swipe') },
-    loadChannel: (feed) => {
-      record(`load channel ${feed}`)
-      const next = services.channels[feed] ?? []
-      return Promise.resolve().then(() => {
-        if (next instanceof Error) throw next
-        if (feed === -1) constants.tvVideos.push(...next)
-        else if (feed === 0) constants.featuredVideosTwo = next
-        else if (feed === 1) constants.followingVideos = next
-        else if (feed === 2) constants.radioZumraVideos = next
-        else constants.top25Videos = next
-      })
-    },
-    loadTenTvVideos: () => {
-      record('load ten')
-      const next = services.loads.shift() ?? []
-      return Promise.resolve().then(() => {
-        if (next instanceof Error) throw next
-        constants.tvVideos.push(...next)
-      })
-    },
-    showLoadingDialog: () => (record('loading dialog'), { close: () => record('close dialog') }),
-    showBanner: (title) => services.banners.push(title),
-    reportError: (e) => services.errors.push(e),
-    log: () => {},
-  }
-  return services
-}
+type Fakes = FakeMainFeedServices
+const fakes = fakeMainFeedServices
 
 function started(services: Fakes): NewMainScreenState {
   const screen = new NewMainScreenState(services)
