@@ -61,10 +61,13 @@ describe('media in the browser', () => {
     await page.getByRole('button', { name: 'Publish' }).click()
     await page.getByRole('button', { name: 'Publish' }).click()
 
-    await expect
-      .poll(attempts, { timeout: 50_000, interval: 500 })
-      .toEqual(expect.arrayContaining(['Published', 'Not published']))
+    // The second compression is refused at once, while the first still runs: its banner shows for four
+    // seconds, however long the first takes.
+    await expect.poll(attempts, { timeout: 10_000, interval: 100 }).toContain('Not published')
     expect(await page.locator('.tk-banner-title').textContent()).toBe('Upload Failed')
+    await expect
+      .poll(attempts, { timeout: 100_000, interval: 500 })
+      .toEqual(expect.arrayContaining(['Published', 'Not published']))
     expect(await page.getByTestId('compress-progress').textContent()).toBe('100 %')
     expect(await page.getByTestId('upload-progress').textContent()).toBe('100 %')
 
@@ -77,7 +80,7 @@ describe('media in the browser', () => {
     })
     await page.screenshot({ path: join(shots, '01-published.png'), fullPage: true })
     expect(errors).toEqual([])
-  })
+  }, 120_000)
 
   it("opens a project's share sheet with its two entries, and the playlist picker from it", async () => {
     await page

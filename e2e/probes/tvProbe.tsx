@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client'
 import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants, type FeedType } from '@/constants'
 import { realClock } from '@/toolkit/clock'
+import { OrientationService } from '@/toolkit/orientation'
+import { isRegistered, register } from '@/toolkit/serviceLocator'
 import { fakeTvServices } from '@test/kit/playerPageServices'
 import {
   bindVideoPlayerEnvironment,
@@ -47,6 +49,8 @@ export function mountTv(options: TvProbeOptions): void {
     lifecycle: documentLifecycle(document),
   }
   bindVideoPlayerEnvironment(players)
+  // This page stands in landscape itself (or turns its root), so the TV's landscape layer turns nothing.
+  if (!isRegistered(OrientationService)) register(OrientationService, new OrientationService(null, null))
   const services = fakeTvServices(players)
   window.tvCalls = services.calls
   services.user = { newUserInt: options.newUserInt ?? 3, reviewedProjects: [] }

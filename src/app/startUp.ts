@@ -7,13 +7,13 @@
  *    later for no visible reason).
  * 3. The backend is initialised: settings.json is read and the services are built from it. A failure ends
  *    start-up with a plain "could not start" screen.
- * 4. The global service handles are bound and the 22 app-wide controllers are registered, in their order;
- *    the video players get the page's `<video>` elements, the services' clock and the page's lifecycle.
+ * 4. The global service handles are bound and the 22 app-wide controllers are registered, in their order.
  * 5. The notification-id stream gets its listener: each id that is not null starts a navigation, without
  *    waiting for the previous one; a failed navigation goes to the uncaught-error hook.
  * 6. The toolkit's error hook: a failed view is shown on the console and filed as a fatal report.
  * 7. The platform's error hook: errors and rejections nobody caught are filed as fatal reports.
- * 8. The root starts.
+ * 8. The root starts, with the device services; the video players get the page's `<video>` elements, the
+ *    services' clock and the device's lifecycle.
  *
  * Every dependency comes in through `StartUpDeps`, so tests run the same steps over the memory adapters.
  */
@@ -25,7 +25,7 @@ import { reportOf } from '@/ports/crashReports'
 import type { RouteFactory } from '@/toolkit/navigator/navigatorController'
 import {
   bindVideoPlayerEnvironment,
-  documentLifecycle,
+  playerLifecycleOf,
   type VideoPlayerEnvironment,
 } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import type { Route } from '@/toolkit/navigator/route'
@@ -53,14 +53,14 @@ export interface StartUpDeps {
   /** The root's home route and named routes. */
   readonly home: () => Route
   readonly routes?: Readonly<Record<string, RouteFactory>>
+  /** The players' platform, clock and lifecycle; the page's `<video>` elements unless given (tests). */
+  readonly videoPlayers?: (services: Services) => VideoPlayerEnvironment
   /** The device services the screens use: the browser's unless given. */
   readonly device?: DeviceServices
   /** False when the home handles pushes itself (the push lab), so the root leaves them alone. */
   readonly rootPushSetUp?: boolean
   /** Maps the screens onto the controllers: the app's wiring unless given. */
   readonly wiring?: (services: Services, device: DeviceServices) => AppWiring
-  /** The players' platform, clock and lifecycle; the page's `<video>` elements unless given (tests). */
-  readonly videoPlayers?: (services: Services) => VideoPlayerEnvironment
 }
 
 export type StartUpOutcome =
@@ -132,14 +132,6 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
       clock: services.clock,
     })
     ;(deps.registerControllers ?? registerControllers)(services)
-    bindVideoPlayerEnvironment(
-      deps.videoPlayers?.(services) ?? {
-        platform: new HtmlVideoPlayer(deps.document),
-        clock: services.clock,
-        lifecycle: documentLifecycle(deps.document),
-      },
-    )
-    undo.push(() => bindVideoPlayerEnvironment(null))
 
     // 5.
     const reportUncaught = uncaughtErrorReporter(services.crashReports, console)
@@ -161,6 +153,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartUpOutcome> {
     const container = deps.document.getElementById('root')
     if (!container) throw new Error('The page has no #root element')
     const device = deps.device ?? browserDevice(deps.window)
+    bindVideoPlayerEnvironment(
+      deps.videoPlayers?.(services) ?? {
+        platform: new HtmlVideoPlayer(deps.document),
+        clock: services.clock,
+        lifecycle: playerLifecycleOf(device.lifecycle),
+      },
+    )
+    undo.push(() => bindVideoPlayerEnvironment(null))
     const root = startRoot({
       window: deps.window,
       container,

@@ -9,7 +9,7 @@ import { constants } from '@/constants'
 import { NoAnimationPageRoute } from '@/misc/pageRoutes'
 import { useHolders } from '@/providers/holderContext'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
-import { TVScroller } from '@/screens/placeholders/TVScroller'
+import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { delay } from '@/toolkit/clock'
 import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
@@ -38,10 +38,10 @@ export function LandscapeStartupScreen() {
         holders.of(TVSessionProvider).startTVTimer('sign_up')
       }
       void navigator.pushAndRemoveUntil(
-        new NoAnimationPageRoute(
-          () => <TVScroller flags={[true, false, false]} source="LANDSCAPE STARTUP" />,
-          { name: 'tv', fullWidth: true },
-        ),
+        new NoAnimationPageRoute(() => <TVScroller label="LANDSCAPE STARTUP" />, {
+          name: 'tv',
+          fullWidth: true,
+        }),
         () => false,
       )
     })()

@@ -15,7 +15,6 @@ import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { ProfileScroller } from '@/screens/placeholders/ProfileScroller'
-import { TVScroller } from '@/screens/placeholders/TVScroller'
 import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { NavigatorContext } from '@/toolkit/navigator/routeContext'
@@ -24,6 +23,7 @@ import { pageRoute, sheetRoute } from '@/toolkit/navigator/route'
 import { find } from '@/toolkit/serviceLocator'
 import { PostVideoFullscreen } from '@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen'
 import { SearchVideoFullscreen } from '@/widgets/video-scroller/search/SearchVideoFullscreen'
+import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { EmbeddedServicesContext, type EmbeddedServices, type OpenSheet } from './embeddedServices'
 
 const made = new WeakMap<ZumraHolders, EmbeddedServices>()
@@ -86,7 +86,7 @@ export function makeEmbeddedServices(
     navigation: {
       replaceAllWithTv: (label) =>
         void navigator.pushAndRemoveUntil(
-          new NoAnimationPageRoute(() => <TVScroller flags={[true, false, false]} source={label} />, {
+          new NoAnimationPageRoute(() => <TVScroller label={label} />, {
             name: 'tv',
             fullWidth: true,
           }),

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { constants } from '@/constants'
+import { OrientationService } from '@/toolkit/orientation'
+import { register, reset } from '@/toolkit/serviceLocator'
 import { VisibilityObserverContext } from '@/toolkit/visibility/VisibilityDetector'
 import { FakeVisibilityObserver } from '@/toolkit/visibility/visibilityObserver'
 import { aVideo } from '@test/factories'
@@ -21,7 +23,11 @@ function renderWith(services: FakeTvServices, observer: FakeVisibilityObserver, 
   )
 }
 
-beforeEach(() => constants.resetAllForTests())
+beforeEach(() => {
+  constants.resetAllForTests()
+  reset()
+  register(OrientationService, new OrientationService(null, null))
+})
 
 describe('a full-screen player page', () => {
   it('shows the spinner, plays once fully on screen, and leaves through its control layer', async () => {

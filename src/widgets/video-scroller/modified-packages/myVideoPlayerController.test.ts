@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { aPlayerWorld, run, settle, type PlayerWorld } from '@test/kit/players'
 import { MyVideoPlayerController } from './myVideoPlayerController'
 import { MyVideoPlayerValue } from './myVideoPlayerValue'
+import { playerLifecycleOf } from './videoPlayerEnvironment'
+import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 
 const address = 'http://cdn.test/media/1700000000000.mp4'
 
@@ -222,5 +224,25 @@ describe('MyVideoPlayerController', () => {
     await settle()
     expect(world.platform.initCount).toBe(1)
     expect(world.platform.calls[0]).toBe('init')
+  })
+})
+
+describe('the players’ lifecycle from the app’s', () => {
+  it('pauses once at the first step out of the foreground and plays again on return', () => {
+    let state: AppLifecycleState = 'resumed'
+    const observers = new Set<(s: AppLifecycleState) => void>()
+    const app: AppLifecycle = {
+      get state() {
+        return state
+      },
+      addObserver: (o) => (observers.add(o), () => observers.delete(o)),
+    }
+    const seen: string[] = []
+    playerLifecycleOf(app).observe((s) => seen.push(s))
+    for (const next of ['inactive', 'hidden', 'paused', 'resumed', 'resumed'] as const) {
+      state = next
+      observers.forEach((o) => o(next))
+    }
+    expect(seen).toEqual(['paused', 'resumed'])
   })
 })

@@ -3,6 +3,7 @@
  * app's lifecycle (background and foreground). Start-up binds them once; tests bind a fake player on a fake
  * clock. The platform's one-time set-up runs once per player object, before the first call reaches it.
  */
+import type { AppLifecycle } from '@/ports/appLifecycle'
 import type { PlatformVideoPlayer } from '@/ports/videoPlayer'
 import type { Clock } from '@/toolkit/clock'
 
@@ -52,6 +53,24 @@ export function documentLifecycle(doc: Document): PlayerLifecycle {
       const changed = () => listener(doc.visibilityState === 'hidden' ? 'paused' : 'resumed')
       doc.addEventListener('visibilitychange', changed)
       return () => doc.removeEventListener('visibilitychange', changed)
+    },
+  }
+}
+
+/**
+ * The players' lifecycle from the app's: the first step out of the foreground (the browser's "inactive",
+ * a platform's later "hidden" or "paused") pauses once, "resumed" plays again.
+ */
+export function playerLifecycleOf(app: AppLifecycle): PlayerLifecycle {
+  return {
+    observe(listener) {
+      let background = app.state !== 'resumed'
+      return app.addObserver((state) => {
+        const away = state !== 'resumed'
+        if (away === background) return
+        background = away
+        listener(away ? 'paused' : 'resumed')
+      })
     },
   }
 }

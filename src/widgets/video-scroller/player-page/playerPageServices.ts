@@ -6,6 +6,7 @@
 import { createContext, useContext } from 'react'
 import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
+import { useAppFullScreenServices } from '../appFullScreenServices'
 import type { ExitServices } from '../fullScreenExits'
 import type { VideoPlayerEnvironment } from '../modified-packages/videoPlayerEnvironment'
 
@@ -33,8 +34,12 @@ export interface PlayerPageServices extends ExitServices {
 
 export const PlayerPageServicesContext = createContext<PlayerPageServices | null>(null)
 
+/** The services a host gave, else the app's. */
 export function usePlayerPageServices(): PlayerPageServices {
-  const services = useContext(PlayerPageServicesContext)
-  if (!services) throw new Error('A full-screen player needs PlayerPageServicesContext above it')
+  const given = useContext(PlayerPageServicesContext)
+  const app = useAppFullScreenServices()
+  const services = given ?? app
+  if (!services)
+    throw new Error('A full-screen player needs the root, or PlayerPageServicesContext, above it')
   return services
 }

@@ -4,6 +4,8 @@
  * left swipe back to the main screen. An empty channel shows its own screen instead.
  */
 import { useEffect, useState } from 'react'
+import type { Clock } from '@/toolkit/clock'
+import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { useListenable } from '@/toolkit/useListenable'
 import { TVExitTutorial, TVSwipeTutorial } from '../../tutorial-video/TVSwipeTutorial'
 import { SwipeExitDetector } from '../SwipeExitDetector'
@@ -21,8 +23,17 @@ export function TVScroller({ label }: { label: TvSourceLabel }) {
     tv.start()
     return () => tv.stop()
   }, [tv])
-  useListenable(tv)
+  return (
+    <LandscapeLayer>
+      <div className="tv-screen" data-screen="TVScroller">
+        <TvBody tv={tv} clock={services.clock} />
+      </div>
+    </LandscapeLayer>
+  )
+}
 
+function TvBody({ tv, clock }: { tv: TVScrollerState; clock: Clock }) {
+  useListenable(tv)
   const empty = tv.emptyChannel
   if (empty === 'noVideos') return <NoVideosScreen onReturnHome={() => tv.returnHome()} />
   if (empty === 'following')
@@ -36,7 +47,7 @@ export function TVScroller({ label }: { label: TvSourceLabel }) {
       <VerticalPager
         pageCount={tv.pageCount}
         initialPage={tv.initialPage}
-        clock={services.clock}
+        clock={clock}
         pageKey={(i) => `${feed}:${i}:${list[i]?.id ?? 'end'}`}
         onPageChanged={(i) => void tv.pageChanged(i)}
         renderPage={(i) => {
