@@ -24,7 +24,12 @@ export interface FeedWorld {
   readonly viewer: FeedAccount
 }
 
-export async function seedFeedWorld(cloud: RunningCloud): Promise<FeedWorld> {
+export interface FeedWorldOptions {
+  /** More projects featured in the TV, copies of the demo's on the same clips (long feeds for benchmarks). */
+  readonly extraFeatured?: number
+}
+
+export async function seedFeedWorld(cloud: RunningCloud, options: FeedWorldOptions = {}): Promise<FeedWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const creators = world.people.filter((p) => p.role === 'creator')
   const [loner, viewer] = creators
@@ -36,6 +41,13 @@ export async function seedFeedWorld(cloud: RunningCloud): Promise<FeedWorld> {
       Object.assign(data, { following: [], mutual: [], followingNotMutual: [] })
     return { ...write, data }
   })
+  const projects = writes.filter((w) => w.kind === 'set' && w.path.startsWith('videos/'))
+  for (let i = 0; i < (options.extraFeatured ?? 0); i++) {
+    const model = projects[i % projects.length]
+    if (model?.kind !== 'set') continue
+    const id = `feed-copy-${String(i).padStart(4, '0')}`
+    writes.push({ ...model, path: `videos/${id}`, data: { ...model.data, id, isFeaturedInBucket: true } })
+  }
   const work = mkdtempSync(join(tmpdir(), 'zumra-feed-media-'))
   try {
     await makeDemoMedia('ffmpeg', work, world.clips, world.stills)
