@@ -3,12 +3,12 @@
  * handles, the navigator, the device and the banners. Made once per root, at the first main feed;
  * `MainFeedServicesContext` replaces them (tests).
  */
-import { useContext, type ReactNode } from 'react'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import type { ReactNode } from 'react'
+import type { AppContextValue } from '@/app/appContext'
 import { constants, type FeedType } from '@/constants'
 import { screenRoute } from '@/misc/screenRoutes'
-import { HoldersContext } from '@/providers/holderContext'
 import { projectReactionsOf } from '@/providers/projectReactionsOf'
+import { useRootServices } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
@@ -17,7 +17,6 @@ import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { showLoadingDialog, showModalBottomSheet } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { dialogRoute } from '@/toolkit/navigator/route'
-import { NavigatorContext } from '@/toolkit/navigator/routeContext'
 import { customTransition } from '@/toolkit/navigator/transitions'
 import { find } from '@/toolkit/serviceLocator'
 import { showTutorialScreenHome } from '@/widgets/tutorial-video/TutorialScreenHome'
@@ -28,18 +27,7 @@ const made = new WeakMap<ZumraHolders, MainFeedServices>()
 
 /** The main feed's services: the context's, or the root's. */
 export function useMainFeedServices(): MainFeedServices {
-  const given = useContext(MainFeedServicesContext)
-  const app = useContext(AppContext)
-  const holders = useContext(HoldersContext)
-  const navigator = useContext(NavigatorContext)
-  if (given) return given
-  if (!app || !holders || !navigator) throw new Error('The main feed needs the root above it')
-  let services = made.get(holders)
-  if (!services) {
-    services = makeMainFeedServices(app, holders, navigator)
-    made.set(holders, services)
-  }
-  return services
+  return useRootServices(MainFeedServicesContext, made, makeMainFeedServices, 'The main feed')
 }
 
 export function makeMainFeedServices(

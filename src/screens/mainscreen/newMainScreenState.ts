@@ -12,6 +12,7 @@ import type { Video } from '@/models/video'
 import type { StoreReview } from '@/ports/storeReview'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { Clock, TimerHandle } from '@/toolkit/clock'
+import { channelList } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
 import { showAppReview } from './appReview'
 
 /** The chips in order; each one's index is the `typeOfFeed` it selects. */
@@ -61,22 +62,6 @@ export interface NewMainScreenServices {
   log(line: string): void
 }
 
-/** The list a channel pages through. */
-export function feedList(feed: FeedType): Video[] {
-  switch (feed) {
-    case -1:
-      return constants.tvVideos
-    case 0:
-      return constants.featuredVideosTwo
-    case 1:
-      return constants.followingVideos
-    case 2:
-      return constants.radioZumraVideos
-    case 3:
-      return constants.top25Videos
-  }
-}
-
 export class NewMainScreenState extends ChangeNotifier {
   /** The chip shown as selected; -1 for none (the algorithm list). */
   selectedChip: FeedType
@@ -102,13 +87,13 @@ export class NewMainScreenState extends ChangeNotifier {
   }
 
   get list(): readonly Video[] {
-    return feedList(constants.typeOfFeed)
+    return channelList(constants.typeOfFeed)
   }
 
   /** One page per project; the algorithm list has its spinner page, an empty Following list its text. */
   get pageCount(): number {
     const feed = constants.typeOfFeed
-    const length = feedList(feed).length
+    const length = channelList(feed).length
     if (feed === -1) return length + 1
     if (feed === 1 && length === 0) return 1
     return length
@@ -259,7 +244,7 @@ export class NewMainScreenState extends ChangeNotifier {
   private pageShown(index: number, swiped: boolean): void {
     constants.showReview.add(false)
     constants.sessionDuration = 0
-    const video = feedList(constants.typeOfFeed)[index]
+    const video = channelList(constants.typeOfFeed)[index]
     if (!video) return
     this.services.scoreTimer.startTimer(video, scoreTimerLabel)
     constants.currentTvVideo = video

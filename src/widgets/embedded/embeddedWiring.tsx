@@ -3,21 +3,19 @@
  * handles, the navigator, the device's haptics and the root's route observer. Made once per root, at the
  * first inline player; `EmbeddedServicesContext` replaces them (tests).
  */
-import { useContext } from 'react'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import type { AppContextValue } from '@/app/appContext'
 import { Zumra } from '@/app/Zumra'
 import { constants } from '@/constants'
 import { NoAnimationPageRoute } from '@/misc/pageRoutes'
 import { screenRoute } from '@/misc/screenRoutes'
-import { HoldersContext } from '@/providers/holderContext'
 import { projectReactionsOf } from '@/providers/projectReactionsOf'
+import { useRootServices } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { ProfileScroller } from '@/screens/placeholders/ProfileScroller'
 import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
-import { NavigatorContext } from '@/toolkit/navigator/routeContext'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { pageRoute, sheetRoute } from '@/toolkit/navigator/route'
 import { find } from '@/toolkit/serviceLocator'
@@ -30,18 +28,7 @@ const made = new WeakMap<ZumraHolders, EmbeddedServices>()
 
 /** The inline players' services: the context's, or the root's. */
 export function useEmbeddedServices(): EmbeddedServices {
-  const given = useContext(EmbeddedServicesContext)
-  const app = useContext(AppContext)
-  const holders = useContext(HoldersContext)
-  const navigator = useContext(NavigatorContext)
-  if (given) return given
-  if (!app || !holders || !navigator) throw new Error('An inline player needs the root above it')
-  let services = made.get(holders)
-  if (!services) {
-    services = makeEmbeddedServices(app, holders, navigator)
-    made.set(holders, services)
-  }
-  return services
+  return useRootServices(EmbeddedServicesContext, made, makeEmbeddedServices, 'An inline player')
 }
 
 export function makeEmbeddedServices(
