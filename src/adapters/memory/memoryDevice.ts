@@ -1,11 +1,13 @@
 /**
  * Fakes of the device services for tests: a settable link, a lifecycle the test moves, sounds and pulses
  * that are only recorded, a URL opener and mail composer that record what they were given and can be told
- * to fail, and a store review prompt whose availability the test sets.
+ * to fail, the gallery and cropper fakes of `adapters/fake/fakeImagePicking.ts`, and a store review prompt
+ * whose availability the test sets.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
 import type { DeviceServices } from '@/ports/device'
+import { FakeImageCropper, FakeImagePicker } from '@/adapters/fake/fakeImagePicking'
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
@@ -129,6 +131,8 @@ export interface FakeDevice extends DeviceServices {
   readonly urlOpener: FakeUrlOpener
   readonly mailComposer: FakeMailComposer
   readonly storeReview: FakeStoreReview
+  readonly imagePicker: FakeImagePicker
+  readonly imageCropper: FakeImageCropper
 }
 
 export function fakeDevice(): FakeDevice {
@@ -140,5 +144,7 @@ export function fakeDevice(): FakeDevice {
     urlOpener: new FakeUrlOpener(),
     mailComposer: new FakeMailComposer(),
     storeReview: new FakeStoreReview(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
   }
 }
