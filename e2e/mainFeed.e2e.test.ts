@@ -7,23 +7,16 @@
 import { describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
 import { feedPassword, seedFeedWorld, type FeedWorld } from './kit/feedWorld.ts'
+import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
 let world: FeedWorld | undefined
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-}
 const app = setUpPhoneApp({
   // A phone's rule: no sound before the user has tapped the page.
   chromiumArgs: ['--autoplay-policy=user-gesture-required'],
-  phone,
+  phone: referencePhone,
   seed: async (cloud) => {
     world = await seedFeedWorld(cloud)
   },
@@ -67,7 +60,10 @@ describe('the main feed on a phone', () => {
     // A cold start of the signed-in app: a new browser session, in which nobody has tapped the page yet.
     const browser = app.context.browser()
     if (!browser) throw new Error('The page has no browser')
-    const context = await browser.newContext({ ...phone, storageState: await app.context.storageState() })
+    const context = await browser.newContext({
+      ...referencePhone,
+      storageState: await app.context.storageState(),
+    })
     try {
       const page = await context.newPage()
       const errors: string[] = []
