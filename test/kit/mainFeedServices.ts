@@ -13,6 +13,7 @@ import type { Video } from '@/models/video'
 import type { TaggingCandidate } from '@/controllers/usersController'
 import { ProjectReactions } from '@/providers/projectReactions'
 import { FakeClock } from '@/toolkit/fakeClock'
+import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import type { MainFeedServices } from '@/screens/mainscreen/mainFeedServices'
 import { aUser } from '@test/factories'
 import { FakeUserSource } from './embeddedServices'
@@ -54,6 +55,7 @@ export function fakeMainFeedServices(
     clock: new FakeClock(),
     users,
     haptics: new FakeHaptics(),
+    routeObserver: new RouteObserver({ pagesOnly: true }),
     storeReview: new FakeStoreReview(),
     calls,
     errors: [],

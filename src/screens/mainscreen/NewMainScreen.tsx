@@ -11,6 +11,7 @@ import { UserProvider } from '@/providers/userProvider'
 import { useProvider } from '@/providers/holderContext'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
 import type { Route, RouteOptions } from '@/toolkit/navigator/route'
+import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { MainScreenAppbar } from '@/widgets/appbars/MainScreenAppbar'
 import { VerticalPager } from '@/widgets/video-scroller/VerticalPager'
@@ -50,6 +51,10 @@ export function NewMainScreen() {
     return () => screen.stop()
   }, [screen])
   useListenable(screen)
+  useRouteAware(services.routeObserver, {
+    didPushNext: () => screen.coveredByPage(),
+    didPopNext: () => screen.uncovered(),
+  })
   // The tutorial step of a page change is the user's as last drawn.
   useProvider(UserProvider)
 

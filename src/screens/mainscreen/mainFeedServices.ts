@@ -9,6 +9,7 @@ import type { Video } from '@/models/video'
 import type { TaggingCandidate } from '@/controllers/usersController'
 import type { Haptics } from '@/ports/haptics'
 import type { ProjectReactions } from '@/providers/projectReactions'
+import type { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import type { EmbeddedUserSource } from '@/widgets/embedded/embeddedServices'
 import type { NewMainScreenServices } from './newMainScreenState'
 
@@ -16,6 +17,8 @@ export interface MainFeedServices extends NewMainScreenServices {
   readonly haptics: Haptics
   readonly users: EmbeddedUserSource
   readonly reactions: ProjectReactions
+  /** The app's observer of page routes: a page pushed over the feed keeps its tutorial back. */
+  readonly routeObserver: RouteObserver
   /** `CommentController.getCommentPreviews`: the project's most replied comment, as a list of at most one. */
   getCommentPreviews(projectId: string): Promise<Comment[]>
   /** The mention candidates of the signed-in account, read once for the session. */

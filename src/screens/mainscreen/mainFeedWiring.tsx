@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react'
 import type { AppContextValue } from '@/app/appContext'
+import { Zumra } from '@/app/Zumra'
 import { constants, type FeedType } from '@/constants'
 import { screenRoute } from '@/misc/screenRoutes'
 import { projectReactionsOf } from '@/providers/projectReactionsOf'
@@ -57,6 +58,7 @@ export function makeMainFeedServices(
     haptics: app.device.haptics,
     users,
     reactions: projectReactionsOf(holders, showBanner),
+    routeObserver: Zumra.getRouteObserver,
     currentUser: () => users.user,
     refreshUser,
     navigateToNotification: (id) => app.wiring.navigateToNotification(id),

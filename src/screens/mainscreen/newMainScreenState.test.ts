@@ -173,6 +173,18 @@ describe('the start', () => {
     expect(services.calls).toEqual(['newUserInt 1', 'refresh user', 'start timer t1 TVScroller()', 'swipe'])
   })
 
+  it('keeps the tutorial back while a page covers the feed, and shows it once when the feed is on top', () => {
+    const services = fakes(aUser({ newUserInt: 0 }).build())
+    const screen = started(services)
+    screen.coveredByPage()
+    services.clock.advance(5_000)
+    expect(services.calls).not.toContain('tutorial')
+    screen.uncovered()
+    screen.coveredByPage()
+    screen.uncovered()
+    expect(services.calls.filter((c) => c === 'tutorial')).toEqual(['tutorial'])
+  })
+
   it.each([1, 2, 3])('shows no tutorial at step %d, nor after the screen has gone', (step) => {
     const services = fakes(aUser({ newUserInt: step }).build())
     started(services)

@@ -74,6 +74,10 @@ export class NewMainScreenState extends ChangeNotifier {
   lastLoadAddedNothing = false
   private switching = false
   private shown = false
+  /** A page is pushed over the feed. */
+  private covered = false
+  /** The tutorial's delay has passed while a page covered the feed: it shows once the feed is uncovered. */
+  private tutorialDue = false
   private readonly timers: TimerHandle[] = []
 
   constructor(private readonly services: NewMainScreenServices) {
@@ -153,10 +157,33 @@ export class NewMainScreenState extends ChangeNotifier {
     }
   }
 
-  /** `showTutorialModalOverlay`: the tutorial 2 s after the start, for a user at step 0. */
+  /**
+   * `showTutorialModalOverlay`: the tutorial 2 s after the start, for a user at step 0. A page opened over the
+   * feed meanwhile keeps it back until the feed is on top again: it teaches the feed's gestures.
+   */
   showTutorialModalOverlay(): void {
     if (this.services.currentUser()?.newUserInt !== 0) return
-    this.later(tutorialAfterMs, () => this.services.showTutorial())
+    this.later(tutorialAfterMs, () => {
+      this.tutorialDue = true
+      this.showDueTutorial()
+    })
+  }
+
+  /** A page was pushed over the feed. */
+  coveredByPage(): void {
+    this.covered = true
+  }
+
+  /** The page over the feed left. */
+  uncovered(): void {
+    this.covered = false
+    this.showDueTutorial()
+  }
+
+  private showDueTutorial(): void {
+    if (!this.tutorialDue || this.covered || !this.shown) return
+    this.tutorialDue = false
+    if (this.services.currentUser()?.newUserInt === 0) this.services.showTutorial()
   }
 
   /** The steps of a page change to `index`, in order. */
