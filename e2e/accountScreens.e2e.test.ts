@@ -24,15 +24,13 @@ function stored(path: string): Record<string, unknown> {
 
 /**
  * Errors of the page besides those the flows provoke: the offline start, a wrong password's 400, and the
- * world's projects having neither media (the main feed's players cannot load them) nor reviews (the TV's
- * players read them).
+ * world's projects having no media, so the main feed's players cannot load them.
  */
 function unexpectedErrors(): string[] {
   return app.pageErrors.filter(
     (e) =>
       !e.includes('ERR_INTERNET_DISCONNECTED') &&
       !e.includes('status of 400') &&
-      !e.includes('has no review record') &&
       !e.includes('MEDIA_ELEMENT_ERROR: Empty src attribute'),
   )
 }

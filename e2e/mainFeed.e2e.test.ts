@@ -27,9 +27,9 @@ function seeded(): FeedWorld {
   return world
 }
 
-/** Reviews that no project has yet are read (and fail) by the TV's players; everything else is a fault. */
+/** Every error of the page is a fault: the world's projects have their media and review records. */
 function unexpectedErrors(): string[] {
-  return app.pageErrors.filter((e) => !e.includes('has no review record'))
+  return [...app.pageErrors]
 }
 
 async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string): Promise<T> {
