@@ -24,8 +24,9 @@ export const referencePhone: BrowserContextOptions = {
   userAgent: pixelPhone.userAgent,
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true })
+/** `args`: further command-line switches (a phone's autoplay rule: `--autoplay-policy=user-gesture-required`). */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...args] })
 }
 
 /**

@@ -65,12 +65,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Tap = 'like' | 'fire' | 'tvDislike' | 'otherDislike'
+type Tap = 'like' | 'rowLike' | 'profileLike' | 'fire' | 'tvDislike' | 'otherDislike'
 
 function tap(what: Tap): ReactionChange | null {
   switch (what) {
     case 'like':
       return reactions.tapLike(video)
+    case 'rowLike':
+      return reactions.tapLike(video, { unlike: 'unlike' })
+    case 'profileLike':
+      return reactions.tapLike(video, { unlike: 'unlikeOnProfile' })
     case 'fire':
       return reactions.fireLike(video)
     case 'tvDislike':
@@ -128,6 +132,16 @@ describe('the pending points of each control', () => {
       ],
     ],
     ['a like that leaves a dislike in place', { dislikedProjects: ['p1'] }, [['like', 100, 1]]],
+    [
+      "a control without a fire like takes a fire-liked project's like back as a like",
+      { likedProjects: ['p1'], fireLikedProjects: ['p1'] },
+      [['rowLike', -100, -1]],
+    ],
+    [
+      'the profile controls take a like back by the dislike amount',
+      { likedProjects: ['p1'] },
+      [['profileLike', -40, -1]],
+    ],
   ]
 
   it.each(table)('%s', async (_, fields, taps) => {
@@ -175,9 +189,9 @@ describe('what is stored and shown', () => {
     expect([reactions.isLiked('p1'), reactions.isFireLiked('p1')]).toEqual([true, true])
   })
 
-  it('takes both marks away on the tap after a fire like', async () => {
+  it.each<Tap>(['like', 'rowLike'])('takes both marks away on a %s tap after a fire like', async (what) => {
     await setup({ likedProjects: ['p1'], fireLikedProjects: ['p1'] })
-    await tap('like')?.settled
+    await tap(what)?.settled
     expect(await stored()).toMatchObject({ liked: false, fire: false, likes: 3, inLikedPlaylist: false })
     expect([reactions.isLiked('p1'), reactions.isFireLiked('p1')]).toEqual([false, false])
   })

@@ -34,6 +34,11 @@ export interface ProjectReactionsDeps {
 /** The user's reaction lists this holder lays its changes over. */
 export type ReactionList = 'likedProjects' | 'fireLikedProjects' | 'dislikedProjects'
 
+/** How a control without a fire like takes a like back: the common rule, or the profile controls'. */
+export interface LikeRule {
+  readonly unlike?: 'unlike' | 'unlikeOnProfile'
+}
+
 /** How a dislike control moves the pending points: the TV's rule, or that of the other players. */
 export type DislikeRule = 'tv' | 'other'
 
@@ -96,16 +101,20 @@ export class ProjectReactions extends ChangeNotifier {
     return this.running.has(`${control}:${projectId}`)
   }
 
-  /** A tap on the like button: like, unlike, or, on a fire-liked project, un-fire. */
-  tapLike(video: Video): ReactionChange | null {
+  /**
+   * A tap on the like button: like, unlike, or, on a fire-liked project, un-fire. A control without a fire
+   * like (the main feed's row, the inline layers) names how it takes a like back in `rule.unlike`; its
+   * unlike of a fire-liked project takes the fire like with it, as the store does.
+   */
+  tapLike(video: Video, rule: LikeRule = {}): ReactionChange | null {
     const id = video.id
     const liked = this.isLiked(id)
     const fired = this.isFireLiked(id)
-    const reaction: Reaction = !liked ? 'like' : fired ? 'undoFireLike' : 'unlike'
+    const reaction: Reaction = !liked ? 'like' : rule.unlike ? rule.unlike : fired ? 'undoFireLike' : 'unlike'
     const lists: [ReactionList, boolean][] =
       reaction === 'like'
         ? [['likedProjects', true]]
-        : reaction === 'unlike'
+        : !fired
           ? [['likedProjects', false]]
           : [
               ['likedProjects', false],

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { useApp } from '@/app/appContext'
 import { constants } from '@/constants'
-import { NewMainScreen } from '@/screens/placeholders/NewMainScreen'
+import { NewMainScreen } from '@/screens/mainscreen/NewMainScreen'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { delay } from '@/toolkit/clock'
 import { Icon } from '@/toolkit/icons/Icon'

@@ -12,26 +12,35 @@ import {
   ChevronRight,
   CircleAlert,
   CircleArrowDown,
+  EllipsisVertical,
   Eye,
   EyeOff,
   FileText,
   ImagePlus,
   Info,
   KeyRound,
+  List,
   ListPlus,
   Lock,
   LogOut,
+  Maximize,
   OctagonAlert,
   Mail,
   NotebookPen,
   Plus,
+  Radio,
   Repeat,
   Search,
   Settings,
   Shield,
   SquarePlus,
+  Star,
+  Trophy,
   User,
   UserPen,
+  Users,
+  Volume2,
+  VolumeX,
   WifiOff,
   X,
   type LucideProps,
@@ -51,21 +60,30 @@ const lineIcons = {
   editProfile: UserPen,
   email: Mail,
   error: CircleAlert,
+  expand: Maximize,
   eye: Eye,
   eyeOff: EyeOff,
   inbox: Mail,
   info: Info,
   key: KeyRound,
+  list: List,
   lock: Lock,
+  moreVertical: EllipsisVertical,
+  people: Users,
   loop: Repeat,
   person: User,
   playlistAdd: ListPlus,
   plus: Plus,
+  radio: Radio,
   report: OctagonAlert,
   search: Search,
   settings: Settings,
   shield: Shield,
   signOut: LogOut,
+  star: Star,
+  trophy: Trophy,
+  volumeOff: VolumeX,
+  volumeOn: Volume2,
   wifiOff: WifiOff,
 } satisfies Record<string, ComponentType<LucideProps>>
 
@@ -151,6 +169,29 @@ function ReportFilledIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** A circular arrow around "10": ten seconds back (`forward` false) or on. */
+function SkipTenIcon({ size, forward, ...rest }: OwnIconProps & { readonly forward: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" {...rest}>
+      <g transform={forward ? 'matrix(-1 0 0 1 24 0)' : undefined}>
+        <path d="M5.2 8.4A8 8 0 1 1 4 12.9" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+        <path d="M3.6 3.8 4.4 9.3 9.6 8Z" fill="currentColor" />
+      </g>
+      <text
+        x="12.4"
+        y="15.9"
+        textAnchor="middle"
+        fontSize="8.6"
+        fontWeight="700"
+        fontFamily="Inter, sans-serif"
+        fill="currentColor"
+      >
+        10
+      </text>
+    </svg>
+  )
+}
+
 /** A filled eye with its pupil cut out: what is hidden is shown. */
 function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
   return (
@@ -218,6 +259,8 @@ const ownIcons = {
   reportFilled: ReportFilledIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,
+  skipBack: (props: OwnIconProps) => <SkipTenIcon forward={false} {...props} />,
+  skipForward: (props: OwnIconProps) => <SkipTenIcon forward {...props} />,
   sadFilled: SadFilledIcon,
 } satisfies Record<string, ComponentType<OwnIconProps>>
 
