@@ -14,6 +14,7 @@ import { portraitPhone } from './kit/orientationLocks.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { givePlaylists, seedPlaylistWorld, type PlaylistWorld } from './kit/playlistWorld.ts'
+import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { PlaylistPages } from './pages/playlistPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
@@ -202,7 +203,7 @@ describe('the playlists on a phone', () => {
     240_000,
   )
 
-  it("a new playlist from the TV's share sheet (lock refused): its name, description and cropped thumbnail, then the main feed", async () => {
+  it("a new playlist from the TV's share sheet (lock refused): its name, description and cropped thumbnail, then the main feed, and the project of the TV added to it", async () => {
     const page = app.page
     const ui = new StartUpPages(page)
     const feeds = new PlaylistPages(page, 'refused')
@@ -249,8 +250,25 @@ describe('the playlists on a phone', () => {
     const thumbnail = String(stored?.thumbnail)
     const response = await page.request.get(thumbnail)
     expect(response.headers()['content-type']).toBe('image/jpeg')
+
+    // Back in the TV from the main feed's first card, the project goes into the new playlist.
+    const main = new MainFeedPages(page)
+    await main.playingOn(0, 'the first card')
+    await main.showControls(0)
+    await main.pageAt(0).getByRole('button', { name: 'Full screen' }).tap()
+    await expectVisible(main.tv, 'the TV')
+    await openAddToPlaylist(page, feeds)
+    await picker.getByRole('button', { name: /Harbour Nights/ }).tap()
+    await picker.getByRole('button', { name: 'Done' }).tap()
+    await expectVisible(main.tv, 'the TV again')
+    const added = await until(
+      () => (ownPlaylists(uid)[0]?.videos as string[] | undefined) ?? [],
+      (v) => v.length === 1,
+      'the project in the new playlist',
+    )
+    expect(seeded().featured).toContain(added[0])
     expect(unexpectedErrors()).toEqual([])
-  }, 180_000)
+  }, 240_000)
 
   it("adds the TV's project to two of the viewer's playlists at once and finds it stored in both (lock granted)", async () => {
     const page = app.page
@@ -258,7 +276,7 @@ describe('the playlists on a phone', () => {
     const feeds = new PlaylistPages(page, 'granted')
     await phoneLocks(page, 'granted')
     const uid = await signUpIntoTheTv(page, ui)
-    // Made earlier in the app (the main screen that leads back to the TV is not built yet).
+    // Made earlier in the app.
     givePlaylists(app.cloud, uid, ['Road Trip', 'Rainy Sundays', 'Later'])
     await openAddToPlaylist(page, feeds)
     const picker = feeds.screen('AddToPlaylistScreen')
