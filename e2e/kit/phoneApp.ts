@@ -24,8 +24,11 @@ export interface PhoneApp {
   readonly context: BrowserContext
   /** Uncaught errors and console errors seen in the page during the current test. */
   readonly pageErrors: readonly string[]
-  /** Once the page's transitions have finished, saves a screenshot as e2e-results/<test>/<name>.png. */
-  snapshot(name: string): Promise<string>
+  /**
+   * Once the page's transitions have finished, saves a screenshot as e2e-results/<test>/<name>.png: of the
+   * test's page, or of `on` (a page of a further context the test opened).
+   */
+  snapshot(name: string, on?: Page): Promise<string>
 }
 
 export interface PhoneAppOptions {
@@ -33,6 +36,8 @@ export interface PhoneAppOptions {
   readonly seed?: (cloud: RunningCloud) => Promise<void>
   /** The phone: a Pixel-sized one unless given. */
   readonly phone?: BrowserContextOptions
+  /** Further Chromium switches. */
+  readonly chromiumArgs?: readonly string[]
 }
 
 export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
@@ -45,7 +50,7 @@ export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
 
   beforeAll(async () => {
     server = await startAppServer(options.seed)
-    browser = await launchChromium()
+    browser = await launchChromium(options.chromiumArgs)
   })
 
   afterAll(async () => {
@@ -105,12 +110,13 @@ export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
     get pageErrors() {
       return errors
     },
-    async snapshot(name) {
-      if (!page) throw new Error('No page: use the app inside a test')
-      await settleAnimations(page)
+    async snapshot(name, on) {
+      const shown = on ?? page
+      if (!shown) throw new Error('No page: use the app inside a test')
+      await settleAnimations(shown)
       mkdirSync(testDir, { recursive: true })
       const path = join(testDir, `${slug(name)}.png`)
-      await page.screenshot({ path })
+      await shown.screenshot({ path })
       return path
     },
   }
