@@ -15,6 +15,7 @@ const wrappedLibraries = {
     { group: ['algoliasearch', 'algoliasearch/*'], message: 'Search is reached through src/adapters/ only.' },
     { group: ['@capacitor/*'], message: 'Device plugins are reached through src/adapters/ only.' },
     { group: ['@ffmpeg/*'], message: 'FFmpeg is reached through src/adapters/ only.' },
+    { group: ['react-easy-crop'], message: 'The cropper is reached through src/adapters/ only.' },
     {
       group: ['lucide-react', 'lucide-react/*'],
       message: 'Icons are asked for by name through src/toolkit/icons/Icon.tsx.',

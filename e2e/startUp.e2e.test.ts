@@ -3,19 +3,13 @@ import { newestResetLink } from '../test/kit/outbox.ts'
 import { profanityWordsList } from '../src/constants/profanityWords.ts'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
 import { seededPassword, seedLaunchWorld, type LaunchWorld } from './kit/launchWorld.ts'
+import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
 let world: LaunchWorld | undefined
 const app = setUpPhoneApp({
-  phone: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-  },
+  phone: referencePhone,
   seed: async (cloud) => {
     world = await seedLaunchWorld(cloud)
   },

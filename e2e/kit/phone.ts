@@ -15,6 +15,15 @@ export const pixelPhone: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
 }
 
+/** The reference screen of the app's layouts, 390 by 844, with touch. */
+export const referencePhone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: pixelPhone.userAgent,
+}
+
 /** `args`: further command-line switches (a phone's autoplay rule: `--autoplay-policy=user-gesture-required`). */
 export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...args] })

@@ -1,6 +1,7 @@
 /**
- * The one place where the start-up and sign-in screens meet the controllers: the launch's step table, the
- * account actions of the sign-in, sign-up and settings screens, presence, and the reads of the app bars.
+ * The one place where the start-up and account screens meet the controllers: the launch's step table, the
+ * account actions of the sign-in, sign-up, setup, editor and settings screens, presence, and the reads of
+ * the app bars.
  * Screens take an `AppWiring`; tests give them a fake one.
  */
 import { constants } from '@/constants'
@@ -11,12 +12,15 @@ import { DecodeError } from '@/models/decode'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import type { DeviceServices } from '@/ports/device'
+import type { ImageCompressor } from '@/ports/imageTools'
 import { StoreError, type Unsubscribe } from '@/ports/documentStore'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
+import { saveProfile, type ProfileEdits, type SaveOutcome } from '@/screens/profiles/profileSave'
 import type { LaunchSteps } from '@/screens/splash/launchSequence'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
+import { showBanner } from '@/toolkit/banner/bannerCenter'
 
 export interface AppWiring {
   /** The launch's operations, over the root's holders. */
@@ -41,6 +45,18 @@ export interface AppWiring {
   clearHasNotifications(): Promise<void>
   /** `UsersController.navigateToNotification`: opens what a tapped push names. */
   navigateToNotification(id: string): Promise<void>
+  /** `UsersController.getUserDetails`: the stored document of `uid`. */
+  getUserDetails(uid: string): Promise<User>
+  /** `AuthController.changePassword`: shows its own banner on failure. */
+  changePassword(oldPassword: string, newPassword: string): Promise<boolean>
+  /** `UsersController.updateFavoriteGenres`: true when stored. */
+  updateFavoriteGenres(genres: readonly string[]): Promise<boolean>
+  /** `AuthController.updateUser`: setup's three images and account type; shows its own banner on failure. */
+  updateUser(picture: Blob, expandedPicture: Blob, banner: Blob, isCreator: boolean): Promise<boolean>
+  /** The profile editor's Save over the account controller and the media store; shows its own banners. */
+  saveProfile(stored: User, edits: ProfileEdits): Promise<SaveOutcome>
+  /** The JPEG recompressor of the profile images. */
+  readonly imageCompressor: ImageCompressor
 }
 
 /** A user document that is not there: the store's "not-found", or a snapshot of nothing decoded as a user. */
@@ -115,5 +131,18 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
     },
     clearHasNotifications: () => c.usersController.clearHasNotifications(),
     navigateToNotification: (id) => c.usersController.navigateToNotification(id),
+    getUserDetails: (uid) => c.usersController.getUserDetails(uid),
+    changePassword: (oldPassword, newPassword) => c.authController.changePassword(oldPassword, newPassword),
+    updateFavoriteGenres: (genres) => c.usersController.updateFavoriteGenres(genres),
+    updateUser: (picture, expandedPicture, banner, isCreator) =>
+      c.authController.updateUser(picture, expandedPicture, banner, isCreator),
+    saveProfile: (stored, edits) =>
+      saveProfile(stored, edits, {
+        auth: c.authController,
+        mediaStore: services.mediaStore,
+        defaultAddresses: [services.settings.defaultProfileImageUrl, services.settings.defaultBannerUrl],
+        showBanner,
+      }),
+    imageCompressor: services.imageCompressor,
   }
 }

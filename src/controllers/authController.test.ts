@@ -413,21 +413,18 @@ describe('profile images', () => {
     ])
   })
 
-  it('gives "" for a failed upload, which never replaces a stored address', async () => {
+  it('gives "" for a failed upload, and setup then writes none of its images or its account type', async () => {
     const upload = vi.spyOn(me.services.mediaStore, 'upload')
     upload.mockRejectedValueOnce(new MediaError('network', 'The connection was lost'))
     expect(await app.uploadToStorage(image())).toBe('')
 
+    const before = (await storedUser(me.uid)).toJson()
     upload.mockResolvedValueOnce('https://media.test/10.jpeg')
     upload.mockRejectedValueOnce(new MediaError('network', 'The connection was lost'))
-    upload.mockResolvedValueOnce('https://media.test/12.jpeg')
-    expect(await app.updateUser(image(), image(), image(), false)).toBe(false)
+    expect(await app.updateUser(image(), image(), image(), true)).toBe(false)
     expect(world.banner()).toEqual({ title: 'Error Creating Account', message: 'The connection was lost' })
-    const stored = await storedUser(me.uid)
-    expect([stored.profileImage, stored.profileImageExpanded, stored.profileBanner]).toEqual([
-      'https://media.test/10.jpeg',
-      'https://media.test/7.jpeg',
-      'https://media.test/12.jpeg',
-    ])
+    // The banner is not uploaded after the failure, and the picture that did upload is not stored.
+    expect(upload).toHaveBeenCalledTimes(3)
+    expect((await storedUser(me.uid)).toJson()).toEqual(before)
   })
 })

@@ -329,8 +329,9 @@ export class AuthController {
 
   /**
    * Uploads the picture, the large picture and the banner chosen at account setup and stores their
-   * addresses with the account type. An image whose upload failed keeps its stored address, and the
-   * result is then false with the "Error Creating Account" banner, so the screen can offer another try.
+   * addresses with the account type. The three are stored together or not at all: when an upload fails,
+   * nothing is written (the account keeps the images it had, which never mix two photos) and the result is
+   * false with the "Error Creating Account" banner, so the screen can offer another try.
    */
   async updateUser(
     pictureFile: Blob | Uint8Array,
@@ -343,18 +344,16 @@ export class AuthController {
       const fields = ['profileImage', 'profileImageExpanded', 'profileBanner'] as const
       const files = [pictureFile, expandedPictureFile, bannerFile]
       const changes: Record<string, WriteValue> = {}
-      const failures: string[] = []
       for (const [i, field] of fields.entries()) {
         const result = await this.upload(files[i] as Blob | Uint8Array)
-        if ('address' in result) changes[field] = result.address
-        else failures.push(result.failure)
+        if (!('address' in result)) {
+          showBanner(bannerTitles.creating, result.failure)
+          return false
+        }
+        changes[field] = result.address
       }
       changes.isCreator = isCreator
       await this.deps.documentStore.set(this.userRef(uid), changes, { merge: true })
-      if (failures.length > 0) {
-        showBanner(bannerTitles.creating, failures[0] as string)
-        return false
-      }
       return true
     } catch (e) {
       console.error('updateUser failed:', e)

@@ -5,6 +5,8 @@
 import type { AppLifecycle } from './appLifecycle'
 import type { Connectivity } from './connectivity'
 import type { Haptics } from './haptics'
+import type { ImageCropper } from './imageCropper'
+import type { ImagePicker } from './imagePicker'
 import type { MailComposer } from './mailComposer'
 import type { SoundPlayer } from './sound'
 import type { UrlOpener } from './urlOpener'
@@ -16,4 +18,8 @@ export interface DeviceServices {
   readonly haptics: Haptics
   readonly urlOpener: UrlOpener
   readonly mailComposer: MailComposer
+  /** The gallery, for one image. */
+  readonly imagePicker: ImagePicker
+  /** The crop page over a picked image. */
+  readonly imageCropper: ImageCropper
 }

@@ -29,11 +29,21 @@ export interface FrameExtractor {
   frameAt(video: Blob, request: FrameRequest): Promise<Blob>
 }
 
+export interface ImageSize {
+  readonly width: number
+  readonly height: number
+}
+
 export interface RecompressRequest {
   /** JPEG quality 1–100. */
   readonly quality: number
   /** Factor for width and height, (0, 1]; the result is at least 1 × 1 pixel. */
   readonly scale: number
+  /**
+   * The size to scale to before `scale` applies, instead of the image's own: the image covers it, centred,
+   * and what overflows is cut, so a picture never comes out stretched.
+   */
+  readonly size?: ImageSize
 }
 
 /** ImageCompressor — recompresses an image as a smaller JPEG. */

@@ -80,11 +80,21 @@ export class CliFrameExtractor implements FrameExtractor {
   }
 }
 
+function sideOf(pixels: number, scale: number): number {
+  return Math.max(1, Math.round(pixels * scale))
+}
+
 export class CliImageCompressor implements ImageCompressor {
   recompressJpeg(image: Blob, request: RecompressRequest): Promise<Blob> {
     return inFolder(async (dir) => {
       await writeFile(join(dir, 'in'), new Uint8Array(await image.arrayBuffer()))
-      const scale = `scale=max(1\\,trunc(iw*${request.scale})):max(1\\,trunc(ih*${request.scale}))`
+      const { size } = request
+      let scale = `scale=max(1\\,trunc(iw*${request.scale})):max(1\\,trunc(ih*${request.scale}))`
+      if (size) {
+        // A given size is covered, centred, and what overflows is cut, as the browser's compressor does.
+        const box = `${sideOf(size.width, request.scale)}:${sideOf(size.height, request.scale)}`
+        scale = `scale=${box}:force_original_aspect_ratio=increase,crop=${box}`
+      }
       await run(['-i', join(dir, 'in'), '-vf', scale, '-q:v', qscale(request.quality), join(dir, 'out.jpeg')])
       return new Blob([await readFile(join(dir, 'out.jpeg'))], { type: 'image/jpeg' })
     })

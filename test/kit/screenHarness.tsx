@@ -6,6 +6,7 @@
 import { act, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { vi } from 'vitest'
+import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { fakeDevice, type FakeDevice } from '@/adapters/memory/memoryDevice'
 import { AppContext, type AppContextValue } from '@/app/appContext'
 import { zumraRoutes } from '@/app/routes'
@@ -113,6 +114,12 @@ export function renderScreen(home: () => ReactNode, options: HarnessOptions = {}
     watchHasNotification: () => () => {},
     clearHasNotifications: vi.fn(() => Promise.resolve()),
     navigateToNotification: vi.fn(() => Promise.resolve()),
+    getUserDetails: vi.fn(() => Promise.resolve(user)),
+    changePassword: vi.fn(() => Promise.resolve(true)),
+    updateFavoriteGenres: vi.fn(() => Promise.resolve(true)),
+    updateUser: vi.fn(() => Promise.resolve(true)),
+    saveProfile: vi.fn(() => Promise.resolve('saved' as const)),
+    imageCompressor: new FakeImageCompressor(),
     ...options.wiring,
   }
   const holders = new ZumraHolders({ clock, loadUser: () => wiring.loadUser() })

@@ -1,11 +1,12 @@
 /**
  * Fakes of the device services for tests: a settable link, a lifecycle the test moves, sounds and pulses
- * that are only recorded, and a URL opener and mail composer that record what they were given and can be
- * told to fail.
+ * that are only recorded, a URL opener and mail composer that record what they were given and can be told
+ * to fail, and the gallery and cropper fakes of `adapters/fake/fakeImagePicking.ts`.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
 import type { DeviceServices } from '@/ports/device'
+import { FakeImageCropper, FakeImagePicker } from '@/adapters/fake/fakeImagePicking'
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
@@ -112,6 +113,8 @@ export interface FakeDevice extends DeviceServices {
   readonly haptics: FakeHaptics
   readonly urlOpener: FakeUrlOpener
   readonly mailComposer: FakeMailComposer
+  readonly imagePicker: FakeImagePicker
+  readonly imageCropper: FakeImageCropper
 }
 
 export function fakeDevice(): FakeDevice {
@@ -122,5 +125,7 @@ export function fakeDevice(): FakeDevice {
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
     mailComposer: new FakeMailComposer(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
   }
 }

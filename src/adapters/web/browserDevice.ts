@@ -1,7 +1,8 @@
 /**
  * The device services over the browser: the online state and the network information of `navigator`, the
  * page's visibility as the app's lifecycle, `<audio>` for sounds, `navigator.vibrate` for haptics, and
- * `mailto:` addresses for the mail composer.
+ * `mailto:` addresses for the mail composer, a file input for the gallery, and the crop page over the app's
+ * navigator for the cropper.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
@@ -10,6 +11,10 @@ import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, mailtoUrl, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
 import { isOpenableUrl, type UrlOpener } from '@/ports/urlOpener'
+import { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
+import { find } from '@/toolkit/serviceLocator'
+import { CropPageImageCropper } from './crop/cropPageImageCropper'
+import { FileInputImagePicker } from './fileInputImagePicker'
 
 /** What `navigator.connection` offers where it exists (Chromium). */
 interface NetworkInformation extends EventTarget {
@@ -164,5 +169,8 @@ export function browserDevice(win: Window): DeviceServices {
     haptics: new BrowserHaptics(win.navigator),
     urlOpener: new BrowserUrlOpener(win),
     mailComposer: new BrowserMailComposer(win.document),
+    imagePicker: new FileInputImagePicker(win.document),
+    // The root registers its navigator key after the device is built: the cropper finds it when it opens.
+    imageCropper: new CropPageImageCropper(() => find(NavigatorKey).currentState),
   }
 }

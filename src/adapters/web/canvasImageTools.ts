@@ -84,14 +84,39 @@ export class VideoElementFrameExtractor implements FrameExtractor {
   }
 }
 
+/** The centred part of `image` with the aspect ratio `aspect` (width / height) that covers most of it. */
+export function coverRect(
+  image: { readonly width: number; readonly height: number },
+  aspect: number,
+): { x: number; y: number; width: number; height: number } {
+  if (image.width / image.height > aspect) {
+    const width = image.height * aspect
+    return { x: (image.width - width) / 2, y: 0, width, height: image.height }
+  }
+  const height = image.width / aspect
+  return { x: 0, y: (image.height - height) / 2, width: image.width, height }
+}
+
 export class CanvasImageCompressor implements ImageCompressor {
   async recompressJpeg(image: Blob, request: RecompressRequest): Promise<Blob> {
     const bitmap = await bitmapOf(image)
     try {
-      const width = Math.max(1, Math.round(bitmap.width * request.scale))
-      const height = Math.max(1, Math.round(bitmap.height * request.scale))
+      const target = request.size ?? { width: bitmap.width, height: bitmap.height }
+      const width = Math.max(1, Math.round(target.width * request.scale))
+      const height = Math.max(1, Math.round(target.height * request.scale))
+      const source = coverRect(bitmap, width / height)
       const canvas = canvasOf(width, height)
-      context2d(canvas).drawImage(bitmap, 0, 0, width, height)
+      context2d(canvas).drawImage(
+        bitmap,
+        source.x,
+        source.y,
+        source.width,
+        source.height,
+        0,
+        0,
+        width,
+        height,
+      )
       return await jpegOf(canvas, request.quality)
     } finally {
       bitmap.close()

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react'
 import { useApp } from '@/app/appContext'
 import { NoAnimationPageRoute } from '@/misc/pageRoutes'
-import { SetupProfileScreen } from '@/screens/placeholders/SetupProfileScreen'
+import { SetupProfileScreen } from './SetupProfileScreen'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import type { IconName } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'

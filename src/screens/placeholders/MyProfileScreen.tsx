@@ -4,7 +4,10 @@
  * "Sign Out" with its confirmation.
  */
 import { useApp } from '@/app/appContext'
+import { AllLegalDocs } from '@/screens/auth/legal/AllLegalDocs'
 import { SignInRegister } from '@/screens/auth/SignInRegister'
+import { ChangePassword } from '@/screens/profiles/ChangePassword'
+import { EditProfile } from '@/screens/profiles/EditProfile'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
 import { showAlertDialog, showModalBottomSheet } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
@@ -12,9 +15,6 @@ import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { AppBar } from '@/toolkit/scaffold'
 import type { AppWiring } from '@/app/wiring'
-import { AllLegalDocs } from './AllLegalDocs'
-import { ChangePassword } from './ChangePassword'
-import { EditProfile } from './EditProfile'
 import { PlaceholderPage } from './PlaceholderPage'
 
 export function MyProfileScreen() {
@@ -108,7 +108,11 @@ function SettingsSheet({
   return (
     <div className="settings-sheet">
       <h2 className="settings-sheet-title">Settings</h2>
-      <SettingsRow icon="editProfile" label="Edit Profile" onClick={() => open(() => <EditProfile />)} />
+      <SettingsRow
+        icon="editProfile"
+        label="Edit Profile"
+        onClick={() => open(() => <EditProfile sheetBeneath />)}
+      />
       <SettingsRow icon="key" label="Change Password" onClick={() => open(() => <ChangePassword />)} />
       <SettingsRow icon="document" label="Legal Documents" onClick={() => open(() => <AllLegalDocs />)} />
       <SettingsRow icon="signOut" label="Sign Out" danger onClick={() => void signOut()} />

@@ -1,0 +1,6 @@
+/** A 32-bit ARGB colour (the form of `colorMap`) as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255
+  const rgb = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`
+  return alpha === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${alpha})`
+}
