@@ -1,0 +1,54 @@
+/**
+ * The world of the TV's tests and benchmarks in the real app: the demo world with its media (short clips made
+ * by ffmpeg, so every project plays and a view at 5 s can be counted), every account with a known password and
+ * past the first-use tutorials, except one whose TV swipe tutorial is due (`newUserInt` 1).
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
+import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
+
+export const tvPassword = 'Tv-pass1!'
+
+export interface TvAccount {
+  readonly uid: string
+  readonly email: string
+}
+
+export interface TvWorld {
+  /** An account whose next TV visit shows the swipe tutorial. */
+  readonly swipeTutorialDue: TvAccount
+  /** An account past every tutorial. */
+  readonly viewer: TvAccount
+}
+
+export async function seedTvWorld(cloud: RunningCloud): Promise<TvWorld> {
+  const world = buildDemoWorld(cloud.url, true)
+  const [swipeTutorialDue, viewer] = world.people.filter((p) => p.role === 'creator')
+  if (!swipeTutorialDue || !viewer) throw new Error('The demo world has fewer than two creators')
+  const writes = world.writes.map((write) => {
+    if (write.kind !== 'set' || !write.path.startsWith('users/')) return write
+    const step = write.path === `users/${swipeTutorialDue.uid}` ? 1 : 3
+    return { ...write, data: { ...write.data, newUserInt: step } }
+  })
+  const work = mkdtempSync(join(tmpdir(), 'zumra-tv-media-'))
+  try {
+    await makeDemoMedia('ffmpeg', work, world.clips, world.stills)
+    const file = (key: string, uid: string) => ({ key, uid, source: join(work, key) })
+    const loaded = await cloud.seeding.load({
+      accounts: world.people.map((p) => ({ uid: p.uid, email: p.email, password: tvPassword })),
+      media: [
+        ...world.clips.flatMap((c) => [file(c.videoKey, c.uid), file(c.thumbnailKey, c.uid)]),
+        ...world.stills.map((s) => file(s.key, s.uid)),
+      ],
+      writes,
+    })
+    if (!loaded) throw new Error('The data folder was not empty')
+    cloud.seeding.setDeployment(world.deployment)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  return { swipeTutorialDue, viewer }
+}
