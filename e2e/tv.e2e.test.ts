@@ -5,22 +5,30 @@
  * in the store. Once on a phone that grants the landscape lock (the viewport turns) and once on one that
  * refuses it (the TV turned a quarter by CSS).
  */
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
-import { answerOrientationLocks, uprightPhone, type LockAnswer } from './kit/orientationLock.ts'
+import { answerOrientationLocks, type LockAnswer } from './kit/orientationLock.ts'
+import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
-import { seedTvWorld } from './kit/tvWorld.ts'
+import { seedTvWorld, tvPassword, type TvWorld } from './kit/tvWorld.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 import { TvPages, type PlayerState } from './pages/tvPages.ts'
 
+let world: TvWorld | undefined
 const app = setUpPhoneApp({
   // A phone's rule: no sound before the user has tapped the page.
   chromiumArgs: ['--autoplay-policy=user-gesture-required'],
-  phone: uprightPhone,
+  phone: referencePhone,
   seed: async (cloud) => {
-    await seedTvWorld(cloud)
+    world = await seedTvWorld(cloud)
   },
 })
+
+function seeded(): TvWorld {
+  if (!world) throw new Error('The world was not seeded')
+  return world
+}
 
 /**
  * Errors of the page besides those the flows provoke: the offline start's failed requests, and the review
@@ -138,5 +146,160 @@ describe.each<[LockAnswer, string]>([
     expect(stored(`users/${uid}`).newUserInt).toBe(0)
     await app.snapshot(`03 main screen after the tv (${answer})`)
     expect(unexpectedErrors()).toEqual([])
+  })
+})
+
+/**
+ * A signed-in user: signed in once on `signIn`, and the app started again on `page` with no network, onto
+ * the offline screen.
+ */
+async function signedInOffline(email: string, signIn: Page, page: Page, watched?: PageWatch): Promise<void> {
+  await signIn.goto(app.url)
+  await new StartUpPages(signIn).signIn(email, tvPassword)
+  await expectVisible(new StartUpPages(signIn).screen('NewMainScreen'), 'the main feed after signing in')
+  await page.goto(app.url)
+  if (watched) await watched.saw('splash')
+  else await expectVisible(new StartUpPages(page).screen('SplashScreen4'), 'the first splash')
+  await page.context().setOffline(true)
+  if (watched) await watched.saw('offline')
+  else await expectVisible(page.getByText('No internet connection'), 'the offline screen')
+}
+
+/**
+ * What the page of a cold start shows, told by a script of its own on the console. Chromium counts every
+ * script a test runs in a page (an evaluate, a wait on a locator, the answer to an exposed binding) as a tap
+ * of the user, which would let the page play with sound; so until the first real tap the test only reads
+ * the console. The script presses "Try Again" once the network is back, and reports each `<video>` that
+ * starts playing.
+ */
+interface PageWatch {
+  saw(what: 'splash' | 'offline'): Promise<void>
+  played(): Promise<{ muted: boolean; volume: number }>
+}
+
+const watchPrefix = 'zumra-cold-start '
+
+async function watchColdStart(page: Page): Promise<PageWatch> {
+  const told: string[] = []
+  const wakers = new Set<() => void>()
+  page.on('console', (message) => {
+    const text = message.text()
+    if (!text.startsWith(watchPrefix)) return
+    told.push(text.slice(watchPrefix.length))
+    for (const wake of wakers) wake()
+  })
+  await page.addInitScript((prefix: string) => {
+    const tell = (what: string) => console.log(prefix + what)
+    const tryAgain = () =>
+      [...document.querySelectorAll('[data-screen="OfflineScreen"] button')].find(
+        (b) => b.textContent?.trim() === 'Try Again',
+      ) as HTMLButtonElement | undefined
+    const seen = new Set<string>()
+    new MutationObserver(() => {
+      if (!seen.has('splash') && document.querySelector('[data-screen="SplashScreen4"]')) {
+        seen.add('splash')
+        tell('splash')
+      }
+      if (!seen.has('offline') && tryAgain()) {
+        seen.add('offline')
+        tell('offline')
+      }
+    }).observe(document, { childList: true, subtree: true })
+    window.addEventListener('online', () => tryAgain()?.click())
+    document.addEventListener(
+      'playing',
+      (e) => {
+        const v = e.target as HTMLVideoElement
+        tell(`playing ${JSON.stringify({ muted: v.muted, volume: v.volume })}`)
+      },
+      true,
+    )
+  }, watchPrefix)
+  const first = <T>(what: string, pick: (line: string) => T | undefined) =>
+    new Promise<T>((resolve, reject) => {
+      const check = () => {
+        for (const line of told) {
+          const found = pick(line)
+          if (found === undefined) continue
+          wakers.delete(check)
+          clearTimeout(timer)
+          resolve(found)
+          return
+        }
+      }
+      const timer = setTimeout(() => {
+        wakers.delete(check)
+        reject(new Error(`Waited in vain for ${what}`))
+      }, 15_000)
+      wakers.add(check)
+      check()
+    })
+  return {
+    saw: (what) => first(`the ${what} screen`, (line) => (line === what ? true : undefined)).then(() => {}),
+    played: () =>
+      first('a video to play', (line) =>
+        line.startsWith('playing ')
+          ? (JSON.parse(line.slice('playing '.length)) as { muted: boolean; volume: number })
+          : undefined,
+      ),
+  }
+}
+
+describe('the TV of a signed-in user', () => {
+  it('shows the swipe tutorial at the first visit, and takes it away after the first swipe', async () => {
+    const { swipeTutorialDue } = seeded()
+    await answerOrientationLocks(app.page, 'grants')
+    const page = app.page
+    await signedInOffline(swipeTutorialDue.email, page, page)
+    await app.context.setOffline(false)
+    await new StartUpPages(page).screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
+    const tv = new TvPages(page)
+    await expectVisible(tv.tv, 'the TV')
+    await tv.playingOn(0, 'the first project')
+    const tutorial = page.getByRole('img', { name: 'A finger swiping up' })
+    await expectVisible(tutorial, 'the swipe tutorial')
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.tv-tutorial-layer') as Element).opacity === '1',
+    )
+    await app.snapshot('swipe tutorial in the app')
+
+    await tv.swipeUp()
+    await tv.playingOn(1, 'the next project')
+    await expectNotVisible(tutorial, 'the swipe tutorial after the first swipe')
+    await until(() => stored(`users/${swipeTutorialDue.uid}`).newUserInt === 2, 'the tutorial step stored')
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it('plays muted after a cold start with no tap, and with sound from the first tap on', async () => {
+    const { viewer } = seeded()
+    // A context of its own: the trace recorder of the test's context runs scripts in its pages, which
+    // Chromium counts as taps.
+    const browser = app.context.browser()
+    if (!browser) throw new Error('The context has no browser')
+    const context = await browser.newContext(referencePhone)
+    try {
+      // A new tab for the cold start: Chrome carries a tap over a navigation in the same tab.
+      const signIn = await context.newPage()
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      // Headless Chromium refuses the landscape lock by itself: the TV shows turned a quarter.
+      const watched = await watchColdStart(page)
+      await signedInOffline(viewer.email, signIn, page, watched)
+      await context.setOffline(false)
+      expect(await watched.played()).toEqual({ muted: true, volume: 1 })
+
+      const tv = new TvPages(page)
+      await tv.tv.tap({ position: { x: 200, y: 120 } })
+      await until(async () => (await tv.videoOn(0))?.muted === false, 'the sound after the tap')
+      expect(await tv.videoOn(0)).toMatchObject({ paused: false, muted: false, volume: 1 })
+
+      await tv.swipeUp()
+      const second = await tv.playingOn(1, 'the next project')
+      expect({ muted: second.muted, volume: second.volume }).toEqual({ muted: false, volume: 1 })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 })

@@ -4,19 +4,9 @@
  * screen, which here is the viewport turned from 390×844 to 844×390 and back; one that refuses it (a browser
  * tab) throws as Chrome does, and the app shows its landscape screens turned a quarter by CSS instead.
  */
-import type { BrowserContextOptions, Page } from 'playwright-core'
-import { pixelPhone } from './phone.ts'
+import type { Page } from 'playwright-core'
 
 export type LockAnswer = 'grants' | 'refuses'
-
-/** The reference phone held upright. */
-export const uprightPhone: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  userAgent: pixelPhone.userAgent,
-}
 
 const upright = { width: 390, height: 844 }
 const turned = { width: 844, height: 390 }
