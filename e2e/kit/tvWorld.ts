@@ -6,9 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { SetData, WriteValue } from '../../cloud/engine/values.ts'
+import type { Write } from '../../cloud/engine/writes.ts'
 import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
 import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
+import { VideoLists } from '../../src/models/config/videosInfo.ts'
 
 export const tvPassword = 'Tv-pass1!'
 
@@ -24,14 +27,48 @@ export interface TvWorld {
   readonly viewer: TvAccount
 }
 
-export async function seedTvWorld(cloud: RunningCloud): Promise<TvWorld> {
+export interface TvWorldOptions {
+  /**
+   * Further projects made of each project of the world, on the same clip and in the same class, for a TV
+   * longer than the world's own dozen.
+   */
+  readonly copiesOfEachProject?: number
+}
+
+export async function seedTvWorld(cloud: RunningCloud, options: TvWorldOptions = {}): Promise<TvWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const [swipeTutorialDue, viewer] = world.people.filter((p) => p.role === 'creator')
   if (!swipeTutorialDue || !viewer) throw new Error('The demo world has fewer than two creators')
-  const writes = world.writes.map((write) => {
-    if (write.kind !== 'set' || !write.path.startsWith('users/')) return write
-    const step = write.path === `users/${swipeTutorialDue.uid}` ? 1 : 3
-    return { ...write, data: { ...write.data, newUserInt: step } }
+  const copies = options.copiesOfEachProject ?? 0
+  const copyIds = (id: string) => Array.from({ length: copies }, (_, n) => `${id}c${n + 1}`)
+  const writes = world.writes.flatMap((write): Write[] => {
+    if (write.kind !== 'set') return [write]
+    if (write.path.startsWith('users/')) {
+      const step = write.path === `users/${swipeTutorialDue.uid}` ? 1 : 3
+      return [{ ...write, data: { ...write.data, newUserInt: step } }]
+    }
+    if (write.path.startsWith('videos/')) {
+      const id = write.data.id
+      if (typeof id !== 'string') throw new Error(`${write.path} has no id`)
+      return [
+        write,
+        ...copyIds(id).map((copy) => ({
+          ...write,
+          path: `videos/${copy}`,
+          data: { ...write.data, id: copy },
+        })),
+      ]
+    }
+    if (write.path === VideoLists.path && copies > 0) {
+      const lists: SetData = {}
+      for (const [key, ids] of Object.entries(write.data)) {
+        lists[key] = Array.isArray(ids)
+          ? ids.flatMap((id): WriteValue[] => (typeof id === 'string' ? [id, ...copyIds(id)] : [id]))
+          : ids
+      }
+      return [{ ...write, data: lists }]
+    }
+    return [write]
   })
   const work = mkdtempSync(join(tmpdir(), 'zumra-tv-media-'))
   try {
