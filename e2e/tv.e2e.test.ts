@@ -30,14 +30,9 @@ function seeded(): TvWorld {
   return world
 }
 
-/**
- * Errors of the page besides those the flows provoke: the offline start's failed requests, and the review
- * records the demo world's projects do not have yet, which the TV's pages read.
- */
+/** Errors of the page besides those the flows provoke: the offline start's failed requests. */
 function unexpectedErrors(): string[] {
-  return app.pageErrors.filter(
-    (e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('has no review record'),
-  )
+  return app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
 }
 
 function stored(path: string): Record<string, unknown> {

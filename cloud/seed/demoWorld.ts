@@ -22,6 +22,7 @@ import {
   VideoScores,
 } from '../../src/models/config/videosInfo.ts'
 import { Playlist } from '../../src/models/playlist.ts'
+import { Review } from '../../src/models/review.ts'
 import { User } from '../../src/models/user.ts'
 import { Video } from '../../src/models/video.ts'
 import type { SetData } from '../engine/values.ts'
@@ -194,6 +195,15 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     })
   })
   for (const video of videos) put(`videos/${video.id}`, video.toJson())
+  // Every published project has its review record, which the full-screen players read.
+  videos.forEach((video, n) => {
+    const review = Review.newForProject({
+      id: demoId(7, n + 1),
+      videoId: video.id,
+      now: video.timeOfCreation,
+    })
+    put(`reviews/${review.id}`, review.toJson())
+  })
   const idsAt = (positions: readonly number[]) => positions.map((i) => (videos[i] as Video).id)
   const idsOfClass = (letter: string) => videos.filter((v) => v.videoClass === letter).map((v) => v.id)
   const thumbnailOf = (i: number) => (videos[i] as Video).thumbnail

@@ -59,6 +59,18 @@ export async function seedTvWorld(cloud: RunningCloud, options: TvWorldOptions =
         })),
       ]
     }
+    if (write.path.startsWith('reviews/')) {
+      const { videoId } = write.data
+      if (typeof videoId !== 'string') throw new Error(`${write.path} has no project`)
+      return [
+        write,
+        ...copyIds(videoId).map((copy) => ({
+          ...write,
+          path: `reviews/${copy}`,
+          data: { ...write.data, id: copy, videoId: copy },
+        })),
+      ]
+    }
     if (write.path === VideoLists.path && copies > 0) {
       const lists: SetData = {}
       for (const [key, ids] of Object.entries(write.data)) {
