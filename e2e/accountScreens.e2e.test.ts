@@ -22,10 +22,16 @@ function stored(path: string): Record<string, unknown> {
   return app.cloud.store.getDocument(path) ?? {}
 }
 
-/** Errors of the page besides those the flows provoke (the offline start, a wrong password's 400). */
+/**
+ * Errors of the page besides those the flows provoke: the offline start, a wrong password's 400, and the
+ * world's projects having no media, so the main feed's players cannot load them.
+ */
 function unexpectedErrors(): string[] {
   return app.pageErrors.filter(
-    (e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('status of 400'),
+    (e) =>
+      !e.includes('ERR_INTERNET_DISCONNECTED') &&
+      !e.includes('status of 400') &&
+      !e.includes('MEDIA_ELEMENT_ERROR: Empty src attribute'),
   )
 }
 

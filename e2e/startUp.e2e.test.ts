@@ -21,12 +21,16 @@ function seeded(): LaunchWorld {
 }
 
 /**
- * Errors of the page besides those the tests provoke: a wrong password answers 400, and while the network is
- * off the browser logs each request and socket it could not send.
+ * Errors of the page besides those the tests provoke: a wrong password answers 400, while the network is
+ * off the browser logs each request and socket it could not send, and the world's projects have no media,
+ * so the main feed's players cannot load them.
  */
 function unexpectedErrors(): string[] {
   return app.pageErrors.filter(
-    (e) => !e.includes('status of 400') && !e.includes('ERR_INTERNET_DISCONNECTED'),
+    (e) =>
+      !e.includes('status of 400') &&
+      !e.includes('ERR_INTERNET_DISCONNECTED') &&
+      !e.includes('MEDIA_ELEMENT_ERROR: Empty src attribute'),
   )
 }
 

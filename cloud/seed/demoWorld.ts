@@ -195,10 +195,10 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     })
   })
   for (const video of videos) put(`videos/${video.id}`, video.toJson())
-  // Every published project has its review record, which the full-screen players read.
+  // Each project has its review record from its upload on, as a published project does.
   videos.forEach((video, n) => {
     const review = Review.newForProject({
-      id: demoId(7, n + 1),
+      id: demoId(9, n + 1),
       videoId: video.id,
       now: video.timeOfCreation,
     })

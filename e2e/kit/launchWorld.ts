@@ -1,7 +1,7 @@
 /**
  * The world of the start-up tests: the demo world's documents (without generated media) and accounts with
  * known passwords. Ana, the first of its users, has an unseen notification, two chats with unread messages
- * and a picture of her own.
+ * and a picture of her own, and has seen the first-use tutorials.
  */
 import { join } from 'node:path'
 import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
@@ -38,6 +38,8 @@ export async function seedLaunchWorld(cloud: RunningCloud): Promise<LaunchWorld>
         ...write.data,
         hasNotification: true,
         accentColor: 0,
+        // Past the first-use tutorials, which would otherwise open over the main feed.
+        newUserInt: 3,
         profileImage: `${cloud.url}/media/${pictureKey}`,
       },
     }

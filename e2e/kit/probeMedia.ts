@@ -78,7 +78,7 @@ export async function openProbePage(
   await page.route(url, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+      body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
         <style>${bundle.css}
           html, body { margin: 0; height: 100%; overflow: hidden; background: #000; }
           #root { position: fixed; inset: 0; }

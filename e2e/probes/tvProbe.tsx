@@ -6,11 +6,13 @@ import { constants, type FeedType } from '@/constants'
 import { realClock } from '@/toolkit/clock'
 import { OrientationService } from '@/toolkit/orientation'
 import { isRegistered, register } from '@/toolkit/serviceLocator'
+import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices } from '@test/kit/playerPageServices'
 import {
   bindVideoPlayerEnvironment,
   documentLifecycle,
 } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
@@ -65,10 +67,14 @@ export function mountTv(options: TvProbeOptions): void {
   }
   const host = document.getElementById('root') as HTMLElement
   if (options.rotated) host.classList.add('probe-rotated')
+  // The TV's controls record what they ask for beside the TV's own calls.
+  const controls = fakeOverlayServices({ clock: realClock })
   createRoot(host).render(
     <PlayerPageServicesContext value={services}>
       <TvScrollerServicesContext value={services}>
-        <TVScroller label="MAINSCREEN" />
+        <OverlayServicesContext value={controls}>
+          <TVScroller label="MAINSCREEN" />
+        </OverlayServicesContext>
       </TvScrollerServicesContext>
     </PlayerPageServicesContext>,
   )

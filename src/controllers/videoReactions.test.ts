@@ -101,6 +101,20 @@ describe('likes and fire likes', () => {
     expect(world.push.sent.map((p) => [p.toUid, p.body])).toEqual([['owner', likedProjectAction]])
   })
 
+  it('stores a like whose owner cannot be told, and resolves', async () => {
+    await project()
+    const getDocs = world.store.getDocs.bind(world.store)
+    const failing = vi
+      .spyOn(world.store, 'getDocs')
+      .mockImplementation((query) =>
+        query.shape.collection === 'notifications' ? Promise.reject(new Error('offline')) : getDocs(query),
+      )
+    await videos.likeProject('p1', viewer.uid, 'owner')
+    await videos.fireLikeProject('p1', viewer.uid)
+    failing.mockRestore()
+    expect(await reactionState()).toMatchObject({ liked: true, fire: true, likeCount: 1, notified: 0 })
+  })
+
   it('tells nobody of a like of their own project', async () => {
     await world.putVideo(
       aVideo({ id: 'mine' })

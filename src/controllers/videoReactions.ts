@@ -134,8 +134,19 @@ export class VideoReactions {
     return outcome
   }
 
-  /** Tells the owner of a like, unless this liker's earlier like notification still exists. */
+  /**
+   * Tells the owner of a like, unless this liker's earlier like notification still exists. The like is
+   * stored by then, so a failure to tell is printed and the like still resolves.
+   */
   private async notifyLike(video: Video, liker: User): Promise<void> {
+    try {
+      await this.tellOwner(video, liker)
+    } catch (e) {
+      console.error(`The owner of ${video.id} could not be told of the like:`, e)
+    }
+  }
+
+  private async tellOwner(video: Video, liker: User): Promise<void> {
     if (video.uid === liker.uid) return
     const earlier = await this.store.getDocs(
       this.store

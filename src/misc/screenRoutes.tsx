@@ -5,6 +5,7 @@
  * shows a plain page with its name; building the screen replaces its entry in `screenViews`.
  */
 import type { ReactNode } from 'react'
+import type { Playlist } from '@/models/playlist'
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
@@ -26,6 +27,8 @@ export interface ScreenArguments {
     /** Whether the page starts a new watch timer for the project (else it resumes the running one). */
     readonly startTimer: boolean
   }
+  /** A playlist's page. */
+  readonly PlaylistScreen: { readonly playlist: Playlist | null }
   /** Another user's profile. */
   readonly ProfileScreen: {
     readonly user: User
@@ -55,6 +58,9 @@ const screenViews: ScreenViews = {
   InboxScreen: () => <ScreenToCome title="Inbox" detail="Your chats will be listed here." />,
   PostScreen: ({ post }) => <ScreenToCome title="Post" detail={post.caption || post.title} />,
   CommentsScreenProject: ({ video }) => <ScreenToCome title={video.title} detail={video.caption} />,
+  PlaylistScreen: ({ playlist }) => (
+    <ScreenToCome title={playlist?.title ?? 'Playlist'} detail={playlist?.description ?? ''} />
+  ),
   ProfileScreen: ({ user }) => <ScreenToCome title={user.fullName} detail={`@${user.username}`} />,
 }
 

@@ -9,6 +9,7 @@ import type { ImageCropper } from './imageCropper'
 import type { ImagePicker } from './imagePicker'
 import type { MailComposer } from './mailComposer'
 import type { SoundPlayer } from './sound'
+import type { StoreReview } from './storeReview'
 import type { UrlOpener } from './urlOpener'
 
 export interface DeviceServices {
@@ -18,6 +19,7 @@ export interface DeviceServices {
   readonly haptics: Haptics
   readonly urlOpener: UrlOpener
   readonly mailComposer: MailComposer
+  readonly storeReview: StoreReview
   /** The gallery, for one image. */
   readonly imagePicker: ImagePicker
   /** The crop page over a picked image. */

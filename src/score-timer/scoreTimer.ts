@@ -40,6 +40,8 @@ export class ScoreTimer {
   isRunning = false
   /** A start has happened at least once. */
   hasStarted = false
+  /** Flushes so far: with `video`, it tells whether pending points are still those of one stretch of timing. */
+  flushes = 0
   /** The project being timed; the current TV project at creation. */
   video: Video | null
 
@@ -90,6 +92,7 @@ export class ScoreTimer {
    */
   resetTimer(): void {
     this.stopTick()
+    this.flushes++
     const state = this.state
     const video = this.video
     let total = 0

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { LandscapeLayer } from './LandscapeLayer'
+import { LandscapeLayer, LandscapeTurn } from './LandscapeLayer'
 import { OrientationService } from './orientation'
 import { register, reset } from './serviceLocator'
 
@@ -45,5 +45,19 @@ describe('LandscapeLayer', () => {
     await orientation.lockLandscapeRight()
     const { container } = render(<LandscapeLayer>TV</LandscapeLayer>)
     expect((container.firstElementChild as HTMLElement).dataset.turned).toBeUndefined()
+  })
+})
+
+describe('LandscapeTurn', () => {
+  it.each([
+    { case: 'turns what a turned screen opens', locks: false, turned: 'rotate(-90deg)' },
+    { case: 'leaves it upright over a locked screen', locks: true, turned: '' },
+  ])('$case', async ({ locks, turned }) => {
+    portraitWindow(true)
+    const lock = () => (locks ? Promise.resolve() : Promise.reject(new Error('no')))
+    const orientation = register(OrientationService, new OrientationService({ lock }, null))
+    await orientation.lockLandscapeRight()
+    const { container } = render(<LandscapeTurn>Dialog</LandscapeTurn>)
+    expect((container.firstElementChild as HTMLElement).style.transform).toBe(turned)
   })
 })

@@ -26,11 +26,29 @@ function isPortrait(): boolean {
   return typeof matchMedia === 'function' && matchMedia(portraitQuery).matches
 }
 
-export function LandscapeLayer({ children }: { readonly children: ReactNode }) {
-  const orientation = find(OrientationService)
+/** Whether landscape screens are shown turned now: the lock was refused and the window is portrait. */
+function useLandscapeTurned(orientation: OrientationService): boolean {
   const rotated = useListenable(orientation, (o) => o.rotated)
   const portrait = useSyncExternalStore(subscribePortrait, isPortrait, () => false)
-  const turned = rotated && portrait
+  return rotated && portrait
+}
+
+/**
+ * What a landscape screen opens over itself in its own box (a dialog, centred): turned the same quarter
+ * as the screen while it is shown turned, upright otherwise.
+ */
+export function LandscapeTurn({ children }: { readonly children: ReactNode }) {
+  const turned = useLandscapeTurned(find(OrientationService))
+  return (
+    <div className="tk-landscape-turn" style={turned ? { transform: 'rotate(-90deg)' } : undefined}>
+      {children}
+    </div>
+  )
+}
+
+export function LandscapeLayer({ children }: { readonly children: ReactNode }) {
+  const orientation = find(OrientationService)
+  const turned = useLandscapeTurned(orientation)
   const down = useRef<{ x: number; y: number } | null>(null)
   const onPointerUp = (e: PointerEvent) => {
     const from = down.current

@@ -6,6 +6,7 @@
  *   const world = await RulesWorld.start({ featureNoticeAccountId: 'house' }) // settings of app and cloud
  *   const ann = await world.device()                          // a signed-in plain account, user doc stored
  *   const bob = await world.device({ fullName: 'Bob' })       // …with chosen user fields
+ *   const cy = await world.account()                          // …owning its Liked Projects and Watch History
  *   const staff = await world.staff()                         // a signed-in staff account
  *   const nobody = world.signedOut()                          // a client with no account
  *   await world.putVideo(aVideo({ id: 'p1' }).by(ann.user).build())  // seeded through the cloud's own
@@ -48,7 +49,7 @@ import type { DocumentData } from '@cloud/engine/values'
 import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
 import { deploymentKeys, type Deployment } from '@cloud/server/deployment'
 import type { OutboxEntry } from '@cloud/server/push/outbox'
-import { aUser, aVideoLists } from '@test/factories'
+import { aPlaylist, aUser, aVideoLists } from '@test/factories'
 import { fakeDevicePorts } from './fakeDevice'
 import { snapshotOf } from './snapshots'
 
@@ -115,6 +116,21 @@ export class RulesWorld {
     const user = aUser({ fullName: `Account ${n}`, deviceToken: '', ...fields, uid, email }).build()
     await this.putUser(user)
     return this.client(uid, email, auth, user)
+  }
+
+  /**
+   * A device as `device` makes it, whose account also owns its Liked Projects and Watch History (ids
+   * "isLikedPlaylist-" and "isViewedPlaylist-" followed by the uid): what a like or a view moves.
+   */
+  async account(fields: Partial<UserFields> = {}): Promise<RulesDevice> {
+    const device = await this.device(fields)
+    for (const kind of ['isLikedPlaylist', 'isViewedPlaylist'] as const) {
+      const playlist = aPlaylist({ id: `${kind}-${device.uid}`, [kind]: true })
+        .ownedBy(device.uid)
+        .build()
+      await this.put(`playlists/${playlist.id}`, playlist.toJson())
+    }
+    return device
   }
 
   /** A device signed in as a staff account: staff rights come from the cloud's own store, never the account. */

@@ -12,7 +12,6 @@ import { ReviewController } from '@/controllers/reviewController'
 import { VideoController } from '@/controllers/videoController'
 import { likedProjectAction } from '@/controllers/videoReactions'
 import { Review } from '@/models/review'
-import type { UserFields } from '@/models/user'
 import { arrayUnion, increment } from '@/ports/documentStore'
 import { reset } from '@/toolkit/serviceLocator'
 import { aComment, aPlaylist, aPost, aReview, aUser, aVideo } from '@test/factories'
@@ -23,22 +22,10 @@ let ann: RulesDevice
 let bob: RulesDevice
 let staff: RulesDevice
 
-/** A signed-in account with its Liked Projects and Watch History. */
-async function account(fields: Partial<UserFields> = {}): Promise<RulesDevice> {
-  const device = await world.device(fields)
-  for (const kind of ['isLikedPlaylist', 'isViewedPlaylist'] as const) {
-    const playlist = aPlaylist({ id: `${kind}-${device.uid}`, [kind]: true })
-      .ownedBy(device.uid)
-      .build()
-    await world.put(`playlists/${playlist.id}`, playlist.toJson())
-  }
-  return device
-}
-
 beforeAll(async () => {
   world = await RulesWorld.start({ featureNoticeAccountId: 'house' })
-  ann = await account({ fullName: 'Ann', username: 'ann' })
-  bob = await account({ fullName: 'Bob', username: 'bob' })
+  ann = await world.account({ fullName: 'Ann', username: 'ann' })
+  bob = await world.account({ fullName: 'Bob', username: 'bob' })
   staff = await world.staff()
   await world.putUser(aUser({ uid: 'house', fullName: 'ZUMRA' }).build())
   await world.putLists()

@@ -22,6 +22,7 @@ import {
   VideoScores,
 } from '@/models/config/videosInfo'
 import { Playlist } from '@/models/playlist'
+import { Review } from '@/models/review'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import type { DocumentSnapshot } from '@/ports/documentStore'
@@ -73,6 +74,7 @@ async function readWorld(cloud: RunningCloud, account: DemoAccount) {
     users: await all('users', (s) => User.fromSnap(s)),
     videos: await all('videos', (s) => Video.fromSnap(s)),
     playlists: await all('playlists', (s) => Playlist.fromSnap(s)),
+    reviews: await all('reviews', (s) => Review.fromSnap(s)),
     configs: await Promise.all(configTypes.map(async (type) => type.fromSnap(await snap(type)))),
     videoLists: VideoLists.fromSnap(await snap(VideoLists)),
     usernames: Usernames.fromSnap(await snap(Usernames)),
@@ -110,6 +112,9 @@ describe('the demo world', () => {
     const { users, videos, playlists, videoLists, usernames, topTen, settings, winner } = world
     expect(outcome).toMatchObject({ seeded: true, withMedia: true })
     expect([users.length, videos.length, playlists.length]).toEqual([6, 12, 6 * 2 + 5])
+    // One review record per project, nobody's review in it yet: the review frame has its counts to show.
+    expect(world.reviews.map((r) => r.videoId).sort()).toEqual(videos.map((v) => v.id).sort())
+    expect(world.reviews.every((r) => r.numberOfStarReviews === 0)).toBe(true)
     expect(world.configs.map((c) => c.constructor.name)).toEqual(configTypes.map((t) => t.name))
 
     // Classes follow the thresholds, and the class lists hold exactly the projects of each class.

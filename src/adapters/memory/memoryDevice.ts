@@ -1,7 +1,8 @@
 /**
  * Fakes of the device services for tests: a settable link, a lifecycle the test moves, sounds and pulses
  * that are only recorded, a URL opener and mail composer that record what they were given and can be told
- * to fail, and the gallery and cropper fakes of `adapters/fake/fakeImagePicking.ts`.
+ * to fail, the gallery and cropper fakes of `adapters/fake/fakeImagePicking.ts`, and a store review prompt
+ * whose availability the test sets.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
@@ -10,6 +11,7 @@ import { FakeImageCropper, FakeImagePicker } from '@/adapters/fake/fakeImagePick
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
+import type { StoreReview } from '@/ports/storeReview'
 import { isOpenableUrl, type UrlOpener } from '@/ports/urlOpener'
 
 export class FakeConnectivity implements Connectivity {
@@ -106,6 +108,21 @@ export class FakeMailComposer implements MailComposer {
   }
 }
 
+/** A store review prompt that is available unless told otherwise, and counts the times it was asked for. */
+export class FakeStoreReview implements StoreReview {
+  available = true
+  requests = 0
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.available)
+  }
+
+  requestReview(): Promise<void> {
+    if (this.available) this.requests++
+    return Promise.resolve()
+  }
+}
+
 export interface FakeDevice extends DeviceServices {
   readonly connectivity: FakeConnectivity
   readonly lifecycle: FakeAppLifecycle
@@ -113,6 +130,7 @@ export interface FakeDevice extends DeviceServices {
   readonly haptics: FakeHaptics
   readonly urlOpener: FakeUrlOpener
   readonly mailComposer: FakeMailComposer
+  readonly storeReview: FakeStoreReview
   readonly imagePicker: FakeImagePicker
   readonly imageCropper: FakeImageCropper
 }
@@ -125,6 +143,7 @@ export function fakeDevice(): FakeDevice {
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
     mailComposer: new FakeMailComposer(),
+    storeReview: new FakeStoreReview(),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
   }

@@ -2,7 +2,7 @@
  * The device services over the browser: the online state and the network information of `navigator`, the
  * page's visibility as the app's lifecycle, `<audio>` for sounds, `navigator.vibrate` for haptics, and
  * `mailto:` addresses for the mail composer, a file input for the gallery, and the crop page over the app's
- * navigator for the cropper.
+ * navigator for the cropper; a web page has no store review prompt.
  */
 import type { AppLifecycle, AppLifecycleState } from '@/ports/appLifecycle'
 import type { Connectivity, ConnectivityResult } from '@/ports/connectivity'
@@ -10,6 +10,7 @@ import type { DeviceServices } from '@/ports/device'
 import type { Haptics, ImpactStrength } from '@/ports/haptics'
 import { MailComposerError, mailtoUrl, type Mail, type MailComposer } from '@/ports/mailComposer'
 import type { SoundHandle, SoundPlayer } from '@/ports/sound'
+import { unavailableStoreReview } from '@/ports/storeReview'
 import { isOpenableUrl, type UrlOpener } from '@/ports/urlOpener'
 import { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
 import { find } from '@/toolkit/serviceLocator'
@@ -169,6 +170,7 @@ export function browserDevice(win: Window): DeviceServices {
     haptics: new BrowserHaptics(win.navigator),
     urlOpener: new BrowserUrlOpener(win),
     mailComposer: new BrowserMailComposer(win.document),
+    storeReview: unavailableStoreReview,
     imagePicker: new FileInputImagePicker(win.document),
     // The root registers its navigator key after the device is built: the cropper finds it when it opens.
     imageCropper: new CropPageImageCropper(() => find(NavigatorKey).currentState),

@@ -3,7 +3,7 @@ import { fadePageRoute, NoAnimationPageRoute } from '@/misc/pageRoutes'
 import { SignInRegister } from '@/screens/auth/SignInRegister'
 import { SignUpScreen } from '@/screens/auth/SignUpScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
-import { NewMainScreen } from '@/screens/placeholders/NewMainScreen'
+import { newMainScreenRoute } from '@/screens/mainscreen/NewMainScreen'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import type { Route } from '@/toolkit/navigator/route'
 import type { LaunchDestination } from './launchSequence'
@@ -21,7 +21,7 @@ function routeTo(destination: LaunchDestination): Route {
     case 'SignUpScreen':
       return fadePageRoute(() => <SignUpScreen />, { name: 'sign-up' })
     case 'NewMainScreen':
-      return fadePageRoute(() => <NewMainScreen />, { name: 'new-main-screen' })
+      return newMainScreenRoute()
     case 'LandscapeStartupScreen':
       return new NoAnimationPageRoute(() => <LandscapeStartupScreen />, {
         name: 'landscape-startup',

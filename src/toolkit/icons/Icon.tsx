@@ -11,22 +11,32 @@ import {
   Check,
   ChevronRight,
   CircleAlert,
+  EllipsisVertical,
   Eye,
   EyeOff,
   FileText,
   ImagePlus,
   Info,
   KeyRound,
+  List,
   Lock,
   LogOut,
+  Maximize,
+  OctagonAlert,
   Mail,
   NotebookPen,
   Plus,
+  Radio,
   Search,
   Settings,
   Shield,
+  Star,
+  Trophy,
   User,
   UserPen,
+  Users,
+  Volume2,
+  VolumeX,
   WifiOff,
   X,
   type LucideProps,
@@ -44,18 +54,28 @@ const lineIcons = {
   editProfile: UserPen,
   email: Mail,
   error: CircleAlert,
+  expand: Maximize,
   eye: Eye,
   eyeOff: EyeOff,
   inbox: Mail,
   info: Info,
   key: KeyRound,
+  list: List,
   lock: Lock,
+  moreVertical: EllipsisVertical,
+  people: Users,
   person: User,
   plus: Plus,
+  radio: Radio,
+  report: OctagonAlert,
   search: Search,
   settings: Settings,
   shield: Shield,
   signOut: LogOut,
+  star: Star,
+  trophy: Trophy,
+  volumeOff: VolumeX,
+  volumeOn: Volume2,
   wifiOff: WifiOff,
 } satisfies Record<string, ComponentType<LucideProps>>
 
@@ -114,6 +134,56 @@ function RidiCoinIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** Two filled arrowheads pointing left: back ten seconds. */
+function FastRewindIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M11.5 6.4v11.2c0 .8-.9 1.3-1.6.8L2.6 13c-.6-.4-.6-1.3 0-1.7l7.3-5.6c.7-.5 1.6 0 1.6.7Zm10 0v11.2c0 .8-.9 1.3-1.6.8L12.6 13c-.6-.4-.6-1.3 0-1.7l7.3-5.6c.7-.5 1.6 0 1.6.7Z" />
+    </svg>
+  )
+}
+
+/** Two filled arrowheads pointing right: forward ten seconds. */
+function FastForwardIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M12.5 6.4v11.2c0 .8.9 1.3 1.6.8l7.3-5.4c.6-.4.6-1.3 0-1.7l-7.3-5.6c-.7-.5-1.6 0-1.6.7Zm-10 0v11.2c0 .8.9 1.3 1.6.8l7.3-5.4c.6-.4.6-1.3 0-1.7L4.1 5.7c-.7-.5-1.6 0-1.6.7Z" />
+    </svg>
+  )
+}
+
+/** The report octagon filled, its exclamation mark cut out: a project this viewer reported. */
+function ReportFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M7.9 1.6h8.2c.3 0 .5.1.7.3l5.3 5.3c.2.2.3.4.3.7v8.2c0 .3-.1.5-.3.7l-5.3 5.3c-.2.2-.4.3-.7.3H7.9c-.3 0-.5-.1-.7-.3l-5.3-5.3c-.2-.2-.3-.4-.3-.7V7.9c0-.3.1-.5.3-.7l5.3-5.3c.2-.2.4-.3.7-.3ZM12 6.6c-.7 0-1.2.5-1.2 1.2v4.9a1.2 1.2 0 0 0 2.4 0V7.8c0-.7-.5-1.2-1.2-1.2Zm0 8.8a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8Z" />
+    </svg>
+  )
+}
+
+/** A circular arrow around "10": ten seconds back (`forward` false) or on. */
+function SkipTenIcon({ size, forward, ...rest }: OwnIconProps & { readonly forward: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" {...rest}>
+      <g transform={forward ? 'matrix(-1 0 0 1 24 0)' : undefined}>
+        <path d="M5.2 8.4A8 8 0 1 1 4 12.9" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+        <path d="M3.6 3.8 4.4 9.3 9.6 8Z" fill="currentColor" />
+      </g>
+      <text
+        x="12.4"
+        y="15.9"
+        textAnchor="middle"
+        fontSize="8.6"
+        fontWeight="700"
+        fontFamily="Inter, sans-serif"
+        fill="currentColor"
+      >
+        10
+      </text>
+    </svg>
+  )
+}
+
 /** A filled eye with its pupil cut out: what is hidden is shown. */
 function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
   return (
@@ -125,9 +195,14 @@ function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
 
 const ownIcons = {
   eyeFilled: EyeFilledIcon,
+  fastForward: FastForwardIcon,
+  fastRewind: FastRewindIcon,
   flame: FlameIcon,
+  reportFilled: ReportFilledIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,
+  skipBack: (props: OwnIconProps) => <SkipTenIcon forward={false} {...props} />,
+  skipForward: (props: OwnIconProps) => <SkipTenIcon forward {...props} />,
 } satisfies Record<string, ComponentType<OwnIconProps>>
 
 export type IconName = keyof typeof lineIcons | keyof typeof ownIcons

@@ -3,7 +3,7 @@
  * and, once the project is review-ready, the review button. `name` says which work brings the real layer.
  */
 import type { OverlayProps } from './player-page/FullScreenPlayerPage'
-import { AnimatedReviewButton } from './review/ReviewFrame'
+import { AnimatedReviewButton } from './review/AnimatedReviewButton'
 import './placeholderOverlay.css'
 
 export function PlaceholderOverlay({
@@ -23,7 +23,11 @@ export function PlaceholderOverlay({
           <path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
         </svg>
       </button>
-      {reviewVisible && <AnimatedReviewButton />}
+      {reviewVisible && (
+        <div className="placeholder-overlay-review">
+          <AnimatedReviewButton hidden={false} reviewed={false} />
+        </div>
+      )}
     </div>
   )
 }

@@ -13,7 +13,7 @@ import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
-import { NewMainScreen } from '@/screens/placeholders/NewMainScreen'
+import { NewMainScreen } from '@/screens/mainscreen/NewMainScreen'
 import {
   PlaylistSessionProvider,
   ProfileSessionProvider,

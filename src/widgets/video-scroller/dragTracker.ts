@@ -20,9 +20,8 @@ function linearPartOf(transform: string): Linear | null {
   return [numbers[0] ?? 1, numbers[1] ?? 0, numbers[2] ?? 0, numbers[3] ?? 1]
 }
 
-/** Maps a movement on screen into `element`'s own axes, through every CSS transform above it. */
-export function screenToLocal(element: Element): (dx: number, dy: number) => { x: number; y: number } {
-  // Screen = T(outermost) · … · T(element) · local, for the linear part (translations cancel in a movement).
+/** The linear part of every CSS transform from `element` up: screen = T(outermost) · … · T(element) · local. */
+function linearTransformOf(element: Element): Linear {
   let [a, b, c, d] = [1, 0, 0, 1]
   const view = element.ownerDocument.defaultView
   for (let e: Element | null = element; e && view; e = e.parentElement) {
@@ -31,10 +30,42 @@ export function screenToLocal(element: Element): (dx: number, dy: number) => { x
     const [ta, tb, tc, td] = t
     ;[a, b, c, d] = [ta * a + tc * b, tb * a + td * b, ta * c + tc * d, tb * c + td * d]
   }
+  return [a, b, c, d]
+}
+
+/** Maps a movement on screen into `element`'s own axes, through every CSS transform above it. */
+export function screenToLocal(element: Element): (dx: number, dy: number) => { x: number; y: number } {
+  // Translations cancel in a movement: the linear part is all it takes.
+  const [a, b, c, d] = linearTransformOf(element)
   const det = a * d - b * c
   if (Math.abs(det) < 1e-9) return (dx, dy) => ({ x: dx, y: dy })
   // `+ 0` turns a -0 into 0.
   return (dx, dy) => ({ x: (d * dx - c * dy) / det + 0, y: (-b * dx + a * dy) / det + 0 })
+}
+
+/**
+ * Where a point on screen lies in `element`'s own box, from its top-left corner along its own width and
+ * height, whatever CSS transforms turn it (a landscape layer on a portrait screen).
+ */
+export function screenPointToLocal(
+  element: HTMLElement,
+  clientX: number,
+  clientY: number,
+): { x: number; y: number } {
+  const [a, b, c, d] = linearTransformOf(element)
+  const w = element.offsetWidth
+  const h = element.offsetHeight
+  // The box's corners turned onto the screen: its bounding rectangle starts at the least of them.
+  const corners = [
+    [0, 0],
+    [a * w, b * w],
+    [c * h, d * h],
+    [a * w + c * h, b * w + d * h],
+  ] as const
+  const rect = element.getBoundingClientRect()
+  const originX = rect.left - Math.min(...corners.map(([x]) => x))
+  const originY = rect.top - Math.min(...corners.map(([, y]) => y))
+  return screenToLocal(element)(clientX - originX, clientY - originY)
 }
 
 export type DragAxis = 'horizontal' | 'vertical'

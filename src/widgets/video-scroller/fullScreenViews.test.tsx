@@ -6,8 +6,10 @@ import { register, reset } from '@/toolkit/serviceLocator'
 import { VisibilityObserverContext } from '@/toolkit/visibility/VisibilityDetector'
 import { FakeVisibilityObserver } from '@/toolkit/visibility/visibilityObserver'
 import { aVideo } from '@test/factories'
+import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices, type FakeTvServices } from '@test/kit/playerPageServices'
 import { settle } from '@test/kit/players'
+import { OverlayServicesContext } from './overlay/overlayServices'
 import { PlayerPageServicesContext } from './player-page/playerPageServices'
 import { SearchVideoFullscreen } from './search/SearchVideoFullscreen'
 import { TVScroller } from './tv-scroller/TVScroller'
@@ -17,7 +19,11 @@ function renderWith(services: FakeTvServices, observer: FakeVisibilityObserver, 
   return render(
     <VisibilityObserverContext value={observer}>
       <PlayerPageServicesContext value={services}>
-        <TvScrollerServicesContext value={services}>{ui}</TvScrollerServicesContext>
+        <TvScrollerServicesContext value={services}>
+          <OverlayServicesContext value={fakeOverlayServices({ clock: services.clock })}>
+            {ui}
+          </OverlayServicesContext>
+        </TvScrollerServicesContext>
       </PlayerPageServicesContext>
     </VisibilityObserverContext>,
   )

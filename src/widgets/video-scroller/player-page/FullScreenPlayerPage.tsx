@@ -5,14 +5,13 @@
  * swipe exit around it.
  */
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
-import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
 import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
 import { MyVideoPlayer } from '../modified-packages/MyVideoPlayer'
 import type { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
 import { useVideoPlayerSelect } from '../modified-packages/useVideoPlayerValue'
-import { ReviewFrame } from '../review/ReviewFrame'
+import { ReviewFrame, type ReviewFrameProps } from '../review/ReviewFrame'
 import { SwipeExitDetector } from '../SwipeExitDetector'
 import { usePlayerPageServices } from './playerPageServices'
 import { PlayerPageState, type PlayerPageMember } from './playerPageState'
@@ -30,7 +29,7 @@ export interface FullScreenPlayerPageProps {
   readonly member: PlayerPageMember
   readonly overlay: (props: OverlayProps) => ReactNode
   /** Drawn over everything while the review frame is open; the context's review frame unless given. */
-  readonly reviewLayer?: (video: Video, review: Review, reviewed: boolean) => ReactNode
+  readonly reviewLayer?: (frame: ReviewFrameProps) => ReactNode
 }
 
 export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScreenPlayerPageProps) {
@@ -105,11 +104,13 @@ function PlayerPageLayers({
       </div>
       {overlay({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
       {showsReview &&
-        (reviewLayer ?? ((v, r, reviewed) => <ReviewFrame video={v} review={r} reviewed={reviewed} />))(
+        (reviewLayer ?? ((frame) => <ReviewFrame {...frame} />))({
           video,
           review,
-          page.reviewed,
-        )}
+          reviewed: page.reviewed,
+          playerPosition: () => controller.value.position,
+          onReviewChanged: (changed) => page.reviewChanged(changed),
+        })}
     </>
   )
 }

@@ -117,6 +117,11 @@ export class PlayerPageState extends ChangeNotifier {
     return this.reviewed || this.reviewReady
   }
 
+  /** A review frame's write changed the project's counts: the next frame opens with them. */
+  reviewChanged(review: Review): void {
+    this.review = review
+  }
+
   /** Opening: the subscriptions, the player and its start, the review read. */
   open(): void {
     if (this.mounted) return

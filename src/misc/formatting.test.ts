@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { formatGroupedInteger, formatLongDate, formatPlayTime, formatPositionOfDuration } from './formatting'
+
+describe('formatGroupedInteger ("#,##0")', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [-2500, '-2,500'],
+    [12.5, '13'],
+    [-0.2, '0'],
+  ])('%d reads %s', (value, text) => {
+    expect(formatGroupedInteger(value)).toBe(text)
+  })
+})
+
+describe('formatLongDate ("yMMMMd")', () => {
+  it.each([
+    [new Date(2026, 2, 5, 23, 59), 'March 5, 2026'],
+    [new Date(2025, 11, 31, 0, 0), 'December 31, 2025'],
+    [new Date(2026, 0, 1, 12), 'January 1, 2026'],
+  ])('%s reads %s', (date, text) => {
+    expect(formatLongDate(date)).toBe(text)
+  })
+})
+
+describe('formatPlayTime', () => {
+  const s = 1000
+  const min = 60 * s
+  const h = 60 * min
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [9 * s, '00:09'],
+    [65 * s, '01:05'],
+    [59 * min + 59 * s + 999, '59:59'],
+    [h, '01:00:00'],
+    [61 * min + 5 * s, '01:01:05'],
+    [75 * min, '01:15:00'],
+    [90 * min, '01:30:00'],
+    [12 * h + 3 * s, '12:00:03'],
+    [-400, '00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(formatPlayTime(ms)).toBe(text)
+  })
+
+  it('writes the position and the duration each by its own length', () => {
+    expect(formatPositionOfDuration(65 * s, 75 * min)).toBe('01:05 / 01:15:00')
+    expect(formatPositionOfDuration(61 * min + 5 * s, 75 * min)).toBe('01:01:05 / 01:15:00')
+  })
+})

@@ -1,0 +1,45 @@
+/**
+ * The app's number, date and play-time texts, in its one locale (en_US). Screens format through here so that
+ * one figure reads the same everywhere; a new pattern is one more function beside these.
+ */
+
+const locale = 'en-US'
+
+const groupedInteger = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 })
+const longDate = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' })
+
+/** The pattern "#,##0": whole numbers with thousands separators ("1,234,567"); a fraction is rounded away. */
+export function formatGroupedInteger(value: number): string {
+  // "+ 0" keeps a tiny negative that rounds to zero from reading "-0".
+  return groupedInteger.format(Math.round(value) + 0)
+}
+
+/** The date skeleton "yMMMMd": the month's name, the day and the year ("March 5, 2026"), in local time. */
+export function formatLongDate(date: Date): string {
+  return longDate.format(date)
+}
+
+const hourMs = 3_600_000
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/**
+ * One play time of the full-screen layers: two-digit minutes and seconds joined by ":" ("01:05"), with
+ * two-digit hours in front from one hour on ("01:01:05"). Milliseconds are cut, never rounded up, so a
+ * position shows the second it is in.
+ */
+export function formatPlayTime(ms: number): string {
+  const whole = Math.max(0, Math.floor(ms))
+  const totalSeconds = Math.floor(whole / 1000)
+  const seconds = totalSeconds % 60
+  const minutes = Math.floor(totalSeconds / 60) % 60
+  const mmss = `${twoDigits(minutes)}:${twoDigits(seconds)}`
+  return whole < hourMs ? mmss : `${twoDigits(Math.floor(totalSeconds / 3600))}:${mmss}`
+}
+
+/** The time text of a player: the position, " / " and the duration ("01:05 / 01:15:00"). */
+export function formatPositionOfDuration(positionMs: number, durationMs: number): string {
+  return `${formatPlayTime(positionMs)} / ${formatPlayTime(durationMs)}`
+}

@@ -1,0 +1,228 @@
+/**
+ * The regions of a full-screen control layer, each drawn from the layer's state: the top bar with the
+ * title, views and Ridi, Gift pill, close icon and FEATURED badge; the side action column; the channel
+ * chips; the time text and report toggle of the bottom bar; the skip hints; the error view.
+ */
+import type { CSSProperties, ReactNode } from 'react'
+import { colorMap, constants } from '@/constants'
+import { formatGroupedInteger, formatPositionOfDuration } from '@/misc/formatting'
+import type { User } from '@/models/user'
+import type { Video } from '@/models/video'
+import { useListenable } from '@/toolkit/useListenable'
+import { Icon } from '@/toolkit/icons/Icon'
+import { CommentBubbleArt, ShareArt, ThumbDownArt } from '../art/ReactionArt'
+import { LikeFireButton } from '../like-fire-button/LikeFireButton'
+import { channels, type OverlayState } from './overlayState'
+
+/** A 32-bit ARGB colour as CSS. */
+export function argbCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`
+}
+
+/** The signed-in user's accent colour; the default accent before the user is loaded. */
+export function accentOf(user: User | null): string {
+  return argbCss(colorMap[user?.accentColor ?? 8] ?? 0xffffffff)
+}
+
+/** "N views", and " • " with the Ridi coin and figure when the project has any. */
+export function ViewsAndAmps({ video, light }: { readonly video: Video; readonly light?: boolean }) {
+  return (
+    <span className="overlay-views">
+      {video.viewCount} views
+      {video.credits !== 0 && (
+        <span className={light ? 'tk-font-light overlay-views-light' : undefined}>
+          {' • '}
+          <Icon name="ridiCoin" size={12} color="#f5c542" className="overlay-ridi" />
+          <span className="overlay-ridi-figure">{formatGroupedInteger(video.credits)}</span>
+        </span>
+      )}
+    </span>
+  )
+}
+
+export function TopBar({
+  layer,
+  width,
+  onMoreInfo,
+}: {
+  readonly layer: OverlayState
+  readonly width: number
+  readonly onMoreInfo: () => void
+}) {
+  const { video, config } = layer
+  return (
+    <div className="overlay-top-bar" data-control-region>
+      <div className="overlay-top-left">
+        {config.avatar && (
+          <button
+            type="button"
+            className="overlay-avatar"
+            aria-label={`${video.fullName || video.username}'s profile`}
+            style={{ width: width / 18, height: width / 18 }}
+            onClick={() => void layer.openOwnerProfile()}
+          >
+            <img src={video.profilePhoto} alt="" />
+          </button>
+        )}
+        <div className="overlay-title-column">
+          <button
+            type="button"
+            className="overlay-title"
+            style={{ maxWidth: width / 1.8 }}
+            onClick={onMoreInfo}
+          >
+            {video.title}
+          </button>
+          <ViewsAndAmps video={video} />
+        </div>
+      </div>
+      <div className="overlay-top-right">
+        {!layer.isOwnProject && (
+          <button type="button" className="overlay-gift" onClick={() => layer.openGift()}>
+            Gift
+          </button>
+        )}
+        <button type="button" className="overlay-close" aria-label="Close" onClick={() => layer.close()}>
+          <Icon name="close" size={30} strokeWidth={2.4} />
+        </button>
+      </div>
+      {(video.isFeatured || video.isFeaturedInBucket) && (
+        <button
+          type="button"
+          className="overlay-featured tk-font-black"
+          onClick={() => void layer.openFeatured()}
+        >
+          FEATURED
+        </button>
+      )}
+    </div>
+  )
+}
+
+function ActionItem({
+  label,
+  onPress,
+  art,
+  count,
+}: {
+  readonly label: string
+  readonly onPress: () => void
+  readonly art: ReactNode
+  readonly count: number
+}) {
+  return (
+    <button type="button" className="overlay-action" aria-label={label} onClick={onPress}>
+      {art}
+      <span className="overlay-action-count">{count}</span>
+    </button>
+  )
+}
+
+export function SideActions({ layer }: { readonly layer: OverlayState }) {
+  const { video, services } = layer
+  useListenable(services.reactions)
+  const disliked = layer.isDisliked
+  return (
+    <div className="overlay-side-actions" data-control-region>
+      <LikeFireButton video={video} />
+      <ActionItem
+        label="Dislike"
+        onPress={() => layer.dislike()}
+        art={<ThumbDownArt filled={disliked} height={26} />}
+        count={layer.dislikeCount}
+      />
+      <ActionItem
+        label="Comments"
+        onPress={() => void layer.openComments()}
+        art={<CommentBubbleArt height={25} />}
+        count={video.commentCount}
+      />
+      <ActionItem
+        label="Share"
+        onPress={() => layer.share()}
+        art={<ShareArt height={25} />}
+        count={video.shareCount}
+      />
+    </div>
+  )
+}
+
+export function ChannelButtons({ layer }: { readonly layer: OverlayState }) {
+  const user = useListenable(layer.services.users).user
+  const accent = user?.accentColor ?? 8
+  return (
+    <div className="overlay-channels" role="tablist" aria-label="Channels" data-control-region>
+      {channels.map(([feed, label]) => {
+        const active = feed === constants.typeOfFeed
+        const style: CSSProperties | undefined = active
+          ? { background: accentOf(user), color: accent === 5 || accent === 9 ? '#000' : '#fff' }
+          : undefined
+        return (
+          <button
+            key={feed}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            className={active ? 'overlay-chip overlay-chip--active' : 'overlay-chip'}
+            style={style}
+            onClick={() => void layer.switchChannel(feed)}
+          >
+            {label}
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+export function TimeText({ position, duration }: { readonly position: number; readonly duration: number }) {
+  return <span className="overlay-time tk-font-light">{formatPositionOfDuration(position, duration)}</span>
+}
+
+export function ReportButton({ layer }: { readonly layer: OverlayState }) {
+  return (
+    <button
+      type="button"
+      className="overlay-report"
+      aria-label={layer.reported ? 'Unreport' : 'Report'}
+      aria-pressed={layer.reported}
+      onClick={() => void layer.toggleReport()}
+      data-control-region
+    >
+      <Icon name={layer.reported ? 'reportFilled' : 'report'} size={30} />
+    </button>
+  )
+}
+
+export function SkipHints({ layer }: { readonly layer: OverlayState }) {
+  return (
+    <>
+      <div
+        className="overlay-hint overlay-hint--rewind"
+        style={{ opacity: layer.rewindHint ? 1 : 0 }}
+        aria-hidden="true"
+      >
+        <Icon name="fastRewind" size={60} />
+        <span>10 seconds</span>
+      </div>
+      <div
+        className="overlay-hint overlay-hint--forward"
+        style={{ opacity: layer.forwardHint ? 1 : 0 }}
+        aria-hidden="true"
+      >
+        <Icon name="fastForward" size={60} />
+        <span>10 seconds</span>
+      </div>
+    </>
+  )
+}
+
+export function ErrorView({ description }: { readonly description: string }) {
+  return (
+    <div className="overlay-error" role="alert">
+      <Icon name="error" size={42} />
+      <p>{description}</p>
+    </div>
+  )
+}
