@@ -137,9 +137,10 @@ describe.each<[LockAnswer, string]>([
     expect(asked.at(-1)).toBe('portrait-primary')
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 })
     expect(await app.page.locator('.tk-landscape[data-turned]').count()).toBe(0)
-    // The TV moves no account on from the home tutorial's first-use step.
+    // The TV moves no account on from the home tutorial's first-use step, so the main screen shows it.
     expect(stored(`users/${uid}`).newUserInt).toBe(0)
-    await app.snapshot(`03 main screen after the tv (${answer})`)
+    await expectVisible(ui.screen('TutorialScreenHome'), 'the home tutorial')
+    await app.snapshot(`03 home tutorial after the tv (${answer})`)
     expect(unexpectedErrors()).toEqual([])
   })
 })
