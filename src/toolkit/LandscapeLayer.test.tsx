@@ -26,7 +26,12 @@ describe('LandscapeLayer', () => {
     const { container } = render(<LandscapeLayer>TV</LandscapeLayer>)
     const layer = container.firstElementChild as HTMLElement
     expect(layer.dataset.turned).toBe('true')
-    fireEvent.pointerUp(layer)
+    fireEvent.pointerDown(layer, { clientX: 100, clientY: 400 })
+    fireEvent.pointerUp(layer, { clientX: 103, clientY: 404 })
+    expect(lock).toHaveBeenCalledTimes(2)
+    // The end of a swipe (one that may have left for a portrait screen) asks nothing.
+    fireEvent.pointerDown(layer, { clientX: 100, clientY: 700 })
+    fireEvent.pointerUp(layer, { clientX: 100, clientY: 150 })
     expect(lock).toHaveBeenCalledTimes(2)
   })
 

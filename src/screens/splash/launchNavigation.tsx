@@ -28,7 +28,7 @@ function routeTo(destination: LaunchDestination): Route {
         fullWidth: true,
       })
     case 'MainScreenTv':
-      return fadePageRoute(() => <MainScreen selectedIndex={0} />, { name: 'main-screen' })
+      return fadePageRoute(() => <MainScreen selectedIndex={0} />, { name: 'main-screen', fullWidth: true })
     case 'MainScreenHome':
       return fadePageRoute(() => <MainScreen selectedIndex={1} />, { name: 'main-screen' })
   }

@@ -1,6 +1,7 @@
-/** A post's video, expanded from its inline player at the inline position. */
+/** A post's video, expanded from its inline player at the inline position: a landscape screen of its own. */
 import { useState } from 'react'
 import type { Post } from '@/models/post'
+import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { FullScreenPlayerPage } from '../player-page/FullScreenPlayerPage'
 import { postMember } from '../player-page/playerPageMembers'
 import { AdvancedOverlayWidgetPost } from './AdvancedOverlayWidgetPost'
@@ -9,9 +10,11 @@ import { AdvancedOverlayWidgetPost } from './AdvancedOverlayWidgetPost'
 export function PostVideoFullscreen({ post, startPosition }: { post: Post; startPosition: number }) {
   const [member] = useState(() => postMember(post, startPosition))
   return (
-    <FullScreenPlayerPage
-      member={member}
-      overlay={(props) => <AdvancedOverlayWidgetPost {...props} isPortrait={post.aspectRatio < 1} />}
-    />
+    <LandscapeLayer>
+      <FullScreenPlayerPage
+        member={member}
+        overlay={(props) => <AdvancedOverlayWidgetPost {...props} isPortrait={post.aspectRatio < 1} />}
+      />
+    </LandscapeLayer>
   )
 }

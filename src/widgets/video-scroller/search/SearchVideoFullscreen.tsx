@@ -1,6 +1,7 @@
-/** A project opened full screen from search, the project page, a message or a card. */
+/** A project opened full screen from search, the project page, a message or a card; a landscape screen. */
 import { useState } from 'react'
 import type { Video } from '@/models/video'
+import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { FullScreenPlayerPage } from '../player-page/FullScreenPlayerPage'
 import { searchMember } from '../player-page/playerPageMembers'
 import { AdvancedOverlayWidgetSearch } from './AdvancedOverlayWidgetSearch'
@@ -9,6 +10,8 @@ export function SearchVideoFullscreen({ video }: { video: Video }) {
   // A page keeps the configuration it opened with: its player belongs to that project.
   const [member] = useState(() => searchMember(video))
   return (
-    <FullScreenPlayerPage member={member} overlay={(props) => <AdvancedOverlayWidgetSearch {...props} />} />
+    <LandscapeLayer>
+      <FullScreenPlayerPage member={member} overlay={(props) => <AdvancedOverlayWidgetSearch {...props} />} />
+    </LandscapeLayer>
   )
 }

@@ -1,6 +1,7 @@
-/** The contest winner's project, full screen. */
+/** The contest winner's project, full screen: a landscape screen of its own. */
 import { useState } from 'react'
 import type { Video } from '@/models/video'
+import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { FullScreenPlayerPage } from '../player-page/FullScreenPlayerPage'
 import { winnerMember } from '../player-page/playerPageMembers'
 import { AdvancedOverlayWidgetWinner } from './AdvancedOverlayWidgetWinner'
@@ -9,6 +10,8 @@ export function VideoPlayerWinner({ video }: { video: Video }) {
   // A page keeps the configuration it opened with: its player belongs to that project.
   const [member] = useState(() => winnerMember(video))
   return (
-    <FullScreenPlayerPage member={member} overlay={(props) => <AdvancedOverlayWidgetWinner {...props} />} />
+    <LandscapeLayer>
+      <FullScreenPlayerPage member={member} overlay={(props) => <AdvancedOverlayWidgetWinner {...props} />} />
+    </LandscapeLayer>
   )
 }
