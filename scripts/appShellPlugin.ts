@@ -31,19 +31,25 @@ export function keptAtInstall(name: string): boolean {
 
 export function appShellPlugin(): Plugin {
   let outDir = 'dist'
+  // Only the app's own written build: a bundle kept in memory for a test page (a library build that writes
+  // nothing) must leave the built app's worker alone.
+  let enabled = true
   const files = new Set<string>()
   return {
     name: 'zumra-app-shell',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
+      enabled = config.build.write && !config.build.lib
     },
     generateBundle(_options, bundle) {
+      if (!enabled) return
       for (const name of Object.keys(bundle)) {
         if (keptAtInstall(name)) files.add(`/${name}`)
       }
     },
     closeBundle() {
+      if (!enabled) return
       const path = join(outDir, workerFile)
       const worker = readFileSync(path, 'utf8')
       const list = ['/', ...[...files].filter((f) => f !== '/index.html').sort()]

@@ -24,10 +24,17 @@ const textKeys = [
 
 type TextKey = (typeof textKeys)[number]
 
-/** Every key a deployment may hold. */
-export const deploymentKeys = [...textKeys, 'onboardingProjectIds'] as const
+const listKeys = [
+  'onboardingProjectIds',
+  'playlistOwnersWithoutAvatar',
+] as const satisfies readonly (keyof AppSettings)[]
 
-export type Deployment = Partial<Pick<AppSettings, TextKey | 'onboardingProjectIds'>>
+type ListKey = (typeof listKeys)[number]
+
+/** Every key a deployment may hold. */
+export const deploymentKeys = [...textKeys, ...listKeys] as const
+
+export type Deployment = Partial<Pick<AppSettings, TextKey | ListKey>>
 
 /** Checks a parsed deployment document; `where` names it in errors. */
 export function parseDeployment(input: unknown, where: string): Deployment {
@@ -39,7 +46,7 @@ export function parseDeployment(input: unknown, where: string): Deployment {
     if ((textKeys as readonly string[]).includes(key)) {
       if (typeof value !== 'string') throw new Error(`${where}: "${key}" must be text`)
       out[key] = value
-    } else if (key === 'onboardingProjectIds') {
+    } else if ((listKeys as readonly string[]).includes(key)) {
       if (!Array.isArray(value) || !value.every((id): id is string => typeof id === 'string'))
         throw new Error(`${where}: "${key}" must be a list of texts`)
       out[key] = [...value]

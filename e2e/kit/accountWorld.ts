@@ -29,7 +29,7 @@ export interface AccountWorld {
   readonly widePhoto: string
 }
 
-function makePhoto(dir: string, name: string, size: string, source: string): string {
+export function makePhoto(dir: string, name: string, size: string, source: string): string {
   const path = join(dir, name)
   execFileSync(process.env.FFMPEG_PATH ?? 'ffmpeg', [
     '-v',

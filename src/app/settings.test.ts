@@ -12,11 +12,13 @@ describe('parseSettings', () => {
       cloudBaseUrl: 'http://127.0.0.1:5180/',
       mediaBaseUrl: 'https://cdn.example.test/',
       onboardingProjectIds: ['a', 'b'],
+      playlistOwnersWithoutAvatar: ['house'],
       firebase: { projectId: 'demo' },
     })
     expect(s.backend).toBe('firebase')
     expect(s.cloudBaseUrl).toBe('http://127.0.0.1:5180')
     expect(s.onboardingProjectIds).toEqual(['a', 'b'])
+    expect(s.playlistOwnersWithoutAvatar).toEqual(['house'])
     expect(s.firebase).toEqual({ ...defaultSettings.firebase, projectId: 'demo' })
   })
 
@@ -25,6 +27,7 @@ describe('parseSettings', () => {
     ['unknown backend', { backend: 'mongo' }, /"backend"/],
     ['a number where text belongs', { radioAccountId: 7 }, /"radioAccountId" must be text/],
     ['ids not a list of texts', { onboardingProjectIds: ['a', 1] }, /onboardingProjectIds/],
+    ['owners not a list', { playlistOwnersWithoutAvatar: 'tessaryn' }, /playlistOwnersWithoutAvatar/],
     ['media address without a trailing slash', { mediaBaseUrl: 'https://cdn.example.test' }, /end with "\/"/],
     ['a section field of the wrong type', { storage: { bucket: true } }, /"storage.bucket"/],
   ])('refuses %s', (_name, input, message) => {

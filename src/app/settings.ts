@@ -39,6 +39,8 @@ export interface AppSettings {
   readonly topTenPlaylistId: string
   /** Staff account that owns the playlists the app builds. */
   readonly builtPlaylistsStaffUid: string
+  /** House accounts whose playlists show no owner picture in their app bar. */
+  readonly playlistOwnersWithoutAvatar: readonly string[]
   /** Recipient of the access-request e-mail. */
   readonly accessRequestEmail: string
   readonly searchAppId: string
@@ -82,6 +84,7 @@ export const defaultSettings: AppSettings = {
   contestPlaylistId: '',
   topTenPlaylistId: '',
   builtPlaylistsStaffUid: '',
+  playlistOwnersWithoutAvatar: ['tessaryn', '1'],
   accessRequestEmail: '',
   searchAppId: '',
   searchApiKey: '',
@@ -115,6 +118,16 @@ function section<T extends object>(raw: Raw, key: string, fallback: T): T {
   return out as T
 }
 
+type TextListKey = 'onboardingProjectIds' | 'playlistOwnersWithoutAvatar'
+
+function textList(raw: Raw, key: TextListKey): readonly string[] {
+  const v = raw[key] ?? defaultSettings[key]
+  if (!Array.isArray(v) || !v.every((id): id is string => typeof id === 'string')) {
+    throw new SettingsError(`settings.json: "${key}" must be a list of texts`)
+  }
+  return v
+}
+
 /** Checks and completes a parsed settings document; missing values take their empty defaults. */
 export function parseSettings(input: unknown): AppSettings {
   if (!isRecord(input)) throw new SettingsError('settings.json must hold a JSON object')
@@ -124,10 +137,7 @@ export function parseSettings(input: unknown): AppSettings {
       `settings.json: "backend" must be "local" or "firebase", not ${JSON.stringify(backend)}`,
     )
   }
-  const ids = input.onboardingProjectIds ?? []
-  if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === 'string')) {
-    throw new SettingsError('settings.json: "onboardingProjectIds" must be a list of texts')
-  }
+  const ids = textList(input, 'onboardingProjectIds')
   const t = (key: keyof AppSettings) => text(input, key, defaultSettings[key] as string, '')
   const mediaBaseUrl = t('mediaBaseUrl')
   if (mediaBaseUrl !== '' && !mediaBaseUrl.endsWith('/')) {
@@ -145,6 +155,7 @@ export function parseSettings(input: unknown): AppSettings {
     contestPlaylistId: t('contestPlaylistId'),
     topTenPlaylistId: t('topTenPlaylistId'),
     builtPlaylistsStaffUid: t('builtPlaylistsStaffUid'),
+    playlistOwnersWithoutAvatar: textList(input, 'playlistOwnersWithoutAvatar'),
     accessRequestEmail: t('accessRequestEmail'),
     searchAppId: t('searchAppId'),
     searchApiKey: t('searchApiKey'),

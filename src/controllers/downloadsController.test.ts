@@ -233,10 +233,18 @@ describe('deleting a download', () => {
     ['a file of the temporary folder', '/data/app/cache/1.mp4'],
     ['a path that climbs out', `${docs}/../documents/00.mp4`],
     ['a path into a subfolder', `${docs}/x/00.mp4`],
-  ])('deletes no file but downloaded media: %s', async (_, path) => {
+  ])('deletes and reads no file but downloaded media: %s', async (_, path) => {
     await threeDownloads()
     const before = files.paths()
     await expect(downloads.deleteFileFromAppDirectory(path)).rejects.toMatchObject({ code: 'invalid-path' })
+    await expect(downloads.readDownloadedFile(path)).rejects.toMatchObject({ code: 'invalid-path' })
     expect(files.paths()).toEqual(before)
+  })
+
+  it('reads a downloaded video to play it offline', async () => {
+    const lines = await threeDownloads()
+    expect(await (await downloads.readDownloadedFile(lines[1] ?? '')).text()).toBe(
+      await (await files.readFile(lines[1] ?? '')).text(),
+    )
   })
 })

@@ -5,7 +5,8 @@
  *
  * Every change of the index runs one after another in this process, so two downloads finishing together
  * each append their whole record, and a deletion never writes back a list that misses a record added
- * meanwhile.
+ * meanwhile. A project is downloaded by one caller at a time (`claimDownload`), so two downloads never
+ * write the same files at once.
  */
 import type { BroadcastStream } from '@/toolkit/broadcastStream'
 import { FilesError, joinPath, splitPath } from '@/ports/deviceFiles'
@@ -42,8 +43,59 @@ export class DownloadsController {
   }
 
   private indexWrites: Promise<unknown> = Promise.resolve()
+  private readonly inFlight = new Set<string>()
+  private persistence: Promise<boolean> | null = null
 
   constructor(private readonly deps: DownloadsControllerDeps) {}
+
+  /**
+   * Claims the download of the project `id`: the function that releases the claim, or null while another
+   * caller's download of the same project is running.
+   */
+  claimDownload(id: string): (() => void) | null {
+    if (this.inFlight.has(id)) return null
+    this.inFlight.add(id)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      this.inFlight.delete(id)
+    }
+  }
+
+  /** Whether a download of the project `id` is running. */
+  isDownloading(id: string): boolean {
+    return this.inFlight.has(id)
+  }
+
+  /**
+   * Asks the device, once per run, to keep the downloads when its storage runs low; resolves with its
+   * answer. A refusal changes nothing else: downloads still work, the browser may just clear them.
+   */
+  keepDownloads(): Promise<boolean> {
+    this.persistence ??= this.deps.files.persist().catch(() => false)
+    return this.persistence
+  }
+
+  /**
+   * Whether the project `id` can be played offline: its record is in the index and both of its files are
+   * still on the device (a browser short of space may have cleared them). False on any failure.
+   */
+  async isProjectDownloaded(id: string): Promise<boolean> {
+    const { files } = this.deps
+    try {
+      const lines = (await files.readText(await this.indexPath())).split('\n')
+      for (let at = 0; at + linesPerRecord <= lines.length; at += linesPerRecord) {
+        if (lines[at] !== id) continue
+        const video = lines[at + 1] ?? ''
+        const thumbnail = lines[at + 2] ?? ''
+        if ((await files.exists(video)) && (await files.exists(thumbnail))) return true
+      }
+      return false
+    } catch {
+      return false
+    }
+  }
 
   /** Creates an empty index file unless one exists. */
   createFileInAppDocumentsDirectory(): Promise<void> {
@@ -155,6 +207,18 @@ export class DownloadsController {
   }
 
   /**
+   * One downloaded media file, by its full local path, to play offline. Only a media file of the documents
+   * directory may be named (as for deletion); anything else is `invalid-path`, a missing file `not-found`.
+   */
+  async readDownloadedFile(path: string): Promise<Blob> {
+    const parts = splitPath(path, [await this.deps.files.documentsDirectory()])
+    if (!parts || !isMediaKey(parts.name)) {
+      throw new FilesError('invalid-path', `"${path}" is not a downloaded file`)
+    }
+    return this.deps.files.readFile(path)
+  }
+
+  /**
    * Deletes one downloaded media file by its full local path. Only a media file of the documents directory
    * (a storage key's name) may be given: any other path, the index file's included, is `invalid-path`.
    */
@@ -169,18 +233,30 @@ export class DownloadsController {
   /**
    * Downloads the video at `address` into the documents directory under its storage key, adding the
    * fraction received (0–1) to `progress` after every chunk. A file already there is kept and nothing is
-   * fetched. Resolves with the key, or "" on any failure, which leaves no file behind.
+   * fetched. Resolves with the key, or "" on any failure, which leaves no file behind; `onFailure` is told
+   * the failure.
    */
-  downloadVideoFileToAppDirectory(address: string, progress: BroadcastStream<number>): Promise<string> {
-    return this.download(address, (fraction) => progress.add(fraction))
+  downloadVideoFileToAppDirectory(
+    address: string,
+    progress: BroadcastStream<number>,
+    onFailure?: (error: unknown) => void,
+  ): Promise<string> {
+    return this.download(address, (fraction) => progress.add(fraction), onFailure)
   }
 
   /** The same for the thumbnail at `address`, without progress. */
-  downloadThumbnailFileToAppDirectory(address: string): Promise<string> {
-    return this.download(address, null)
+  downloadThumbnailFileToAppDirectory(
+    address: string,
+    onFailure?: (error: unknown) => void,
+  ): Promise<string> {
+    return this.download(address, null, onFailure)
   }
 
-  private async download(address: string, onProgress: ((fraction: number) => void) | null): Promise<string> {
+  private async download(
+    address: string,
+    onProgress: ((fraction: number) => void) | null,
+    onFailure: ((error: unknown) => void) | undefined,
+  ): Promise<string> {
     const { files, downloader, mediaStore } = this.deps
     try {
       const key = mediaStore.keyOf(address)
@@ -192,6 +268,7 @@ export class DownloadsController {
       return key
     } catch (e) {
       console.error('Download failed:', e)
+      onFailure?.(e)
       return ''
     }
   }

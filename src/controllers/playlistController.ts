@@ -54,6 +54,20 @@ export async function findSystemPlaylist(
   return found.docs[0]?.ref ?? null
 }
 
+// The playlists this controller built in memory. They are told apart by being these very objects, never by
+// a title or an id that a stored playlist could also carry.
+const builtPlaylists = new WeakSet<Playlist>()
+
+/** Whether `playlist` is one the app built in memory (the Featured or the Ranked Playlist): never stored. */
+export function isBuiltPlaylist(playlist: Playlist): boolean {
+  return builtPlaylists.has(playlist)
+}
+
+/** Whether `playlist` is the Ranked Playlist as `getRankedPlaylist` built it. */
+export function isRankedPlaylist(playlist: Playlist): boolean {
+  return builtPlaylists.has(playlist) && playlist.id === rankedPlaylistId
+}
+
 /** Hands the caller's paging cursor back to it. */
 export type CursorCallback = (cursor: number) => void
 
@@ -331,7 +345,7 @@ export class PlaylistController {
     thumbnail: string
     videos: string[]
   }): Playlist {
-    return new Playlist({
+    const playlist = new Playlist({
       ...fields,
       uid: this.deps.settings.builtPlaylistsStaffUid,
       isFeatured: false,
@@ -340,6 +354,8 @@ export class PlaylistController {
       timeOfCreation: this.now(),
       isRadioZumraPlaylist: false,
     })
+    builtPlaylists.add(playlist)
+    return playlist
   }
 
   /** Builds the Featured Playlist (the projects featured in the TV feed, newest first) into the global module. */

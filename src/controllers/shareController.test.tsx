@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice } from '@/adapters/memory/memoryDevice'
+import { AppContext } from '@/app/appContext'
+import { defaultSettings } from '@/app/settings'
+import type { AppWiring } from '@/app/wiring'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { Navigator } from '@/toolkit/navigator/Navigator'
 import { NavigatorController } from '@/toolkit/navigator/navigatorController'
@@ -20,10 +24,27 @@ beforeEach(() => {
   clock = new FakeClock()
   orientation = register(OrientationService, new OrientationService(null))
   nav = new NavigatorController({ home: pageRoute(() => <p>player</p>, { transition: noTransition }), clock })
-  render(<Navigator controller={nav} />)
+  // The playlist picker reads its playlists through the controllers, which this test leaves out.
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const app = {
+    wiring: {} as AppWiring,
+    device: fakeDevice(),
+    clock,
+    settings: defaultSettings,
+    orientation,
+    reportError: () => {},
+  }
+  render(
+    <AppContext value={app}>
+      <Navigator controller={nav} />
+    </AppContext>,
+  )
 })
 
-afterEach(() => reset())
+afterEach(() => {
+  reset()
+  vi.restoreAllMocks()
+})
 
 const settle = () => act(() => clock.advance(1000))
 const names = () => nav.stack.map((r) => r.name ?? '')

@@ -10,6 +10,7 @@ import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { pageRoute, type Route } from '@/toolkit/navigator/route'
+import { PlaylistScreen } from '@/screens/playlist/PlaylistScreen'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import './screenRoutes.css'
 
@@ -58,9 +59,12 @@ const screenViews: ScreenViews = {
   InboxScreen: () => <ScreenToCome title="Inbox" detail="Your chats will be listed here." />,
   PostScreen: ({ post }) => <ScreenToCome title="Post" detail={post.caption || post.title} />,
   CommentsScreenProject: ({ video }) => <ScreenToCome title={video.title} detail={video.caption} />,
-  PlaylistScreen: ({ playlist }) => (
-    <ScreenToCome title={playlist?.title ?? 'Playlist'} detail={playlist?.description ?? ''} />
-  ),
+  PlaylistScreen: ({ playlist }) =>
+    playlist ? (
+      <PlaylistScreen playlist={playlist} />
+    ) : (
+      <ScreenToCome title="Playlist" detail="This playlist could not be loaded. Please try again later." />
+    ),
   ProfileScreen: ({ user }) => <ScreenToCome title={user.fullName} detail={`@${user.username}`} />,
 }
 

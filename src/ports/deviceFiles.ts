@@ -15,11 +15,15 @@
  * - `delete` of a missing file succeeds. `readText` and `readFile` of a missing file are `not-found`.
  * - The directory paths never end with "/". They may differ between launches (a reinstall on the phone
  *   moves them), never while the app runs.
+ * - A write the device has no room for fails with `no-space` and leaves the path as it was.
+ * - `persist` asks the device to keep the folders when its storage runs low (a browser may otherwise clear
+ *   a site's files on its own); it resolves with whether the device will. Asking again is harmless.
  *
  * Errors are `FilesError`s with a `FilesErrorCode`; adapters map their platform's errors into these.
  */
 
-export type FilesErrorCode = 'invalid-path' | 'not-found' | 'cancelled' | 'unavailable' | 'unknown'
+export type FilesErrorCode =
+  'invalid-path' | 'not-found' | 'cancelled' | 'no-space' | 'unavailable' | 'unknown'
 
 export class FilesError extends Error {
   override readonly name = 'FilesError'
@@ -59,6 +63,8 @@ export interface DeviceFiles {
   appendText(path: string, text: string): Promise<void>
   /** Deletes the file; a missing file counts as deleted. */
   delete(path: string): Promise<void>
+  /** Asks that the folders be kept when storage runs low; resolves with whether they will be. */
+  persist(): Promise<boolean>
 }
 
 // Control characters (U+0000–U+001F, U+007F) never belong in a file name.

@@ -2,7 +2,7 @@
  * DeviceFiles in memory, for tests: two folders of byte arrays that behave like the device's (whole-file
  * writes that appear only once complete, appends as one write, the same path checks). `moveDocuments`
  * stands for a reinstall that gives the documents directory a new path; `failNext` makes the next call of
- * one operation fail.
+ * one operation fail; `evict` drops a file as a browser clearing site data would.
  */
 import {
   chunksOf,
@@ -66,7 +66,16 @@ export class MemoryFiles implements DeviceFiles {
     return this.run(() => void this.files.delete(this.checked(path)), 'delete')
   }
 
+  persist(): Promise<boolean> {
+    this.persistRequests++
+    return Promise.resolve(this.persistGranted)
+  }
+
   // --- For tests --------------------------------------------------------------------------------------------
+
+  /** How often `persist` was asked, and what it answers. */
+  persistRequests = 0
+  persistGranted = true
 
   /** The paths that hold a file, sorted. */
   paths(): string[] {
@@ -89,6 +98,11 @@ export class MemoryFiles implements DeviceFiles {
       this.files.set(to + path.slice(this.documents.length), bytes)
     }
     this.documents = to
+  }
+
+  /** The file at `path` is gone, as if the browser had cleared it to free space. */
+  evict(path: string): void {
+    this.files.delete(path)
   }
 
   /** The next call of `operation` fails with `error`. */

@@ -33,7 +33,8 @@ function mapped(e: unknown, path: string): Error {
     return new FilesError('not-found', `no file at ${path}`)
   }
   if (name === 'AbortError') return new FilesError('cancelled', `writing ${path} was cancelled`)
-  if (name === 'SecurityError' || name === 'NotAllowedError' || name === 'QuotaExceededError') {
+  if (name === 'QuotaExceededError') return new FilesError('no-space', `${path}: no room left on the device`)
+  if (name === 'SecurityError' || name === 'NotAllowedError') {
     return new FilesError('unavailable', `${path}: ${name}`)
   }
   return new FilesError('unknown', `${path}: ${e instanceof Error ? e.message : String(e)}`)
@@ -47,7 +48,18 @@ export class OpfsFiles implements DeviceFiles {
   constructor(
     private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    private readonly askToPersist: () => Promise<boolean> = () =>
+      typeof navigator.storage.persist === 'function' ? navigator.storage.persist() : Promise.resolve(false),
   ) {}
+
+  /** The browser's persistent storage for the origin: its private files are then never cleared on its own. */
+  async persist(): Promise<boolean> {
+    try {
+      return await this.askToPersist()
+    } catch {
+      return false
+    }
+  }
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve(opfsDocumentsDirectory)

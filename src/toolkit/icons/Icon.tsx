@@ -11,6 +11,7 @@ import {
   Check,
   ChevronRight,
   CircleAlert,
+  CircleArrowDown,
   EllipsisVertical,
   Eye,
   EyeOff,
@@ -19,6 +20,7 @@ import {
   Info,
   KeyRound,
   List,
+  ListPlus,
   Lock,
   LogOut,
   Maximize,
@@ -27,9 +29,11 @@ import {
   NotebookPen,
   Plus,
   Radio,
+  Repeat,
   Search,
   Settings,
   Shield,
+  SquarePlus,
   Star,
   Trophy,
   User,
@@ -43,6 +47,7 @@ import {
 } from 'lucide-react'
 
 const lineIcons = {
+  addBox: SquarePlus,
   addPhoto: ImagePlus,
   arrowBack: ArrowLeft,
   atSign: AtSign,
@@ -51,6 +56,7 @@ const lineIcons = {
   chevronRight: ChevronRight,
   close: X,
   document: FileText,
+  download: CircleArrowDown,
   editProfile: UserPen,
   email: Mail,
   error: CircleAlert,
@@ -64,7 +70,9 @@ const lineIcons = {
   lock: Lock,
   moreVertical: EllipsisVertical,
   people: Users,
+  loop: Repeat,
   person: User,
+  playlistAdd: ListPlus,
   plus: Plus,
   radio: Radio,
   report: OctagonAlert,
@@ -193,16 +201,67 @@ function EyeFilledIcon({ size, ...rest }: OwnIconProps) {
   )
 }
 
+/** A filled disc with a down arrow cut out of it: a project kept on the device. */
+function DownloadedIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1.1 5v6.3l-2.6-2.6-1.5 1.5 5.2 5.2 5.2-5.2-1.5-1.5-2.6 2.6V7h-2.2Z" />
+    </svg>
+  )
+}
+
+/** A filled disc with a tick cut out of it: chosen. */
+function CheckCircleFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm4.3 5.9-5.6 5.6-2.9-2.9-1.5 1.5 4.4 4.4 7.1-7.1-1.5-1.5Z" />
+    </svg>
+  )
+}
+
+/** A filled face with closed eyes and a turned-down mouth: nothing here. */
+function SadFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" {...rest}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20ZM8.5 8.4a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8Zm7 0a1.4 1.4 0 1 0 0 2.8 1.4 1.4 0 0 0 0-2.8ZM12 13.4c-2 0-3.7 1-4.6 2.6l1.5.9a3.6 3.6 0 0 1 6.2 0l1.5-.9A5.3 5.3 0 0 0 12 13.4Z" />
+    </svg>
+  )
+}
+
+/** A filled triangle pointing right: plays. */
+function PlayFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <path d="M7 4.5v15a1 1 0 0 0 1.5.9l12-7.5a1 1 0 0 0 0-1.8l-12-7.5A1 1 0 0 0 7 4.5Z" />
+    </svg>
+  )
+}
+
+/** Two filled bars: paused. */
+function PauseFilledIcon({ size, ...rest }: OwnIconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" {...rest}>
+      <rect x="5" y="4" width="5" height="16" rx="1.2" />
+      <rect x="14" y="4" width="5" height="16" rx="1.2" />
+    </svg>
+  )
+}
+
 const ownIcons = {
+  checkCircleFilled: CheckCircleFilledIcon,
+  downloaded: DownloadedIcon,
   eyeFilled: EyeFilledIcon,
   fastForward: FastForwardIcon,
   fastRewind: FastRewindIcon,
   flame: FlameIcon,
+  pauseFilled: PauseFilledIcon,
+  playFilled: PlayFilledIcon,
   reportFilled: ReportFilledIcon,
   tv: TvIcon,
   ridiCoin: RidiCoinIcon,
   skipBack: (props: OwnIconProps) => <SkipTenIcon forward={false} {...props} />,
   skipForward: (props: OwnIconProps) => <SkipTenIcon forward {...props} />,
+  sadFilled: SadFilledIcon,
 } satisfies Record<string, ComponentType<OwnIconProps>>
 
 export type IconName = keyof typeof lineIcons | keyof typeof ownIcons

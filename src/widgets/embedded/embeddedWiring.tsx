@@ -13,12 +13,12 @@ import { useRootServices } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
-import { ProfileScroller } from '@/screens/placeholders/ProfileScroller'
 import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { pageRoute, sheetRoute } from '@/toolkit/navigator/route'
 import { find } from '@/toolkit/serviceLocator'
+import { profileScrollerRoute } from '@/widgets/video-scroller/feed-scroller/feedRoutes'
 import { PostVideoFullscreen } from '@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen'
 import { SearchVideoFullscreen } from '@/widgets/video-scroller/search/SearchVideoFullscreen'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
@@ -87,8 +87,8 @@ export function makeEmbeddedServices(
             fullWidth: true,
           }),
         ),
-      pushProfileScroller: (uid, startIndex) =>
-        pushed(pageRoute(() => <ProfileScroller uid={uid} startIndex={startIndex} />, { fullWidth: true })),
+      // The feed reads the profile's projects from `profileVideos`; their owner is told by the projects.
+      pushProfileScroller: (_uid, startIndex) => pushed(profileScrollerRoute(startIndex)),
       pushProjectPage: (video, startPosition, startTimer) =>
         pushed(screenRoute('CommentsScreenProject', { video, startPosition, startTimer })),
       back: () => {

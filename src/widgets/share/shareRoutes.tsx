@@ -1,13 +1,12 @@
 /**
  * The screens the share sheet opens, as named routes with typed arguments: `AddToPlaylistScreen` (the
  * project's id) and the quick-share panel `ShareVideo` (the project and whether the calling player is in
- * landscape). Their own screens arrive with playlists and chat sharing; until then each route shows what
- * it was opened for and leads back.
+ * landscape). The quick-share panel arrives with chat sharing; until then its route shows what it was
+ * opened for.
  */
 import type { Video } from '@/models/video'
+import { AddToPlaylistScreen } from '@/screens/playlist/AddToPlaylistScreen'
 import { pageRoute, sheetRoute, type Route } from '@/toolkit/navigator/route'
-import { useRoute } from '@/toolkit/navigator/routeContext'
-import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import './shareSheet.css'
 
 export const addToPlaylistScreenName = 'add-to-playlist-screen'
@@ -24,7 +23,10 @@ export interface ShareVideoArguments {
 
 /** The page `AddToPlaylistScreen` for the project `projectId`. */
 export function addToPlaylistScreenRoute(args: AddToPlaylistArguments): Route {
-  return pageRoute(() => <AddToPlaylistPlaceholder />, { name: addToPlaylistScreenName, arguments: args })
+  return pageRoute(() => <AddToPlaylistScreen projectId={args.projectId} />, {
+    name: addToPlaylistScreenName,
+    arguments: args,
+  })
 }
 
 /** The sheet holding `ShareVideo`; not scroll-controlled. */
@@ -33,17 +35,6 @@ export function shareVideoSheetRoute(args: ShareVideoArguments): Route {
     () => <ShareVideoPlaceholder video={args.video} />,
     { scrollControlled: false, enableDrag: true, dismissible: true, barrierLabel: undefined },
     { name: shareVideoName, arguments: args },
-  )
-}
-
-function AddToPlaylistPlaceholder() {
-  const { projectId } = useRoute().arguments as AddToPlaylistArguments
-  return (
-    <Scaffold appBar={<AppBar title="Add to Playlist" />}>
-      <p className="share-placeholder" data-project-id={projectId}>
-        Choosing playlists for this project comes with the playlist screens.
-      </p>
-    </Scaffold>
   )
 }
 

@@ -4,7 +4,7 @@
  * neighbour's player is ready before the swipe reaches it and a feed never holds more than three. The
  * browser takes none of its swipes (`touch-action: none`): no pull-to-refresh, no page scroll.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
 import { realClock, type Clock } from '@/toolkit/clock'
 import { DragTracker } from './dragTracker'
 import './verticalPager.css'
@@ -15,6 +15,12 @@ const wheelStep = 40
 const wheelPauseMs = 450
 const neighbourDelayMs = 120
 
+/** What a feed may ask of its pager besides the user's swipes. */
+export interface VerticalPagerHandle {
+  /** Moves to `index` over `durationMs` with an ease-in-out curve; the page change is reported as a swipe's. */
+  animateTo(index: number, durationMs: number): void
+}
+
 export interface VerticalPagerProps {
   readonly pageCount: number
   readonly initialPage: number
@@ -24,6 +30,9 @@ export interface VerticalPagerProps {
   readonly onPageChanged: (index: number) => void
   /** The clock of the neighbours' short wait at the start. */
   readonly clock?: Clock
+  /** False: only the page on view is built (no neighbour prepared ahead). */
+  readonly buildsAhead?: boolean
+  readonly ref?: Ref<VerticalPagerHandle>
 }
 
 export function VerticalPager({
@@ -33,12 +42,16 @@ export function VerticalPager({
   pageKey,
   onPageChanged,
   clock = realClock,
+  buildsAhead = true,
+  ref,
 }: VerticalPagerProps) {
   const [page, setPage] = useState(() => Math.max(0, Math.min(initialPage, pageCount - 1)))
   const root = useRef<HTMLDivElement>(null)
   const track = useRef<HTMLDivElement>(null)
   const tracker = useRef(new DragTracker())
   const wheel = useRef({ sum: 0, until: 0 })
+  /** The page an `animateTo` is moving the track to, until it gets there. */
+  const animatingTo = useRef<number | null>(null)
   const current = Math.max(0, Math.min(page, pageCount - 1))
   // The first page gets the network and the decoder to itself for its first frame; its neighbours follow.
   const [neighbours, setNeighbours] = useState(false)
@@ -47,23 +60,41 @@ export function VerticalPager({
     return () => timer.cancel()
   }, [clock])
 
-  const place = (index: number, offsetPx: number, durationMs: number) => {
+  const place = (
+    index: number,
+    offsetPx: number,
+    durationMs: number,
+    curve = 'cubic-bezier(0.2, 0.7, 0.3, 1)',
+  ) => {
     const el = track.current
     if (!el) return
-    el.style.transition = durationMs > 0 ? `transform ${durationMs}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none'
+    el.style.transition = durationMs > 0 ? `transform ${durationMs}ms ${curve}` : 'none'
     el.style.transform = `translate3d(0, calc(${-index * 100}% + ${offsetPx}px), 0)`
   }
 
-  const goTo = (index: number, durationMs = 220) => {
+  const goTo = (index: number, durationMs = 220, curve?: string) => {
     const next = Math.max(0, Math.min(index, pageCount - 1))
-    place(next, 0, durationMs)
+    place(next, 0, durationMs, curve)
     if (next !== current) {
       setPage(next)
       onPageChanged(next)
     }
   }
 
+  useImperativeHandle(ref, () => ({
+    animateTo: (index, durationMs) => {
+      animatingTo.current = Math.max(0, Math.min(index, pageCount - 1))
+      goTo(index, durationMs, 'ease-in-out')
+    },
+  }))
+
+  // A page change puts the track in place at once, so the new page is fully on screen (and plays) as soon
+  // as the finger lifts; only a feed's own move (`animateTo`) is left to run its course.
   useEffect(() => {
+    if (animatingTo.current === current) {
+      animatingTo.current = null
+      return
+    }
     place(current, 0, 0)
   }, [current])
 
@@ -71,7 +102,7 @@ export function VerticalPager({
 
   const pages: ReactNode[] = []
   for (let i = current - 1; i <= current + 1; i++) {
-    if (i < 0 || i >= pageCount || (i !== current && !neighbours)) continue
+    if (i < 0 || i >= pageCount || (i !== current && (!neighbours || !buildsAhead))) continue
     pages.push(
       <div
         key={pageKey?.(i) ?? i}

@@ -124,7 +124,11 @@ export function AdvancedOverlay({
         onSwipeExit={hidden ? null : () => void layer.swipedLeft()}
       >
         <div className="overlay-controls" data-hidden={hidden || undefined} aria-hidden={hidden || undefined}>
-          <div className="overlay-region overlay-dim" />
+          <div
+            className={
+              config.fades ? 'overlay-region overlay-dim overlay-fade-10' : 'overlay-region overlay-dim'
+            }
+          />
           <SkipHints layer={layer} />
           <div className="overlay-region overlay-tap-area">
             <MyCenterPlayButton
@@ -147,7 +151,14 @@ export function AdvancedOverlay({
               <TopBar layer={layer} width={size.width || window.innerWidth} onMoreInfo={moreInfo} />
             </div>
           )}
-          <div className="overlay-region overlay-bottom-bar">
+          <div
+            className={
+              config.fades
+                ? 'overlay-region overlay-bottom-bar overlay-fade-10'
+                : 'overlay-region overlay-bottom-bar'
+            }
+            style={config.bottomBar ? { height: config.bottomBar.heightPx } : undefined}
+          >
             <div className="overlay-progress">
               <MyMaterialVideoProgressBar
                 controller={controller}
@@ -164,6 +175,7 @@ export function AdvancedOverlay({
             </div>
             <TimeText position={value.position} duration={value.duration} />
             <ReportButton layer={layer} />
+            {config.bottomBar?.extra?.(layer)}
           </div>
         </div>
       </SwipeExitDetector>

@@ -2,6 +2,7 @@
  * The configuration of a full-screen control layer. The TV layer is the base; the other players' layers
  * are the same layer with some parts left out or done their own way, each one row of these options.
  */
+import type { ReactNode } from 'react'
 import type { DislikeRule } from '@/providers/projectReactions'
 import type { OverlayState } from './overlayState'
 
@@ -38,4 +39,13 @@ export interface OverlayConfig {
   readonly reportOrder: { readonly report: ReportOrder; readonly unreport: ReportOrder }
   /** A leftward fling on the shown controls; the host's own swipe handling takes it while they are hidden. */
   readonly swipeExit: (layer: OverlayState) => Promise<void>
+  /** The bottom bar's height (80 px unless given) and what it holds besides the TV's controls. */
+  readonly bottomBar?: {
+    readonly heightPx: number
+    readonly extra?: (layer: OverlayState) => ReactNode
+  }
+  /** The dimming scrim and the bottom bar fade in and out (over 10 ms) instead of switching at once. */
+  readonly fades?: boolean
+  /** The views line sets its bullet and Ridi figure in the light family. */
+  readonly lightViewsLine?: boolean
 }

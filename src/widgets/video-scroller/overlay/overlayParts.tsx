@@ -74,7 +74,7 @@ export function TopBar({
           >
             {video.title}
           </button>
-          <ViewsAndAmps video={video} />
+          <ViewsAndAmps video={video} light={config.lightViewsLine} />
         </div>
       </div>
       <div className="overlay-top-right">
