@@ -142,17 +142,8 @@ describe('the playlists on a phone', () => {
       const featured = seeded().featured.length
 
       // Left swipe: back on the list, which now shows the projects the feed loaded.
-      // Under a loaded machine the turned feed has once let a swipe pass without leaving; a second swipe
-      // (as a viewer would make) must then do it.
-      for (let attempt = 1; ; attempt++) {
-        await feeds.swipeLeft()
-        const back = await feeds.playlistScreen
-          .waitFor({ state: 'visible', timeout: 5_000 })
-          .then(() => true)
-          .catch(() => false)
-        if (back) break
-        if (attempt === 2) throw new Error('Two left swipes did not leave the playlist feed')
-      }
+      await feeds.swipeLeft()
+      await expectVisible(feeds.playlistScreen, 'the playlist screen after the left swipe')
       await until(
         () => feeds.rows.count(),
         (n) => n === featured,
