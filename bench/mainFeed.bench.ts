@@ -16,6 +16,7 @@ import { feedPassword, seedFeedWorld, type FeedWorld } from '../e2e/kit/feedWorl
 import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage } from '../e2e/kit/probeMedia.ts'
 import { StartUpPages } from '../e2e/pages/startUpPages.ts'
+import { frameScript, median, ms, type FrameTimingWindow } from './frameTiming.ts'
 
 const firstFrameBudgetMs = 1000
 const swipeBudgetMs = 150
@@ -24,11 +25,6 @@ const heapGrowthGoal = 1.25
 const runs = 7
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const ms = (v: number) => `${v.toFixed(1)} ms`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 /**
@@ -50,33 +46,10 @@ const startProbe = `
   }).observe(document, { childList: true, subtree: true })
 `
 
-/** Resolves with the time from `since` to the first frame `selector`'s video presents from now on. */
-const frameScript = `
-  window.nextFrame = (selector, since) => new Promise((resolve) => {
-    const wait = () => {
-      const v = document.querySelector(selector)
-      if (!v) return requestAnimationFrame(wait)
-      v.requestVideoFrameCallback((now) => resolve(now - (since === 'touch' ? window.touchEndedAt : since)))
-    }
-    wait()
-  })
-  window.makeVideo = (src) => {
-    const v = document.createElement('video')
-    v.playsInline = true
-    v.preload = 'auto'
-    v.src = src
-    v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain'
-    document.getElementById('root').append(v)
-    return v
+type FrameWindow = Window &
+  FrameTimingWindow & {
+    feedMarks: { mainShownAt: number; firstFrameAt: number }
   }
-  document.addEventListener('touchend', () => { window.touchEndedAt = performance.now() }, { capture: true })
-`
-
-type FrameWindow = Window & {
-  nextFrame(selector: string, since: number | 'touch'): Promise<number>
-  makeVideo(src: string): HTMLVideoElement
-  feedMarks: { mainShownAt: number; firstFrameAt: number }
-}
 
 async function signedInState(browser: Browser, url: string, email: string) {
   const context = await browser.newContext(phone)
@@ -158,7 +131,7 @@ async function main() {
     const bareVideos = await (async () => {
       const page = await openProbePage(browser, server.url, bare, phone)
       try {
-        await page.addScriptTag({ content: frameScript })
+        await page.addScriptTag({ content: frameScript('contain') })
         for (let i = 0; i < runs; i++) {
           bareFirst.push(
             await page.evaluate(async (src) => {
@@ -204,7 +177,7 @@ async function main() {
     await withContext(browser, state, async (page) => {
       await page.goto(server.url)
       await page.locator('[data-screen="NewMainScreen"]').waitFor()
-      await page.addScriptTag({ content: frameScript })
+      await page.addScriptTag({ content: frameScript('contain') })
       await page.getByRole('button', { name: 'Featured', exact: true }).tap()
       await page.waitForFunction(() =>
         document.querySelector(

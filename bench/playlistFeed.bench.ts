@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { bundleForPage } from '../e2e/kit/bundle.ts'
 import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage, probeClips, startProbeMedia } from '../e2e/kit/probeMedia.ts'
+import { frameScript, median, ms, type FrameTimingWindow } from './frameTiming.ts'
 import type { PlaylistFeedProbeOptions } from '../e2e/probes/playlistFeedProbe.tsx'
 
 const swipeBudgetMs = 150
@@ -20,25 +21,6 @@ declare global {
     touchEndedAt: number
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const ms = (v: number) => `${v.toFixed(1)} ms`
-
-/** Resolves with the time from the last touch's end to the first frame `selector`'s video presents. */
-const nextFrameScript = `
-  window.nextFrame = (selector) => new Promise((resolve) => {
-    const wait = () => {
-      const v = document.querySelector(selector)
-      if (!v) return requestAnimationFrame(wait)
-      v.requestVideoFrameCallback((now) => resolve(now - window.touchEndedAt))
-    }
-    wait()
-  })
-  document.addEventListener('touchend', () => { window.touchEndedAt = performance.now() }, { capture: true })
-`
 
 const videoOf = (index: number) => `[data-page-index="${index}"] video`
 
@@ -55,7 +37,7 @@ async function main() {
   let page: Page | undefined
   try {
     page = await openProbePage(browser, media.cloud.url, bundle, landscape)
-    await page.addScriptTag({ content: nextFrameScript })
+    await page.addScriptTag({ content: frameScript('contain') })
     await page.evaluate((o) => window.zumraPlaylistFeed.mountPlaylistFeed(o), { addresses, loaded: 10 })
     await page.waitForFunction(
       (s) => document.querySelector<HTMLVideoElement>(s)?.paused === false,
@@ -70,7 +52,7 @@ async function main() {
         videoOf(i),
       )
       const frame = page.evaluate(
-        (s) => (window as unknown as { nextFrame(s: string): Promise<number> }).nextFrame(s),
+        (s) => (window as unknown as FrameTimingWindow).nextFrame(s, 'touch'),
         videoOf(i),
       )
       await touchDrag(page, { x: 422, y: 330 }, { x: 422, y: 70 }, 6)

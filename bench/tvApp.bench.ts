@@ -15,6 +15,7 @@ import { launchChromium, referencePhone, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage } from '../e2e/kit/probeMedia.ts'
 import { seedTvWorld, tvPassword, type TvWorld } from '../e2e/kit/tvWorld.ts'
 import { StartUpPages } from '../e2e/pages/startUpPages.ts'
+import { frameScript, median, ms } from './frameTiming.ts'
 
 const swipeBudgetMs = 150
 const videoBudget = 3
@@ -25,12 +26,6 @@ const bareRuns = 11
 const swipes = 20
 const landscape = { width: 844, height: 390 }
 const patienceMs = 30_000
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const ms = (v: number) => `${v.toFixed(1)} ms`
 
 declare global {
   interface Window {
@@ -77,19 +72,6 @@ const nextPlayingFrameScript = `
     }
     v.requestVideoFrameCallback(onFrame)
   })
-`
-
-/** `makeVideo(src)`: a preloading `<video>` filling the bare page. */
-const makeVideoScript = `
-  window.makeVideo = (src) => {
-    const v = document.createElement('video')
-    v.playsInline = true
-    v.preload = 'auto'
-    v.src = src
-    v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover'
-    document.getElementById('root').append(v)
-    return v
-  }
 `
 
 /** A new tab of the signed-in `context` started with no network, then "Try Again": the TV page. */
@@ -197,7 +179,7 @@ async function main() {
       ...referencePhone,
       viewport: landscape,
     })
-    await swapPage.addScriptTag({ content: makeVideoScript })
+    await swapPage.addScriptTag({ content: frameScript('cover') })
     const bareSwap: number[] = []
     for (let i = 0; i < bareRuns; i++) {
       bareSwap.push(

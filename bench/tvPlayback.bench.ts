@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { bundleForPage } from '../e2e/kit/bundle.ts'
 import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage, probeClips, startProbeMedia } from '../e2e/kit/probeMedia.ts'
+import { frameScript, median, ms } from './frameTiming.ts'
 import type { TvProbeOptions } from '../e2e/probes/tvProbe.tsx'
 
 const swipeBudgetMs = 150
@@ -26,34 +27,6 @@ declare global {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const ms = (v: number) => `${v.toFixed(1)} ms`
-
-/** Resolves with the time from `since` to the first frame `video` presents from now on. */
-const nextFrameScript = `
-  window.nextFrame = (selector, since) => new Promise((resolve) => {
-    const wait = () => {
-      const v = document.querySelector(selector)
-      if (!v) return requestAnimationFrame(wait)
-      v.requestVideoFrameCallback((now) => resolve(now - (since === 'touch' ? window.touchEndedAt : since)))
-    }
-    wait()
-  })
-  window.makeVideo = (src) => {
-    const v = document.createElement('video')
-    v.playsInline = true
-    v.preload = 'auto'
-    v.src = src
-    v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover'
-    document.getElementById('root').append(v)
-    return v
-  }
-  document.addEventListener('touchend', () => { window.touchEndedAt = performance.now() }, { capture: true })
-`
-
 async function withPage<T>(
   browser: Browser,
   origin: string,
@@ -62,7 +35,7 @@ async function withPage<T>(
 ): Promise<T> {
   const page = await openProbePage(browser, origin, bundle, landscape)
   try {
-    await page.addScriptTag({ content: nextFrameScript })
+    await page.addScriptTag({ content: frameScript('cover') })
     return await run(page)
   } finally {
     await page.context().close()

@@ -4,6 +4,7 @@ import { seedAccountWorld, seededPassword, type AccountWorld } from './kit/accou
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { AccountPages } from './pages/accountPages.ts'
+import { storedUid } from './kit/storedAccounts.ts'
 
 let world: AccountWorld | undefined
 const app = setUpPhoneApp({
@@ -35,19 +36,8 @@ function unexpectedErrors(): string[] {
   )
 }
 
-/** A new user's way in: the second splash after an offline start opens the sign-up form. */
-async function openSignUpForm(ui: AccountPages): Promise<void> {
-  await app.page.goto(app.url)
-  await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
-  await app.context.setOffline(true)
-  await expectVisible(app.page.getByText('No internet connection'), 'the offline screen')
-  await app.context.setOffline(false)
-  await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
-  await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
-}
-
 async function signUp(ui: AccountPages, username: string): Promise<string> {
-  await openSignUpForm(ui)
+  await ui.openSignUpForm(app.url)
   return signUpFromForm(ui, username)
 }
 
@@ -59,7 +49,7 @@ describe('the account screens on a phone', () => {
   it('a new user opens each legal document from the consent line, sets a picture and banner, picks Filmmaker and lands in the TV feed', async () => {
     const { photo, widePhoto } = seeded()
     const ui = new AccountPages(app.page)
-    await openSignUpForm(ui)
+    await ui.openSignUpForm(app.url)
     for (const [link, screenName, heading] of [
       ['Terms and Conditions', 'TermsOfServiceScreen', 'Terms and Conditions'],
       ['EULA - About/Legal', 'AboutLegal', 'EULA - About/Legal'],
@@ -238,16 +228,7 @@ describe('the account screens on a phone', () => {
 
 /** The sign-up form is already shown: fills it and goes on to the setup; gives the new account's uid. */
 async function signUpFromForm(ui: AccountPages, username: string): Promise<string> {
-  const form = (label: string) => ui.field('SignUpScreen', label)
-  await form('Email').fill(`${username}@example.test`)
-  await form('Username').fill(username)
-  await form('Display Name').fill(`New ${username}`)
-  await form('Password').fill('Abcdef1!')
-  await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
+  await ui.signUp(username, `New ${username}`)
   await expectVisible(ui.screen('SetupProfileScreen'), 'the profile setup')
-  const account = app.cloud.store
-    .runQuery({ collection: 'users', filters: [], orderBy: [] })
-    .find((d) => d.data.username === username)
-  if (!account) throw new Error(`No user document for ${username}`)
-  return account.id
+  return storedUid(app.cloud, username)
 }

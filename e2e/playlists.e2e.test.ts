@@ -9,14 +9,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectVisible } from './kit/expectations.ts'
-import { phoneLocks, type LockMode } from './kit/landscapeLocks.ts'
-import { portraitPhone } from './kit/orientationLocks.ts'
+import { answerOrientationLocks, portraitPhone, type LockAnswer } from './kit/orientationLocks.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { givePlaylists, seedPlaylistWorld, type PlaylistWorld } from './kit/playlistWorld.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { PlaylistPages } from './pages/playlistPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
+import { storedUid } from './kit/storedAccounts.ts'
 
 let world: PlaylistWorld | undefined
 const app = setUpPhoneApp({
@@ -47,27 +47,13 @@ function unexpectedErrors(): string[] {
 }
 
 /** A new viewer, signed up through the second splash and past the profile setup, lands in the TV. */
-async function signUpIntoTheTv(page: Page, ui: StartUpPages): Promise<string> {
-  await page.goto(app.url)
-  await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
-  await app.context.setOffline(true)
-  await expectVisible(page.getByText('No internet connection'), 'the offline screen')
-  await app.context.setOffline(false)
-  await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
-  await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
+async function signUpIntoTheTv(ui: StartUpPages): Promise<string> {
+  await ui.openSignUpForm(app.url)
   const username = `viewer${Date.now() % 1_000_000}`
-  await ui.field('SignUpScreen', 'Email').fill(`${username}@example.test`)
-  await ui.field('SignUpScreen', 'Username').fill(username)
-  await ui.field('SignUpScreen', 'Display Name').fill('Pia Playlist')
-  await ui.field('SignUpScreen', 'Password').fill('Abcdef1!')
-  await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
+  await ui.signUp(username, 'Pia Playlist')
   await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
   await expectVisible(ui.screen('TVScroller'), 'the TV')
-  const user = app.cloud.store
-    .runQuery({ collection: 'users', filters: [], orderBy: [] })
-    .find((u) => u.data.username === username)
-  if (!user) throw new Error(`No user document for ${username}`)
-  return user.id
+  return storedUid(app.cloud, username)
 }
 
 /** The stored playlists of `uid`, the two built ones (Liked, Watched) left out. */
@@ -108,16 +94,16 @@ async function openFeaturedPlaylistFeed(page: Page, feeds: PlaylistPages): Promi
 }
 
 describe('the playlists on a phone', () => {
-  it.each<[LockMode]>([['granted'], ['refused']])(
-    'the featured playlist from the TV, its feed with autoplay, loop and the next batch, and a download (lock %s)',
-    async (mode) => {
+  it.each<[LockAnswer]>([['grants'], ['refuses']])(
+    'the featured playlist from the TV, its feed with autoplay, loop and the next batch, and a download (the phone %s the lock)',
+    async (answer) => {
       const page = app.page
       const ui = new StartUpPages(page)
-      const feeds = new PlaylistPages(page, mode)
-      const locks = await phoneLocks(page, mode)
-      await signUpIntoTheTv(page, ui)
+      const feeds = new PlaylistPages(page, answer)
+      const asked = await answerOrientationLocks(page, answer)
+      await signUpIntoTheTv(ui)
       await openFeaturedPlaylistFeed(page, feeds)
-      if (mode === 'granted') expect(locks.at(-1)).toBe('landscape-secondary')
+      if (answer === 'grants') expect(asked.at(-1)).toBe('landscape-secondary')
       else expect(await page.locator('[data-turned]').count()).toBeGreaterThan(0)
 
       // Autoplay on: at the end of the second project the feed moves on by itself.
@@ -126,7 +112,7 @@ describe('the playlists on a phone', () => {
       expect(
         await feeds.layerOf(1).getByRole('switch', { name: 'Autoplay' }).getAttribute('aria-checked'),
       ).toBe('true')
-      await app.snapshot(`${mode} 01 playlist feed with autoplay and loop`)
+      await app.snapshot(`${answer} 01 playlist feed with autoplay and loop`)
       await feeds.playing(2, 30_000)
 
       // Loop on the third: autoplay goes off, the video starts over at its end, the feed stays.
@@ -156,24 +142,15 @@ describe('the playlists on a phone', () => {
       const featured = seeded().featured.length
 
       // Left swipe: back on the list, which now shows the projects the feed loaded.
-      // Under a loaded machine the turned feed has once let a swipe pass without leaving; a second swipe
-      // (as a viewer would make) must then do it.
-      for (let attempt = 1; ; attempt++) {
-        await feeds.swipeLeft()
-        const back = await feeds.playlistScreen
-          .waitFor({ state: 'visible', timeout: 5_000 })
-          .then(() => true)
-          .catch(() => false)
-        if (back) break
-        if (attempt === 2) throw new Error('Two left swipes did not leave the playlist feed')
-      }
+      await feeds.swipeLeft()
+      await expectVisible(feeds.playlistScreen, 'the playlist screen after the left swipe')
       await until(
         () => feeds.rows.count(),
         (n) => n === featured,
         `all ${featured} rows`,
       )
       expect(page.viewportSize()).toEqual(portraitPhone)
-      await app.snapshot(`${mode} 02 playlist screen with its rows`)
+      await app.snapshot(`${answer} 02 playlist screen with its rows`)
 
       // A download from the first row, slowed down so the ring shows, then the downloaded state.
       const cdp = await page.context().newCDPSession(page)
@@ -189,7 +166,7 @@ describe('the playlists on a phone', () => {
       await feeds.playlistScreen.locator('.playlist-description').tap()
       await row.getByRole('button', { name: 'Download' }).tap()
       await expectVisible(row.getByRole('progressbar', { name: 'Downloading' }), 'the download ring')
-      await app.snapshot(`${mode} 03 download ring`)
+      await app.snapshot(`${answer} 03 download ring`)
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: 0,
@@ -206,9 +183,9 @@ describe('the playlists on a phone', () => {
   it("a new playlist from the TV's share sheet (lock refused): its name, description and cropped thumbnail, then the main feed, and the project of the TV added to it", async () => {
     const page = app.page
     const ui = new StartUpPages(page)
-    const feeds = new PlaylistPages(page, 'refused')
-    await phoneLocks(page, 'refused')
-    const uid = await signUpIntoTheTv(page, ui)
+    const feeds = new PlaylistPages(page, 'refuses')
+    await answerOrientationLocks(page, 'refuses')
+    const uid = await signUpIntoTheTv(ui)
     await openAddToPlaylist(page, feeds)
     const picker = feeds.screen('AddToPlaylistScreen')
     await expectVisible(picker.getByText("You haven't made any playlists"), 'the offer to create one')
@@ -273,9 +250,9 @@ describe('the playlists on a phone', () => {
   it("adds the TV's project to two of the viewer's playlists at once and finds it stored in both (lock granted)", async () => {
     const page = app.page
     const ui = new StartUpPages(page)
-    const feeds = new PlaylistPages(page, 'granted')
-    await phoneLocks(page, 'granted')
-    const uid = await signUpIntoTheTv(page, ui)
+    const feeds = new PlaylistPages(page, 'grants')
+    await answerOrientationLocks(page, 'grants')
+    const uid = await signUpIntoTheTv(ui)
     // Made earlier in the app.
     givePlaylists(app.cloud, uid, ['Road Trip', 'Rainy Sundays', 'Later'])
     await openAddToPlaylist(page, feeds)

@@ -8,11 +8,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
-import { answerOrientationLocks, type LockAnswer } from './kit/orientationLock.ts'
+import {
+  answerOrientationLocks,
+  landscapePhone,
+  portraitPhone,
+  type LockAnswer,
+} from './kit/orientationLocks.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { seedTvWorld, tvPassword, type TvWorld } from './kit/tvWorld.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
+import { storedUid } from './kit/storedAccounts.ts'
 import { TvPages, type PlayerState } from './pages/tvPages.ts'
 
 let world: TvWorld | undefined
@@ -61,26 +67,12 @@ function projectPlayedBy(player: PlayerState): { id: string; viewCount: number; 
  * then "Skip" on the profile setup. Gives the new account's uid.
  */
 async function signUpAndSkip(ui: StartUpPages, username: string): Promise<string> {
-  await app.page.goto(app.url)
-  await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
-  await app.context.setOffline(true)
-  await expectVisible(app.page.getByText('No internet connection'), 'the offline screen')
-  await app.context.setOffline(false)
-  await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
-  await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
-  const form = (label: string) => ui.field('SignUpScreen', label)
-  await form('Email').fill(`${username}@example.test`)
-  await form('Username').fill(username)
-  await form('Display Name').fill(`New ${username}`)
-  await form('Password').fill('Abcdef1!')
-  await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
+  await ui.openSignUpForm(app.url)
+  await ui.signUp(username, `New ${username}`)
   await expectVisible(ui.screen('SetupProfileScreen'), 'the profile setup')
-  const account = app.cloud.store
-    .runQuery({ collection: 'users', filters: [], orderBy: [] })
-    .find((d) => d.data.username === username)
-  if (!account) throw new Error(`No user document for ${username}`)
+  const uid = storedUid(app.cloud, username)
   await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
-  return account.id
+  return uid
 }
 
 describe.each<[LockAnswer, string]>([
@@ -106,9 +98,7 @@ describe.each<[LockAnswer, string]>([
 
     await expectVisible(tv.tv, 'the TV')
     expect(await tv.isTurned()).toBe(answer === 'refuses')
-    expect(app.page.viewportSize()).toEqual(
-      answer === 'grants' ? { width: 844, height: 390 } : { width: 390, height: 844 },
-    )
+    expect(app.page.viewportSize()).toEqual(answer === 'grants' ? landscapePhone : portraitPhone)
     // The taps of the sign-up let it play with sound at once.
     const first = await tv.playingOn(0, 'the first project')
     expect({ muted: first.muted, volume: first.volume }).toEqual({ muted: false, volume: 1 })
@@ -135,7 +125,7 @@ describe.each<[LockAnswer, string]>([
     await expectVisible(ui.screen('NewMainScreen'), 'the main screen')
     await expectNotVisible(tv.tv, 'the TV after the left swipe')
     expect(asked.at(-1)).toBe('portrait-primary')
-    expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 })
+    expect(app.page.viewportSize()).toEqual(portraitPhone)
     expect(await app.page.locator('.tk-landscape[data-turned]').count()).toBe(0)
     // The TV moves no account on from the home tutorial's first-use step, so the main screen shows it.
     expect(stored(`users/${uid}`).newUserInt).toBe(0)

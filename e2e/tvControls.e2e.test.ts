@@ -4,13 +4,10 @@
  * more-info dialog and the error view of a broken video, each looked at; and the same layer turned a
  * quarter on a portrait phone that refused the landscape lock.
  */
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bundleForPage } from './kit/bundle.ts'
-import { resultsDir, slug } from './kit/paths.ts'
-import { launchChromium } from './kit/phone.ts'
-import { openProbePage, probeClips, startProbeMedia, type ProbeMedia } from './kit/probeMedia.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { probeClips } from './kit/probeMedia.ts'
+import { setUpProbePages } from './kit/probePages.ts'
 import type { TvControlsProbeOptions } from './probes/tvControlsProbe.tsx'
 
 declare global {
@@ -28,38 +25,20 @@ const picture =
   )
 
 describe('the TV controls in Chromium', () => {
-  let media: ProbeMedia
-  let browser: Browser
-  let bundle: { script: string; css: string }
-  let shots: string
-
-  beforeAll(async () => {
-    media = await startProbeMedia(probeClips(2, 30))
-    bundle = await bundleForPage('e2e/probes/tvControlsProbe.tsx', 'zumraTvControls', { withCss: true })
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await media?.close()
-  })
-
-  beforeEach((ctx) => {
-    shots = join(resultsDir, slug(ctx.task.name))
-  })
+  const probe = setUpProbePages('e2e/probes/tvControlsProbe.tsx', 'zumraTvControls', probeClips(2, 30))
 
   async function openTv(
     options: Partial<TvControlsProbeOptions> = {},
     viewport = { width: 844, height: 390 },
   ): Promise<Page> {
-    const page = await openProbePage(browser, media.cloud.url, bundle, {
+    const page = await probe.open({
       viewport,
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 2,
     })
     await page.evaluate((o) => window.zumraTvControls.mountTvControls(o), {
-      addresses: media.addresses,
+      addresses: probe.media.addresses,
       picture,
       ...options,
     })
@@ -70,7 +49,7 @@ describe('the TV controls in Chromium', () => {
     return page
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) })
+  const shot = probe.shot
   const calls = (page: Page) => page.evaluate(() => window.controlCalls)
   const layer = (page: Page) => page.locator('[data-page-index="0"] .overlay')
 
@@ -156,13 +135,13 @@ describe('the TV controls in Chromium', () => {
   })
 
   it('shows the error view of a broken video, and nothing else', async () => {
-    const page = await openProbePage(browser, media.cloud.url, bundle, {
+    const page = await probe.open({
       viewport: { width: 844, height: 390 },
       hasTouch: true,
       isMobile: true,
     })
     await page.evaluate((o) => window.zumraTvControls.mountTvControls(o), {
-      addresses: [`${media.cloud.url}/media/1700000009999.mp4`],
+      addresses: [`${probe.media.cloud.url}/media/1700000009999.mp4`],
       picture,
     })
     await page.getByRole('alert').waitFor()

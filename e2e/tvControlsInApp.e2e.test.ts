@@ -11,7 +11,7 @@ import { touchDrag } from './kit/phone.ts'
 import { describe, expect, it } from 'vitest'
 import { seedDemoWorld } from '../cloud/seed/seedDemoWorld.ts'
 import { expectVisible } from './kit/expectations.ts'
-import { grantOrientationLocks, portraitPhone } from './kit/orientationLocks.ts'
+import { answerOrientationLocks, landscapePhone, portraitPhone } from './kit/orientationLocks.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
@@ -73,20 +73,9 @@ async function hold(target: Locator, ms: number): Promise<void> {
 
 /** A new viewer signs up through the second splash and skips the profile setup into the TV; their username. */
 async function signUpIntoTv(ui: StartUpPages): Promise<string> {
-  const page = app.page
-  await page.goto(app.url)
-  await expectVisible(ui.screen('SplashScreen4'), 'the first splash')
-  await app.context.setOffline(true)
-  await expectVisible(page.getByText('No internet connection'), 'the offline screen')
-  await app.context.setOffline(false)
-  await ui.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
-  await expectVisible(ui.screen('SignUpScreen'), 'the sign-up form')
+  await ui.openSignUpForm(app.url)
   const username = `viewer${Date.now() % 100000}`
-  await ui.field('SignUpScreen', 'Email').fill(`${username}@example.test`)
-  await ui.field('SignUpScreen', 'Username').fill(username)
-  await ui.field('SignUpScreen', 'Display Name').fill('Val Viewer')
-  await ui.field('SignUpScreen', 'Password').fill('Abcdef1!')
-  await ui.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
+  await ui.signUp(username, 'Val Viewer')
   await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
   await expectVisible(ui.screen('LandscapeStartupScreen'), 'the landscape hand-off')
   await expectVisible(ui.screen('TVScroller'), 'the TV')
@@ -97,11 +86,11 @@ describe('the TV controls in the app', () => {
   it('a new viewer reacts, rates, switches channels, reports and leaves, and the store holds it all', async () => {
     const page = app.page
     const ui = new StartUpPages(page)
-    const locks = await grantOrientationLocks(page)
+    const asked = await answerOrientationLocks(page, 'grants')
 
     const username = await signUpIntoTv(ui)
-    expect(locks).toContain('landscape-secondary')
-    expect(page.viewportSize()).toEqual({ width: 844, height: 390 })
+    expect(asked).toContain('landscape-secondary')
+    expect(page.viewportSize()).toEqual(landscapePhone)
 
     const tvPage = (index: number) => page.locator(`[data-page-index="${index}"]`)
     const playing = (index: number) =>
@@ -240,6 +229,7 @@ describe('the TV controls in the app', () => {
   it('turns the more-info dialog with the TV on a phone that refused the landscape lock', async () => {
     const page = app.page
     const ui = new StartUpPages(page)
+    await answerOrientationLocks(page, 'refuses')
     await signUpIntoTv(ui)
     await expectVisible(page.locator('.tk-landscape--turned'), 'the TV turned a quarter')
     await page.waitForFunction(() => {

@@ -4,13 +4,11 @@
  * the spinner page, the empty channels and the tutorials look finished; and a portrait phone that refused
  * the landscape lock runs the same TV turned a quarter by CSS, its swipes read along the turned screen.
  */
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bundleForPage } from './kit/bundle.ts'
-import { resultsDir, slug } from './kit/paths.ts'
-import { launchChromium, touchDrag } from './kit/phone.ts'
-import { openProbePage, probeClips, startProbeMedia, type ProbeMedia } from './kit/probeMedia.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { touchDrag } from './kit/phone.ts'
+import { probeClips } from './kit/probeMedia.ts'
+import { setUpProbePages } from './kit/probePages.ts'
 import type { TvProbeOptions } from './probes/tvProbe.tsx'
 
 declare global {
@@ -21,30 +19,12 @@ declare global {
 }
 
 describe('the TV in Chromium', () => {
-  let media: ProbeMedia
-  let browser: Browser
-  let bundle: { script: string; css: string }
-  let shots: string
+  const probe = setUpProbePages('e2e/probes/tvProbe.tsx', 'zumraTv', probeClips(4))
 
-  beforeAll(async () => {
-    media = await startProbeMedia(probeClips(4))
-    bundle = await bundleForPage('e2e/probes/tvProbe.tsx', 'zumraTv', { withCss: true })
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await media?.close()
-  })
-
-  beforeEach((ctx) => {
-    shots = join(resultsDir, slug(ctx.task.name))
-  })
-
-  const addresses = (n: number) => media.addresses.slice(0, n)
+  const addresses = (n: number) => probe.media.addresses.slice(0, n)
 
   async function openTv(options: TvProbeOptions, viewport = { width: 844, height: 390 }): Promise<Page> {
-    const page = await openProbePage(browser, media.cloud.url, bundle, {
+    const page = await probe.open({
       viewport,
       hasTouch: true,
       isMobile: true,
@@ -62,7 +42,7 @@ describe('the TV in Chromium', () => {
     }, index)
 
   const calls = (page: Page) => page.evaluate(() => window.tvCalls)
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) })
+  const shot = probe.shot
 
   it('plays the first project, and a swipe up plays the next with the score timer moved on', async () => {
     const page = await openTv({ addresses: addresses(4) })

@@ -3,12 +3,9 @@
  * ffmpeg), every account with a known password and past the first-use tutorials, and one account that
  * follows nobody.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
-import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
+import { loadDemoWorld } from './demoWorldLoad.ts'
 
 export const feedPassword = 'Feed-pass1'
 
@@ -48,22 +45,6 @@ export async function seedFeedWorld(cloud: RunningCloud, options: FeedWorldOptio
     const id = `feed-copy-${String(i).padStart(4, '0')}`
     writes.push({ ...model, path: `videos/${id}`, data: { ...model.data, id, isFeaturedInBucket: true } })
   }
-  const work = mkdtempSync(join(tmpdir(), 'zumra-feed-media-'))
-  try {
-    await makeDemoMedia('ffmpeg', work, world.clips, world.stills)
-    const file = (key: string, uid: string) => ({ key, uid, source: join(work, key) })
-    const loaded = await cloud.seeding.load({
-      accounts: world.people.map((p) => ({ uid: p.uid, email: p.email, password: feedPassword })),
-      media: [
-        ...world.clips.flatMap((c) => [file(c.videoKey, c.uid), file(c.thumbnailKey, c.uid)]),
-        ...world.stills.map((s) => file(s.key, s.uid)),
-      ],
-      writes,
-    })
-    if (!loaded) throw new Error('The data folder was not empty')
-    cloud.seeding.setDeployment(world.deployment)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+  await loadDemoWorld(cloud, world, writes, feedPassword)
   return { loner, viewer }
 }

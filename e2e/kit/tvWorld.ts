@@ -3,15 +3,12 @@
  * by ffmpeg, so every project plays and a view at 5 s can be counted), every account with a known password and
  * past the first-use tutorials, except one whose TV swipe tutorial is due (`newUserInt` 1).
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { SetData, WriteValue } from '../../cloud/engine/values.ts'
 import type { Write } from '../../cloud/engine/writes.ts'
 import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
-import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { VideoLists } from '../../src/models/config/videosInfo.ts'
+import { loadDemoWorld } from './demoWorldLoad.ts'
 
 export const tvPassword = 'Tv-pass1!'
 
@@ -82,22 +79,6 @@ export async function seedTvWorld(cloud: RunningCloud, options: TvWorldOptions =
     }
     return [write]
   })
-  const work = mkdtempSync(join(tmpdir(), 'zumra-tv-media-'))
-  try {
-    await makeDemoMedia('ffmpeg', work, world.clips, world.stills)
-    const file = (key: string, uid: string) => ({ key, uid, source: join(work, key) })
-    const loaded = await cloud.seeding.load({
-      accounts: world.people.map((p) => ({ uid: p.uid, email: p.email, password: tvPassword })),
-      media: [
-        ...world.clips.flatMap((c) => [file(c.videoKey, c.uid), file(c.thumbnailKey, c.uid)]),
-        ...world.stills.map((s) => file(s.key, s.uid)),
-      ],
-      writes,
-    })
-    if (!loaded) throw new Error('The data folder was not empty')
-    cloud.seeding.setDeployment(world.deployment)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+  await loadDemoWorld(cloud, world, writes, tvPassword)
   return { swipeTutorialDue, viewer }
 }

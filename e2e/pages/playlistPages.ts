@@ -1,12 +1,12 @@
 /** Page objects of the playlists: the TV's controls that lead there, the playlist screen and the playlist feed. */
 import type { Locator, Page } from 'playwright-core'
 import { touchDrag } from '../kit/phone.ts'
-import { onGlass, type LockMode } from '../kit/landscapeLocks.ts'
+import { onGlass, type LockAnswer } from '../kit/orientationLocks.ts'
 
 export class PlaylistPages {
   constructor(
     private readonly page: Page,
-    private readonly mode: LockMode,
+    private readonly answer: LockAnswer,
   ) {}
 
   screen(name: string): Locator {
@@ -63,7 +63,7 @@ export class PlaylistPages {
 
   /** A tap beside the centre of the landscape screen, then waits for the page's controls to show. */
   async showControls(index: number): Promise<void> {
-    const at = onGlass(this.mode, { x: 300, y: 200 })
+    const at = onGlass(this.answer, { x: 300, y: 200 })
     await this.page.touchscreen.tap(at.x, at.y)
     await this.page.waitForFunction(
       (selector) => !document.querySelector(selector),
@@ -75,8 +75,8 @@ export class PlaylistPages {
   async swipeToNext(): Promise<void> {
     await touchDrag(
       this.page,
-      onGlass(this.mode, { x: 422, y: 330 }),
-      onGlass(this.mode, { x: 422, y: 70 }),
+      onGlass(this.answer, { x: 422, y: 330 }),
+      onGlass(this.answer, { x: 422, y: 70 }),
       6,
     )
   }
@@ -85,8 +85,8 @@ export class PlaylistPages {
   async swipeLeft(): Promise<void> {
     await touchDrag(
       this.page,
-      onGlass(this.mode, { x: 640, y: 200 }),
-      onGlass(this.mode, { x: 160, y: 200 }),
+      onGlass(this.answer, { x: 640, y: 200 }),
+      onGlass(this.answer, { x: 160, y: 200 }),
       8,
     )
   }

@@ -1,5 +1,9 @@
 /** Page objects of the start-up: the splashes, the chooser, the login, the password reset and the sign-up. */
 import type { Locator, Page } from 'playwright-core'
+import { expectVisible } from '../kit/expectations.ts'
+
+/** The password every account made through the sign-up form gets. */
+export const signUpPassword = 'Abcdef1!'
 
 export class StartUpPages {
   constructor(private readonly page: Page) {}
@@ -30,6 +34,30 @@ export class StartUpPages {
     await this.field('SignInScreen', 'Email').fill(email)
     await this.field('SignInScreen', 'Password').fill(password)
     await this.loginButton('SignInScreen').tap()
+  }
+
+  /**
+   * A new user's way in: the first splash at `url`, the offline screen while the phone has no network, then
+   * "Try Again" once it has, and the sign-up form the second splash opens.
+   */
+  async openSignUpForm(url: string): Promise<void> {
+    const context = this.page.context()
+    await this.page.goto(url)
+    await expectVisible(this.screen('SplashScreen4'), 'the first splash')
+    await context.setOffline(true)
+    await expectVisible(this.page.getByText('No internet connection'), 'the offline screen')
+    await context.setOffline(false)
+    await this.screen('OfflineScreen').getByRole('button', { name: 'Try Again' }).tap()
+    await expectVisible(this.screen('SignUpScreen'), 'the sign-up form')
+  }
+
+  /** Fills the sign-up form on view for `username` (mail at example.test) and sends it. */
+  async signUp(username: string, displayName: string): Promise<void> {
+    await this.field('SignUpScreen', 'Email').fill(`${username}@example.test`)
+    await this.field('SignUpScreen', 'Username').fill(username)
+    await this.field('SignUpScreen', 'Display Name').fill(displayName)
+    await this.field('SignUpScreen', 'Password').fill(signUpPassword)
+    await this.screen('SignUpScreen').getByRole('button', { name: 'Sign Up' }).tap()
   }
 
   get mainBar(): Locator {

@@ -3,22 +3,16 @@
 // them (no account, no store). Batches of ten more projects come from the addresses given, as the playlist
 // controller's would.
 import { createRoot } from 'react-dom/client'
-import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants } from '@/constants'
 import { realClock } from '@/toolkit/clock'
-import { OrientationService } from '@/toolkit/orientation'
-import { isRegistered, register } from '@/toolkit/serviceLocator'
-import { aUser, aVideo } from '@test/factories'
+import { aUser } from '@test/factories'
 import { fakeFeedServices } from '@test/kit/feedScrollerServices'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { FeedScrollerServicesContext } from '@/widgets/video-scroller/feed-scroller/feedScrollerServices'
 import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
-import {
-  bindVideoPlayerEnvironment,
-  documentLifecycle,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { PlaylistScroller } from '@/widgets/video-scroller/playlist-scroller/PlaylistScroller'
+import { bindProbePlayers, probeProjects } from './probePlayers'
 import '@/toolkit/theme/theme.css'
 
 export interface PlaylistFeedProbeOptions {
@@ -36,17 +30,9 @@ declare global {
 }
 
 export function mountPlaylistFeed(options: PlaylistFeedProbeOptions): void {
-  const videos = options.addresses.map((videoUrl, i) =>
-    aVideo({ id: `p${i}`, title: `Project ${i}`, videoUrl, videoAspectRatio: 16 / 9 }).build(),
-  )
+  const videos = probeProjects(options.addresses)
   constants.playlistVideos = videos.slice(0, options.loaded)
-  const players = {
-    platform: new HtmlVideoPlayer(document),
-    clock: realClock,
-    lifecycle: documentLifecycle(document),
-  }
-  bindVideoPlayerEnvironment(players)
-  if (!isRegistered(OrientationService)) register(OrientationService, new OrientationService(null, null))
+  const players = bindProbePlayers()
   const services = fakeFeedServices(players)
   for (let at = options.loaded; at < videos.length; at += 10) services.batches.push(videos.slice(at, at + 10))
   window.feedCalls = services.calls

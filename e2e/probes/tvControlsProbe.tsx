@@ -3,22 +3,16 @@
 // store); the dialogs the layer opens are drawn over the page.
 import { useSyncExternalStore, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants } from '@/constants'
 import { realClock } from '@/toolkit/clock'
-import { OrientationService } from '@/toolkit/orientation'
-import { isRegistered, register } from '@/toolkit/serviceLocator'
 import { aReview, aScoreAmounts, aUser, aVideo } from '@test/factories'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices } from '@test/kit/playerPageServices'
-import {
-  bindVideoPlayerEnvironment,
-  documentLifecycle,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
+import { bindProbePlayers } from './probePlayers'
 import '@/toolkit/theme/theme.css'
 
 export interface TvControlsProbeOptions {
@@ -94,13 +88,7 @@ export function mountTvControls(options: TvControlsProbeOptions): void {
   constants.tvVideos = projects
   constants.currentTvIndex = 0
   constants.scoreAmounts = new Map(Object.entries(aScoreAmounts().build().toJson()))
-  const players = {
-    platform: new HtmlVideoPlayer(document),
-    clock: realClock,
-    lifecycle: documentLifecycle(document),
-  }
-  bindVideoPlayerEnvironment(players)
-  if (!isRegistered(OrientationService)) register(OrientationService, new OrientationService(null, null))
+  const players = bindProbePlayers()
   const tv = fakeTvServices(players)
   tv.getReview = (videoId) =>
     Promise.resolve(

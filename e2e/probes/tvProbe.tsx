@@ -1,22 +1,15 @@
 // Bundled into the TV probe page of the browser tier: the TV over the real `<video>` player, with services
 // that only record what the TV asks of them (no account, no store).
 import { createRoot } from 'react-dom/client'
-import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { constants, type FeedType } from '@/constants'
 import { realClock } from '@/toolkit/clock'
-import { OrientationService } from '@/toolkit/orientation'
-import { isRegistered, register } from '@/toolkit/serviceLocator'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices } from '@test/kit/playerPageServices'
-import {
-  bindVideoPlayerEnvironment,
-  documentLifecycle,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
-import { aVideo } from '@test/factories'
+import { bindProbePlayers, probeProjects } from './probePlayers'
 import '@/toolkit/theme/theme.css'
 
 export interface TvProbeOptions {
@@ -37,22 +30,13 @@ declare global {
 }
 
 export function mountTv(options: TvProbeOptions): void {
-  const videos = options.addresses.map((videoUrl, i) =>
-    aVideo({ id: `p${i}`, title: `Project ${i}`, videoUrl, videoAspectRatio: 16 / 9 }).build(),
-  )
+  const videos = probeProjects(options.addresses)
   constants.typeOfFeed = options.feed ?? -1
   constants.tvVideos = options.feed === undefined || options.feed === -1 ? videos : []
   if (options.feed === 3) constants.top25Videos = videos
   if (options.feed === 1) constants.followingVideos = videos
   constants.currentTvIndex = options.startIndex ?? 0
-  const players = {
-    platform: new HtmlVideoPlayer(document),
-    clock: realClock,
-    lifecycle: documentLifecycle(document),
-  }
-  bindVideoPlayerEnvironment(players)
-  // This page stands in landscape itself (or turns its root), so the TV's landscape layer turns nothing.
-  if (!isRegistered(OrientationService)) register(OrientationService, new OrientationService(null, null))
+  const players = bindProbePlayers()
   const services = fakeTvServices(players)
   window.tvCalls = services.calls
   services.user = { newUserInt: options.newUserInt ?? 3, reviewedProjects: [] }

@@ -14,6 +14,7 @@ import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import type { EmbeddedServices, OpenSheet } from '@/widgets/embedded/embeddedServices'
 import { aUser } from '@test/factories'
 import { aPlayerWorld, type PlayerWorld } from './players'
+import { fallibleCall } from './fallibleCall'
 
 export class FakeUserSource extends ChangeNotifier {
   constructor(public user: User | null) {
@@ -57,15 +58,7 @@ export function fakeEmbeddedServices(user: User = aUser({ uid: 'viewer' }).build
   const open = new Map<string, () => void>()
   const users = new FakeUserSource(user)
 
-  const fallible = (kind: Fallible, line: string): Promise<void> => {
-    const failure = services.failNext[kind]
-    record(failure ? `${line} failed` : line)
-    if (failure) {
-      delete services.failNext[kind]
-      return Promise.reject(failure)
-    }
-    return Promise.resolve()
-  }
+  const fallible = (kind: Fallible, line: string) => fallibleCall(services.failNext, kind, record, line)
   const page = (line: string): Promise<void> => {
     record(line)
     return new Promise<void>((resolve) => open.set(line, resolve))

@@ -15,6 +15,7 @@ import type { Clock } from '@/toolkit/clock'
 import { FakeClock } from '@/toolkit/fakeClock'
 import type { OverlayServices } from '@/widgets/video-scroller/overlay/overlayServices'
 import { aUser } from '@test/factories'
+import { fallibleCall } from './fallibleCall'
 
 export class FakeUserHolder extends ChangeNotifier {
   constructor(private current: User | null) {
@@ -147,14 +148,7 @@ export function fakeOverlayServices(
     log: (line) => services.logs.push(line),
   }
   function fallible(kind: Fallible, line: string): Promise<void> {
-    const failure = services.failNext[kind]
-    if (failure) {
-      delete services.failNext[kind]
-      record(`${line} failed`)
-      return Promise.reject(failure)
-    }
-    record(line)
-    return Promise.resolve()
+    return fallibleCall(services.failNext, kind, record, line)
   }
   function screen(line: string, name: string): Promise<void> {
     record(line)

@@ -13,6 +13,7 @@ import type { TvScrollerServices } from '@/widgets/video-scroller/tv-scroller/tv
 import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
 import { aReview } from '@test/factories'
 import { aPlayerWorld, type PlayerWorld } from './players'
+import { fallibleCall } from './fallibleCall'
 
 export interface FakePlayerPageServices<
   W extends VideoPlayerEnvironment = PlayerWorld,
@@ -82,14 +83,7 @@ export function fakePlayerPageServices(
     kind: keyof FakePlayerPageServices<VideoPlayerEnvironment>['failNext'],
     line: string,
   ): Promise<void> {
-    const failure = services.failNext[kind]
-    if (failure) {
-      delete services.failNext[kind]
-      record(`${line} failed`)
-      return Promise.reject(failure)
-    }
-    record(line)
-    return Promise.resolve()
+    return fallibleCall(services.failNext, kind, record, line)
   }
   return services
 }

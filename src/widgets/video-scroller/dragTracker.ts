@@ -122,8 +122,9 @@ export class DragTracker {
     if (!o || event.pointerId !== o.id) return null
     const p = this.toLocal(event.clientX - o.x, event.clientY - o.y)
     this.samples.push({ t: event.timeStamp, x: p.x, y: p.y })
-    const cutoff = event.timeStamp - velocityWindowMs * 2
-    while (this.samples.length > 2 && (this.samples[0]?.t ?? 0) < cutoff) this.samples.shift()
+    // One sample at or before the window's start stays: the stretch from it crosses into the window.
+    const cutoff = event.timeStamp - velocityWindowMs
+    while ((this.samples[1]?.t ?? Infinity) <= cutoff) this.samples.shift()
     if (!this.axisValue && Math.hypot(p.x, p.y) >= dragSlopPx) {
       this.axisValue = Math.abs(p.x) > Math.abs(p.y) ? 'horizontal' : 'vertical'
     }
@@ -134,20 +135,33 @@ export class DragTracker {
     const o = this.origin
     if (!o || event.pointerId !== o.id) return null
     const last = this.move(event) ?? { x: 0, y: 0 }
+    // The movement over the window before the lift, from where the finger was at its start. Taking only the
+    // samples inside the window would read a steady swipe whose moves come far apart (a busy page) as still
+    // once its last move alone is inside.
     const tEnd = event.timeStamp
-    const recent = this.samples.filter((s) => s.t >= tEnd - velocityWindowMs)
-    const first = recent[0]
-    const final = recent.at(-1)
-    const dt = first && final ? (final.t - first.t) / 1000 : 0
+    const from = Math.max(tEnd - velocityWindowMs, this.samples[0]?.t ?? tEnd)
+    const start = this.positionAt(from)
+    const dt = (tEnd - from) / 1000
     const result: DragEnd = {
       axis: this.axisValue,
       dx: last.x,
       dy: last.y,
-      velocityX: dt > 0 && first && final ? (final.x - first.x) / dt : 0,
-      velocityY: dt > 0 && first && final ? (final.y - first.y) / dt : 0,
+      velocityX: dt > 0 ? (last.x - start.x) / dt : 0,
+      velocityY: dt > 0 ? (last.y - start.y) / dt : 0,
     }
     this.cancel()
     return result
+  }
+
+  /** Where the finger was at `t`, going straight from each sample to the next. */
+  private positionAt(t: number): { x: number; y: number } {
+    const next = this.samples.findIndex((s) => s.t >= t)
+    const after = this.samples[next]
+    const before = this.samples[next - 1]
+    if (!after) return this.samples.at(-1) ?? { x: 0, y: 0 }
+    if (!before || after.t === before.t) return after
+    const f = (t - before.t) / (after.t - before.t)
+    return { x: before.x + (after.x - before.x) * f, y: before.y + (after.y - before.y) * f }
   }
 
   cancel(): void {
