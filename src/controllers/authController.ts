@@ -248,6 +248,7 @@ export class AuthController {
       await this.deps.documentStore.update(this.userRef(uid), { deviceToken: '' })
       await this.deps.auth.signOut()
       constants.resetForSignOut()
+      sharedHolders()?.forgetAccount()
       return true
     } catch (e) {
       console.error('signOut failed:', e)
