@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { MemoryFiles } from '@/adapters/fake/memoryFiles'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { createMemoryAuth } from '@/adapters/memory/memoryAuth'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
@@ -12,6 +13,8 @@ import { constants, type GlobalState } from '@/constants'
 import { AuthController } from '@/controllers/authController'
 import { registerControllers } from '@/controllers/registry'
 import type { Services } from '@/controllers/services'
+import { UploadVideoController } from '@/controllers/uploadVideoController'
+import { UserProvider } from '@/providers/userProvider'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { pageRoute } from '@/toolkit/navigator/route'
 import { register, reset } from '@/toolkit/serviceLocator'
@@ -23,6 +26,7 @@ import {
 } from './notificationIds'
 import { defaultSettings, SettingsError } from './settings'
 import { startUp, type StartUpDeps, type StartUpOutcome } from './startUp'
+import { aUser } from '@test/factories'
 import { fakeDevicePorts } from '@test/kit/fakeDevice'
 
 // The 22 controllers in their registration order, by class name and global handle.
@@ -70,7 +74,7 @@ function Home() {
 
 interface Run {
   readonly outcome: StartUpOutcome
-  readonly services: Services & { readonly crashReports: MemoryCrashReports }
+  readonly services: Services & { readonly crashReports: MemoryCrashReports; readonly files: MemoryFiles }
   /** What the start-up did, in order. */
   readonly steps: string[]
   readonly registered: unknown[]
@@ -95,10 +99,11 @@ async function start(overrides: Partial<StartUpDeps> = {}): Promise<Run> {
   const registered: unknown[] = []
   const backendPlugins: (CloudPlugins | null)[] = []
   const bucket = new MemoryMediaBucket()
+  const { auth } = createMemoryAuth()
   const services = {
     documentStore: new MemoryDocumentStore(),
-    auth: createMemoryAuth().auth,
-    mediaStore: bucket.storeFor(() => null),
+    auth,
+    mediaStore: bucket.storeFor(() => auth.currentUser?.uid ?? null),
     pushDevice: {
       getToken: () => Promise.resolve(''),
       requestPermission: () => Promise.resolve(false),
@@ -176,6 +181,36 @@ describe('start-up', () => {
     expect(constants.firebaseAuth).toBe(run.services.auth)
     expect(screen.getByRole('heading', { name: 'Test home' })).toBeTruthy()
     expect(run.services.crashReports.reports).toEqual([])
+  })
+
+  it('wires the registered controllers to the root’s holders: a publication reloads the signed-in user', async () => {
+    const run = await start()
+    if (!run.outcome.started) throw new Error('start-up failed')
+    const { auth, documentStore: store, files } = run.services
+    const { uid } = await auth.createAccount('maya@example.test', 'secret-1')
+    await store.set(store.doc(`users/${uid}`), aUser({ uid, fullName: 'Maya' }).build().toJson())
+    const users = run.outcome.root.holders.of(UserProvider)
+    await users.refreshUser()
+    await store.update(store.doc(`users/${uid}`), { fullName: 'Maya Lind' })
+    files.put('/data/app/cache/clip.mp4', 'clip')
+
+    const published = await UploadVideoController.instance.uploadVideo({
+      title: 'Night Bus',
+      caption: '',
+      videoFile: new Blob(['clip'], { type: 'video/mp4' }),
+      videoPath: '/data/app/cache/clip.mp4',
+      chosenThumbnailPath: '',
+      videoAspectRatio: 16 / 9,
+      genres: [],
+      isPublic: false,
+      isPinned: false,
+      taggedUserId: [],
+      taggedUsernames: [],
+      maxDurationInSeconds: 4,
+    })
+
+    expect(published).toBe(true)
+    expect(users.getUser.fullName).toBe('Maya Lind')
   })
 
   it('ignores a null notification id and starts one navigation per id, without waiting for the last', async () => {

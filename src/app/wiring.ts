@@ -86,6 +86,7 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
           sharedHolders()?.endWatching()
           await auth.signOut()
           c.resetForSignOut()
+          sharedHolders()?.forgetAccount()
         },
         updateNewUser: () => c.usersController.updateNewUser(),
         initializeDeviceToken: () => c.usersController.initializeDeviceToken(),

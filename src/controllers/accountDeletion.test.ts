@@ -138,7 +138,7 @@ describe('deleteUser', () => {
     expect(me.auth.currentUser).toBeNull()
     await expect(me.auth.signIn(email, password)).rejects.toMatchObject({ code: 'invalid-credential' })
     expect(constants.tvVideos).toEqual([])
-    expect(world.holders.endings).toBe(1)
+    expect([world.holders.endings, world.holders.forgets]).toEqual([1, 1])
   })
 
   it('removes the objects themselves, and leaves another account\u2019s objects and the fixed thumbnails', async () => {

@@ -63,6 +63,7 @@ export async function deleteUser(
     await auth.deleteAccount()
     await auth.signOut()
     constants.resetForSignOut()
+    sharedHolders()?.forgetAccount()
     return true
   } catch (e) {
     console.error('deleteUser failed:', e)

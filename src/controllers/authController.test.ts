@@ -359,7 +359,7 @@ describe('signOut', () => {
   it('files the watching, goes offline, lets go of the device token and forgets the account\u2019s state', async () => {
     world.clock.advance(5_000)
     expect(await app.signOut()).toBe(true)
-    expect(world.holders.endings).toBe(1)
+    expect([world.holders.endings, world.holders.forgets]).toEqual([1, 1])
     const stored = await storedUser(me.uid)
     expect([stored.onlineStatus, stored.deviceToken, stored.lastTimeOnline]).toEqual([
       false,
@@ -376,6 +376,7 @@ describe('signOut', () => {
     expect(await app.signOut()).toBe(false)
     expect(world.banner()).toEqual({ title: 'Error Signing Out', message: 'Please Try Again' })
     expect(me.auth.currentUser?.uid).toBe(me.uid)
+    expect(world.holders.forgets).toBe(0)
   })
 })
 

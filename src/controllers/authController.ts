@@ -71,6 +71,13 @@ export class AuthController {
   /** Upload keys are epoch milliseconds; two uploads in one millisecond take the next free one. */
   private lastUploadMs = 0
 
+  /**
+   * The addresses account setup's images were stored under, by file: the setup screens hand the same files
+   * to every Finish, and a file stored once is not uploaded again. Weak, so it lasts as long as the screens
+   * hold their files.
+   */
+  private readonly setupImages = new WeakMap<Blob | Uint8Array, { uid: string; address: string }>()
+
   constructor(private readonly deps: AuthControllerDeps) {}
 
   /** Whether someone is signed in. */
@@ -241,6 +248,7 @@ export class AuthController {
       await this.deps.documentStore.update(this.userRef(uid), { deviceToken: '' })
       await this.deps.auth.signOut()
       constants.resetForSignOut()
+      sharedHolders()?.forgetAccount()
       return true
     } catch (e) {
       console.error('signOut failed:', e)
@@ -330,8 +338,11 @@ export class AuthController {
   /**
    * Uploads the picture, the large picture and the banner chosen at account setup and stores their
    * addresses with the account type. The three are stored together or not at all: when an upload fails,
-   * nothing is written (the account keeps the images it had, which never mix two photos) and the result is
-   * false with the "Error Creating Account" banner, so the screen can offer another try.
+   * nothing is written (the account keeps the images it had, which never mix two photos), the images this
+   * call uploaded are removed again, and the result is false with the "Error Creating Account" banner, so
+   * the screen can offer another try. Files already stored for the account by an earlier call (a Finish
+   * tapped again after a failed launch load) keep their addresses and are not uploaded again, so no copy
+   * is left that nothing refers to.
    */
   async updateUser(
     pictureFile: Blob | Uint8Array,
@@ -339,24 +350,36 @@ export class AuthController {
     bannerFile: Blob | Uint8Array,
     isCreator: boolean,
   ): Promise<boolean> {
+    const uploaded: string[] = []
     try {
       const uid = signedInUid(this.deps.auth, 'updateUser')
       const fields = ['profileImage', 'profileImageExpanded', 'profileBanner'] as const
       const files = [pictureFile, expandedPictureFile, bannerFile]
-      const changes: Record<string, WriteValue> = {}
-      for (const [i, field] of fields.entries()) {
-        const result = await this.upload(files[i] as Blob | Uint8Array)
+      const addresses: string[] = []
+      for (const file of files) {
+        const kept = this.setupImages.get(file)
+        if (kept?.uid === uid) {
+          addresses.push(kept.address)
+          continue
+        }
+        const result = await this.upload(file)
         if (!('address' in result)) {
+          await this.removeImages(uploaded)
           showBanner(bannerTitles.creating, result.failure)
           return false
         }
-        changes[field] = result.address
+        uploaded.push(result.address)
+        addresses.push(result.address)
       }
+      const changes: Record<string, WriteValue> = {}
+      fields.forEach((field, i) => (changes[field] = addresses[i] ?? ''))
       changes.isCreator = isCreator
       await this.deps.documentStore.set(this.userRef(uid), changes, { merge: true })
+      files.forEach((file, i) => this.setupImages.set(file, { uid, address: addresses[i] ?? '' }))
       return true
     } catch (e) {
       console.error('updateUser failed:', e)
+      await this.removeImages(uploaded)
       showBanner(bannerTitles.creating, messageOf(e))
       return false
     }
@@ -448,6 +471,20 @@ export class AuthController {
       if (!isMediaError(e)) throw e
       console.error('A profile image upload failed:', e)
       return { failure: e.message }
+    }
+  }
+
+  /** Removes images uploaded for a write that did not happen; a removal that fails is only logged. */
+  private async removeImages(addresses: readonly string[]): Promise<void> {
+    const media = this.deps.mediaStore
+    for (const address of addresses) {
+      const key = media.keyOf(address)
+      if (key === null) continue
+      try {
+        await media.remove(key)
+      } catch (e) {
+        console.error(`Removing the unused image ${key} failed:`, e)
+      }
     }
   }
 

@@ -16,6 +16,12 @@ export abstract class SharedHolders {
    * were never created are left alone.
    */
   abstract endWatching(): void
+  /**
+   * Lets go of what the account that has just signed out left in the holders: the watch timer holds no
+   * project, and takes the current one at its next use, as on a fresh start, so the next account's points
+   * never go to the last project of the one before.
+   */
+  abstract forgetAccount(): void
 }
 
 /** The registered holders, or null before the root has started. */

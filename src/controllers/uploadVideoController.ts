@@ -24,6 +24,7 @@ import { AnalyticsController } from './analyticsController'
 import { NotificationController } from './notificationController'
 import { classListOf } from './scoreClasses'
 import type { Services } from './services'
+import { sharedHolders } from './sharedHolders'
 import { VideoController } from './videoController'
 import type { SendNotification } from './videoScoring'
 
@@ -408,7 +409,7 @@ function appCollaborators(): UploadCollaborators {
     submitProjectUpload: (isPublic, usersTagged) =>
       AnalyticsController.instance.submitProjectUpload(isPublic, usersTagged),
     addVideoScore: (points, id) => VideoController.instance.addVideoScore(points, id),
-    // The signed-in user's holder belongs to the root; while none is registered there is nothing to reload.
-    refreshUser: () => Promise.resolve(),
+    // The signed-in user's holder belongs to the root; before the root has started there is nothing to reload.
+    refreshUser: () => sharedHolders()?.refreshUser() ?? Promise.resolve(),
   }
 }

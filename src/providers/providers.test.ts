@@ -49,6 +49,34 @@ describe('UserProvider', () => {
     expect(notified).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the older answers, then the newer', ['resolve 0', 'resolve 1'], 'Newer', 2],
+    ['the older answers, then the newer fails', ['resolve 0', 'reject 1'], 'Older', 1],
+    ['the newer fails, then the older answers', ['reject 1', 'resolve 0'], 'Older', 1],
+  ] as const)(
+    'with two refreshes overlapping, keeps the last good answer when %s',
+    async (_case, steps, kept, notifications) => {
+      const answers = [deferred<User>(), deferred<User>()]
+      let call = 0
+      const provider = new UserProvider(() => (answers[call++] as ReturnType<typeof deferred<User>>).promise)
+      const notified = vi.fn()
+      provider.addListener(notified)
+      const users = [aUser({ fullName: 'Older' }).build(), aUser({ fullName: 'Newer' }).build()]
+      const refreshes = [provider.refreshUser(), provider.refreshUser()]
+
+      for (const step of steps) {
+        const [how, which] = step.split(' ') as ['resolve' | 'reject', '0' | '1']
+        const i = Number(which)
+        if (how === 'resolve') answers[i]?.resolve(users[i] as User)
+        else answers[i]?.reject(new Error('Get user details request timed out'))
+        await refreshes[i]?.catch(() => {})
+      }
+      await expect(refreshes[0]).resolves.toBeUndefined()
+      expect(provider.getUser.fullName).toBe(kept)
+      expect(notified).toHaveBeenCalledTimes(notifications)
+    },
+  )
+
   it('fails to be read before its first refresh, notifies at every refresh and keeps its user when one fails', async () => {
     const user = aUser().build()
     const load = vi.fn<() => Promise<User>>().mockResolvedValue(user)

@@ -1,7 +1,8 @@
 /**
  * The root's holders as the account and push-routing operations reach them (`SharedHolders`): reload the
- * user, pause the watch timer, and before a sign-out or an account deletion file what the timer counted and
- * end the running sessions as leaving the app does. Holders nobody has looked up yet are left alone.
+ * user, pause the watch timer, before a sign-out or an account deletion file what the timer counted and end
+ * the running sessions as leaving the app does, and after it let the timer forget the project it held.
+ * Holders nobody has looked up yet are left alone.
  */
 import { SharedHolders } from '@/controllers/sharedHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
@@ -32,5 +33,9 @@ export class RootSharedHolders extends SharedHolders {
     this.holders.existing(ProfileSessionProvider)?.submitAnalytics(appExit)
     this.holders.existing(PlaylistSessionProvider)?.submitAnalytics(appExit)
     this.holders.existing(ScoreTimerProvider)?.resetTimer()
+  }
+
+  forgetAccount(): void {
+    this.holders.existing(ScoreTimerProvider)?.forgetProject()
   }
 }

@@ -8,8 +8,10 @@ import { ChangeNotifier } from '@/toolkit/changeNotifier'
 
 export class UserProvider extends ChangeNotifier {
   private _user: User | null = null
-  /** Counts the started refreshes: only the latest one may store its answer. */
+  /** Counts the started refreshes, so each answer knows how recent it is. */
   private started = 0
+  /** The number of the refresh whose answer the holder keeps (0 before any). */
+  private landed = 0
 
   /** `loadUser` reads the signed-in user's document: `AuthController.getUserDetails` in the app. */
   constructor(private readonly loadUser: () => Promise<User>) {
@@ -28,14 +30,16 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /**
-   * Reloads the user and tells the listeners, also when nothing in it changed. When refreshes overlap, the
-   * one started last wins: an earlier one that answers later is dropped, so older data never replaces newer.
-   * Errors reach the caller and leave the holder as it was.
+   * Reloads the user and tells the listeners, also when nothing in it changed. When refreshes overlap, an
+   * answer is dropped only once the answer of a refresh started after it has landed, so older data never
+   * replaces newer, and a newer refresh that fails leaves the last good answer in place. Errors reach the
+   * caller and leave the holder as it was.
    */
   async refreshUser(): Promise<void> {
     const mine = ++this.started
     const user = await this.loadUser()
-    if (mine !== this.started || this.isDisposed) return
+    if (mine < this.landed || this.isDisposed) return
+    this.landed = mine
     this._user = user
     this.notifyListeners()
   }

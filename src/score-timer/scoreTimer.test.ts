@@ -222,6 +222,26 @@ describe('score timer', () => {
     expect(timer.video?.id).toBe('b')
   })
 
+  it('after forgetting its project holds none, and takes the current TV project at its next operation', () => {
+    const { provider, shared, filed, timer, ticks } = setup({ currentTvVideo: projects.a ?? null })
+    provider.startTimer(projects.b as Video, 'TV')
+    ticks(5)
+    provider.resetTimer()
+    provider.forgetProject()
+    ticks(5)
+    expect([timer.video, timer.isRunning, provider.elapsedTime]).toEqual([null, false, 0])
+
+    // The next account's launch makes its project current; a like, then the first page change.
+    shared.currentTvVideo = projects.c ?? null
+    shared.pendingVideoScore = 100
+    provider.startTimer(projects.a as Video, 'MAIN FEED')
+    expect(filed).toEqual([
+      ['b', 50],
+      ['c', 100],
+    ])
+    expect(timer.video?.id).toBe('a')
+  })
+
   it('fails a flush without a tier amount before anything changes, so the seconds count once later', () => {
     const { provider, shared, filed, timer, ticks } = setup()
     const loaded = shared.scoreAmounts

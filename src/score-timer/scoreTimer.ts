@@ -46,6 +46,8 @@ export class ScoreTimer {
   video: Video | null
 
   private tick: TimerHandle | null = null
+  /** Set when the project was forgotten: the next operation takes the current TV project first. */
+  private takesCurrentProject = false
   private readonly state: ScoreState
   private readonly fileScore: (points: number, videoId: string) => Promise<void>
   private readonly reportError: (error: unknown) => void
@@ -64,6 +66,7 @@ export class ScoreTimer {
    * (possible only from sign-up) goes on timing its project. The filing of the flush runs on its own.
    */
   startTimer(video: Video, fromSignUp: boolean): void {
+    this.takeCurrentProject()
     if (!fromSignUp) this.resetTimer()
     if (this.isRunning) return
     this.hasStarted = true
@@ -73,12 +76,14 @@ export class ScoreTimer {
 
   /** Stops counting; the count and the project stay. */
   pauseTimer(): void {
+    this.takeCurrentProject()
     if (!this.isRunning) return
     this.stopTick()
   }
 
   /** Counts on for the same project. */
   resumeTimer(): void {
+    this.takeCurrentProject()
     if (this.isRunning) return
     this.startTick()
   }
@@ -91,6 +96,7 @@ export class ScoreTimer {
    * zero counters.
    */
   resetTimer(): void {
+    this.takeCurrentProject()
     this.stopTick()
     this.flushes++
     const state = this.state
@@ -111,9 +117,26 @@ export class ScoreTimer {
     this.fileScore(total, video.id).catch(this.reportError)
   }
 
+  /**
+   * Lets go of the project (the account that watched it has signed out): the tick stops and the timer holds
+   * no project until its next operation, which first takes the current TV project, as a timer made at that
+   * moment would. The count and the pending points stay as they are: flush before, to file them.
+   */
+  forgetProject(): void {
+    this.stopTick()
+    this.video = null
+    this.takesCurrentProject = true
+  }
+
   /** Stops the tick for good (the holder's end). */
   dispose(): void {
     this.stopTick()
+  }
+
+  private takeCurrentProject(): void {
+    if (!this.takesCurrentProject) return
+    this.takesCurrentProject = false
+    this.video = this.state.currentTvVideo
   }
 
   private startTick(): void {

@@ -45,6 +45,14 @@ export class ScoreTimerProvider extends ChangeNotifier {
     this.changing(() => this.scoreTimer.resetTimer())
   }
 
+  /**
+   * Holds no project until the next operation, which takes the current TV project as a new holder would
+   * (a sign-out: the next account's points never go to the last project of the one before).
+   */
+  forgetProject(): void {
+    this.changing(() => this.scoreTimer.forgetProject())
+  }
+
   override dispose(): void {
     this.scoreTimer.dispose()
     super.dispose()

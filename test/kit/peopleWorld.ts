@@ -29,6 +29,7 @@ export class CountingHolders extends SharedHolders {
   refreshes = 0
   pauses = 0
   endings = 0
+  forgets = 0
 
   refreshUser(): Promise<void> {
     this.refreshes++
@@ -39,6 +40,9 @@ export class CountingHolders extends SharedHolders {
   }
   endWatching(): void {
     this.endings++
+  }
+  forgetAccount(): void {
+    this.forgets++
   }
 }
 

@@ -192,4 +192,58 @@ describe('profile setup', () => {
     expect([...u.world.objects.keys()]).toHaveLength(uploads)
     expect(u.screens()).toEqual(['LandscapeStartupScreen'])
   })
+
+  it.each([
+    ['Finish again', ['Casual', 'Finish']],
+    ['back, Continue and Finish again', ['Back', 'Continue', 'Casual', 'Finish']],
+  ])(
+    'after a failed launch load, %s stores the images already uploaded and leaves none unreferenced',
+    async (_case, taps) => {
+      const u = await open({ failingSteps: { getVideoLists: new Error('videoLists: missing') } })
+      await pickBoth(u)
+      await u.tap('Continue')
+      await u.tap('Filmmaker')
+      await u.tap('Finish')
+      expect(screen.getByRole('alert').textContent).toContain('videoLists: missing')
+      const first = await u.stored()
+
+      for (const name of taps) await u.tap(name)
+      const stored = await u.stored()
+      const addresses = [stored.profileImage, stored.profileImageExpanded, stored.profileBanner]
+      expect(addresses).toEqual([first.profileImage, first.profileImageExpanded, first.profileBanner])
+      expect(stored.isCreator).toBe(false)
+      expect(uploadedKeys(u)).toEqual(addresses.map((a) => a.replace('https://media.test/', '')).sort())
+      expect(u.screens()).toEqual(['LandscapeStartupScreen'])
+    },
+  )
+
+  it('removes what a failed Finish uploaded, and the next Finish stores all three', async () => {
+    const u = await open()
+    await pickBoth(u)
+    await u.tap('Continue')
+    await u.tap('Casual')
+    const media = u.me.services.mediaStore
+    const upload = media.upload.bind(media)
+    let calls = 0
+    vi.spyOn(media, 'upload').mockImplementation((...args) =>
+      ++calls === 3 ? Promise.reject(new MediaError('network', 'The connection was lost')) : upload(...args),
+    )
+    await u.tap('Finish')
+    expect(u.banner()).toEqual({ title: 'Error Creating Account', message: 'The connection was lost' })
+    expect(uploadedKeys(u)).toEqual([])
+
+    await u.tap('Finish')
+    const stored = await u.stored()
+    expect(uploadedKeys(u)).toEqual(
+      [stored.profileImage, stored.profileImageExpanded, stored.profileBanner]
+        .map((a) => a.replace('https://media.test/', ''))
+        .sort(),
+    )
+    expect(u.screens()).toEqual(['LandscapeStartupScreen'])
+  })
 })
+
+/** The keys of the uploads the media bucket holds (its fixed images left out), in order. */
+function uploadedKeys(u: AccountScreen): string[] {
+  return [...u.world.objects.keys()].filter((key) => /^\d/.test(key)).sort()
+}

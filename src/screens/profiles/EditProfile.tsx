@@ -22,7 +22,7 @@ import { FavoriteGenre } from './FavoriteGenre'
 import { GenreLabel } from './GenreLabel'
 import './profiles.css'
 
-/** The accent selection before the stored colour has been read. */
+/** The ring's accent before the stored colour has been read (or when that read fails). */
 const unreadAccent = 9
 
 export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }) {
@@ -38,8 +38,11 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
   const [username, setUsername] = useState(user.username)
   const [bio, setBio] = useState(user.bio)
   const [isCreator, setIsCreator] = useState(user.isCreator)
-  const [accent, setAccent] = useState(unreadAccent)
+  // The accent read from the store or tapped; null until one of them happened. The ring shows 9 meanwhile,
+  // but Save then keeps the holder's colour: a 9 nobody picked is never stored.
+  const [accent, setAccent] = useState<number | null>(null)
   const chosenAccent = useRef(false)
+  const ringed = accent ?? unreadAccent
 
   const uid = user.uid
   useEffect(() => {
@@ -64,7 +67,7 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
       username,
       fullName,
       bio,
-      accentColor: accent,
+      accentColor: accent ?? user.accentColor,
       isCreator,
       compressedImageRegular: slots.compressedImageRegular,
       compressedImageExpanded: slots.compressedImageExpanded,
@@ -196,9 +199,9 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
               key={index}
               type="button"
               role="radio"
-              aria-checked={accent === index}
+              aria-checked={ringed === index}
               aria-label={`Accent colour ${index + 1}`}
-              className={accent === index ? 'edit-accent edit-accent--chosen' : 'edit-accent'}
+              className={ringed === index ? 'edit-accent edit-accent--chosen' : 'edit-accent'}
               style={{ background: argbToCss(color) }}
               onClick={() => {
                 chosenAccent.current = true

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imageFile } from '@/adapters/fake/fakeImagePicking'
 import { constants } from '@/constants'
+import { UsersController } from '@/controllers/usersController'
 import { UserProvider } from '@/providers/userProvider'
 import { pageRoute, sheetRoute } from '@/toolkit/navigator/route'
 import { renderAccountScreen, type AccountScreen, type AccountScreenOptions } from '@test/kit/accountScreens'
@@ -181,6 +182,27 @@ describe('EditProfile', () => {
     await ui.settle()
     expect(checked()).toBe(3)
   })
+
+  it.each([
+    ['its read of the stored colour fails', () => Promise.reject(new Error('offline')), null, 3],
+    ['its read has not returned', () => new Promise<never>(() => {}), null, 3],
+    ['its read has not returned, with circle 10 tapped', () => new Promise<never>(() => {}), 9, 9],
+  ] as const)(
+    'saves the holder’s accent colour, never the placeholder ring, when %s',
+    async (_case, read, tapped, saved) => {
+      vi.spyOn(UsersController.prototype, 'getUserDetails').mockImplementation(read)
+      const u = await open(() => <EditProfile sheetBeneath={false} />, {
+        user: { accentColor: 3 },
+        beneath: [() => pageRoute(() => <div data-screen="Under" />, { name: 'under' })],
+      })
+      const circles = () => screen.getAllByRole('radio', { name: /Accent colour/ })
+      expect(circles().findIndex((c) => c.getAttribute('aria-checked') === 'true')).toBe(9)
+      if (tapped !== null) await u.tap(`Accent colour ${tapped + 1}`)
+      await u.tap('Save')
+      expect((await u.stored()).accentColor).toBe(saved)
+      expect(u.routes()).toEqual(['under'])
+    },
+  )
 
   it('draws the bio red while it is empty, and saves it empty', async () => {
     const u = await open(() => <EditProfile sheetBeneath={false} />, {
