@@ -116,8 +116,8 @@ export class FirebaseAuth implements Auth {
   private loading: Promise<Loaded> | null = null
   /** When the current token arrived, by this device's clock (the token's own times are the service's). */
   private tokenArrivedAt = 0
-  /** The renewal under way, which callers that ask at once share. */
-  private renewing: Promise<string> | null = null
+  /** The renewal under way, which callers that ask at once for that account's token share. */
+  private renewing: { readonly uid: string; readonly token: Promise<string> } | null = null
 
   constructor(
     private readonly app: FirebaseApp,
@@ -207,18 +207,10 @@ export class FirebaseAuth implements Auth {
     try {
       // The SDK renews a token by itself only in its last thirty seconds.
       const { token, issuedAtTime, expirationTime } = await user.getIdTokenResult()
+      // Its lifetime from its own times, its age by this device's clock: a device's clock may be off.
       const lifetime = Date.parse(expirationTime) - Date.parse(issuedAtTime)
-      if (Date.now() - this.tokenArrivedAt < lifetime - renewBeforeExpiryMs) return token
-      this.renewing ??= user
-        .getIdToken(true)
-        .then((renewed) => {
-          this.tokenArrived()
-          return renewed
-        })
-        .finally(() => {
-          this.renewing = null
-        })
-      return await this.renewing
+      if (!(lifetime > 0) || Date.now() - this.tokenArrivedAt < lifetime - renewBeforeExpiryMs) return token
+      return await this.renew(user)
     } catch (e) {
       if (!sessionEndedCodes.has(codeOf(e) as string)) throw mapFirebaseAuthError(e)
       // The SDK signs out some of these itself; the others end here too.
@@ -252,6 +244,24 @@ export class FirebaseAuth implements Auth {
     sdk.onIdTokenChanged(auth, () => this.tokenArrived())
     this.update(auth.currentUser)
     return { sdk, auth }
+  }
+
+  private renew(user: SdkUser): Promise<string> {
+    if (this.renewing?.uid !== user.uid) {
+      const renewing = {
+        uid: user.uid,
+        token: user.getIdToken(true).then((token) => {
+          this.tokenArrived()
+          return token
+        }),
+      }
+      const done = () => {
+        if (this.renewing === renewing) this.renewing = null
+      }
+      renewing.token.then(done, done)
+      this.renewing = renewing
+    }
+    return this.renewing.token
   }
 
   private tokenArrived(): void {
