@@ -53,6 +53,7 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.medium.test.ts'],
           exclude: ['**/node_modules/**'],
+          globalSetup: ['test/setup/testServers.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memoryKeyValueStorage, type KeyValueStorage } from '@/adapters/local/sessionAuth'
 import { AuthError, type Auth, type AuthErrorCode, type AuthUser } from '@/ports/auth'
+import { skipNotShown, type NotShown } from './notShown'
 
 export interface AuthContractFixture {
   /** A new adapter over `storage` (a fresh one when not given). */
@@ -22,6 +23,11 @@ export interface AuthContractFixture {
 }
 
 const minutes = (n: number) => n * 60 * 1000
+/**
+ * Between a session's start and a change that ends it: Firebase keeps a session's times in whole seconds, and a
+ * token issued within the second of a password change outlives the change.
+ */
+const secondApart = 1000
 
 async function codeOf(promise: Promise<unknown>): Promise<AuthErrorCode> {
   try {
@@ -51,18 +57,25 @@ function recordStates(auth: Auth): Array<string | null> {
   return seen
 }
 
-export function authContract(name: string, makeFixture: () => Promise<AuthContractFixture>): void {
+export function authContract(
+  name: string,
+  makeFixture: () => Promise<AuthContractFixture>,
+  notShown: NotShown = {},
+): void {
   describe(`Auth contract: ${name}`, () => {
     let f: AuthContractFixture
+    let made: AuthContractFixture | undefined
     let seq = 0
     const newEmail = () => `user${seq++}@example.test`
     const password = 'secret-1'
 
+    skipNotShown(notShown)
     beforeEach(async () => {
-      f = await makeFixture()
+      f = made = await makeFixture()
     })
     afterEach(async () => {
-      await f.cleanup()
+      await made?.cleanup()
+      made = undefined
     })
 
     /** An adapter signed in to a new account. */
@@ -151,13 +164,17 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         expect(auth.currentUser).toBeNull()
         expect(await auth.getIdToken()).toBe('')
         expect(seen).toEqual([user.uid, null])
-        expect(f.open(storage).currentUser).toBeNull()
+        const next = f.open(storage)
+        await next.ready()
+        expect(next.currentUser).toBeNull()
         await auth.signOut()
         expect(seen).toEqual([user.uid, null])
       })
 
       it('stops telling a listener once it unsubscribes', async () => {
         const auth = f.open()
+        // Until the state is known an adapter tells nobody (the port lets it learn the state on a later tick).
+        await auth.ready()
         const seen: Array<string | null> = []
         const unsubscribe = auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null))
         unsubscribe()
@@ -180,7 +197,9 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
 
       it('is not shared with another storage', async () => {
         await signedUp()
-        expect(f.open().currentUser).toBeNull()
+        const other = f.open()
+        await other.ready()
+        expect(other.currentUser).toBeNull()
       })
 
       it('renews the token near its expiry, and the renewed session survives the next launch', async () => {
@@ -194,6 +213,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         expect(renewed).not.toBe(first)
         f.advance(minutes(24 * 60))
         const next = f.open(storage)
+        await next.ready()
         expect(next.currentUser).toEqual(user)
         const later = await next.getIdToken()
         expect(later).not.toBe('')
@@ -250,6 +270,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         const other = f.open()
         await other.signIn(user.email, password)
         const seen = recordStates(other)
+        f.advance(secondApart)
         await auth.updatePassword('another-2')
         expect(await codeOf(other.reauthenticate(user.email, 'another-2'))).toBe('requires-recent-login')
         expect(other.currentUser).toBeNull()
@@ -265,17 +286,23 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
     })
 
     describe('deleting the account', () => {
-      it('needs a recent sign-in, then removes the account and signs out', async () => {
+      it('removes the account and signs out', async () => {
         const { auth, user } = await signedUp()
         const seen = recordStates(auth)
+        await auth.deleteAccount()
+        expect(auth.currentUser).toBeNull()
+        expect(seen).toEqual([user.uid, null])
+        expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')
+      })
+
+      it('needs a recent sign-in to delete, which re-authentication gives', async () => {
+        const { auth, user } = await signedUp()
         f.advance(minutes(6))
         expect(await codeOf(auth.deleteAccount())).toBe('requires-recent-login')
         expect(auth.currentUser).toEqual(user)
         await auth.reauthenticate(user.email, password)
         await auth.deleteAccount()
         expect(auth.currentUser).toBeNull()
-        expect(seen).toEqual([user.uid, null])
-        expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')
       })
 
       it('frees the address for a new account with a new uid', async () => {
@@ -285,9 +312,10 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         expect(again.uid).not.toBe(user.uid)
       })
 
-      it('ends the sessions of other devices', async () => {
+      it('ends the sessions of other devices, running or launched again', async () => {
         const storage = memoryKeyValueStorage()
-        const { user } = await signedUp(storage)
+        const { auth: running, user } = await signedUp(storage)
+        const seen = recordStates(running)
         const other = f.open()
         await other.signIn(user.email, password)
         await other.deleteAccount()
@@ -295,6 +323,9 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
         f.advance(minutes(56))
         expect(await next.getIdToken()).toBe('')
         expect(next.currentUser).toBeNull()
+        expect(await running.getIdToken()).toBe('')
+        expect(running.currentUser).toBeNull()
+        expect(seen).toEqual([user.uid, null])
       })
     })
 
@@ -349,6 +380,7 @@ export function authContract(name: string, makeFixture: () => Promise<AuthContra
       it('sends a link that sets a new password once and ends the old sessions', async (ctx) => {
         if (!f.followResetLink) return ctx.skip()
         const { auth, user } = await signedUp()
+        f.advance(secondApart)
         await f.open().sendPasswordResetEmail(user.email.toUpperCase())
         expect(await f.followResetLink(user.email, 'from-the-link')).toBe(true)
         expect(await codeOf(f.open().signIn(user.email, password))).toBe('invalid-credential')

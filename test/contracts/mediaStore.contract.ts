@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MediaError, type MediaErrorCode, type MediaStore } from '@/ports/mediaStore'
+import { skipNotShown, type NotShown } from './notShown'
 
 export interface MediaContractFixture {
   readonly asA: MediaStore
@@ -25,6 +26,20 @@ export function patternBytes(length: number, seed = 7): Uint8Array<ArrayBuffer> 
   return out
 }
 
+/**
+ * Checks stored bytes against the expected ones by length and first difference: objects here reach tens of
+ * megabytes, and a diff of every element would take the runner minutes and gigabytes.
+ */
+function expectSameBytes(actual: Uint8Array | null, expected: Uint8Array): void {
+  expect(actual, 'nothing is stored there').not.toBeNull()
+  const stored = actual ?? new Uint8Array()
+  expect(stored.length, 'stored length').toBe(expected.length)
+  expect(
+    stored.findIndex((byte, i) => byte !== expected[i]),
+    'first differing byte',
+  ).toBe(-1)
+}
+
 async function rejection(promise: Promise<unknown>): Promise<MediaErrorCode> {
   try {
     await promise
@@ -38,18 +53,25 @@ async function rejection(promise: Promise<unknown>): Promise<MediaErrorCode> {
 const video = { contentType: 'video/mp4' } as const
 const image = { contentType: 'image/jpeg' } as const
 
-export function mediaStoreContract(name: string, makeFixture: () => Promise<MediaContractFixture>): void {
+export function mediaStoreContract(
+  name: string,
+  makeFixture: () => Promise<MediaContractFixture>,
+  notShown: NotShown = {},
+): void {
   describe(`MediaStore contract: ${name}`, () => {
     let f: MediaContractFixture
+    let made: MediaContractFixture | undefined
     let keySeq = 0
     // Keys as the app makes them: epoch milliseconds and the kind's extension.
     const newKey = (ext: 'mp4' | 'jpeg') => `${1_760_000_000_000 + keySeq++}.${ext}`
 
+    skipNotShown(notShown)
     beforeEach(async () => {
-      f = await makeFixture()
+      f = made = await makeFixture()
     })
     afterEach(async () => {
-      await f.cleanup()
+      await made?.cleanup()
+      made = undefined
     })
 
     describe('upload', () => {
@@ -65,7 +87,7 @@ export function mediaStoreContract(name: string, makeFixture: () => Promise<Medi
         const address = await f.asA.upload(key, data, { ...c.options, onProgress: (x) => progress.push(x) })
         expect(address).toBe(f.asA.publicUrl(key))
         expect(f.asA.keyOf(address)).toBe(key)
-        expect(await f.read(address)).toEqual(bytes)
+        expectSameBytes(await f.read(address), bytes)
         expect(progress.at(-1)).toBe(1)
       })
 
@@ -99,7 +121,7 @@ export function mediaStoreContract(name: string, makeFixture: () => Promise<Medi
         )
 
         const address = await f.asA.upload(key, bytes, video)
-        expect(await f.read(address)).toEqual(bytes)
+        expectSameBytes(await f.read(address), bytes)
       })
 
       it('needs a signed-in caller', async () => {
@@ -115,7 +137,7 @@ export function mediaStoreContract(name: string, makeFixture: () => Promise<Medi
         for (const store of [f.asB, f.asA]) {
           expect(await rejection(store.upload(key, patternBytes(50, 2), image))).toBe('already-exists')
         }
-        expect(await f.read(f.asA.publicUrl(key))).toEqual(original)
+        expectSameBytes(await f.read(f.asA.publicUrl(key)), original)
       })
 
       it.each([
@@ -151,7 +173,7 @@ export function mediaStoreContract(name: string, makeFixture: () => Promise<Medi
 
         expect(await rejection(f.asB.remove(ownKey))).toBe('permission-denied')
         expect(await rejection(f.asB.remove(staffKey))).toBe('permission-denied')
-        expect(await f.read(f.asA.publicUrl(ownKey))).toEqual(patternBytes(30))
+        expectSameBytes(await f.read(f.asA.publicUrl(ownKey)), patternBytes(30))
 
         await f.asA.remove(ownKey)
         await f.asStaff.remove(staffKey)
@@ -159,9 +181,16 @@ export function mediaStoreContract(name: string, makeFixture: () => Promise<Medi
         expect(await f.read(f.asA.publicUrl(staffKey))).toBeNull()
       })
 
-      it('counts a missing key as removed, but only for a signed-in caller', async () => {
+      it('counts a missing key as removed', async () => {
         const key = newKey('jpeg')
         await expect(f.asB.remove(key)).resolves.toBeUndefined()
+        await expect(f.asStaff.remove(key)).resolves.toBeUndefined()
+        expect(await f.read(f.asA.publicUrl(key))).toBeNull()
+      })
+
+      it('removes nothing for a caller who is not signed in', async () => {
+        const key = newKey('jpeg')
+        expect(await rejection(f.signedOut.remove(key))).toBe('unauthenticated')
         await f.asA.upload(key, patternBytes(20), image)
         expect(await rejection(f.signedOut.remove(key))).toBe('unauthenticated')
         expect(await f.read(f.asA.publicUrl(key))).not.toBeNull()

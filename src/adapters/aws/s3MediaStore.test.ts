@@ -1,7 +1,7 @@
 import { S3Client } from '@aws-sdk/client-s3'
 import { describe, expect, it } from 'vitest'
 import type { MediaError } from '@/ports/mediaStore'
-import { mediaErrorFromAws, S3MediaStore, type S3MediaSettings } from './s3MediaStore'
+import { mediaErrorFromAws, S3MediaStore, uploadPartSize, type S3MediaSettings } from './s3MediaStore'
 
 const settings: S3MediaSettings = {
   region: 'eu-west-1',
@@ -63,6 +63,33 @@ describe('S3MediaStore', () => {
       path: '/1700000000000.jpeg',
       headers: { 'content-type': 'image/jpeg', 'if-none-match': '*' },
     })
+  })
+
+  it('completes a multipart upload only as a write that never replaces another', async () => {
+    const seen: Array<SeenRequest & { readonly query: Record<string, unknown> }> = []
+    const xml = (body: string) => new TextEncoder().encode(body)
+    const client = new S3Client({
+      region: settings.region,
+      credentials: { accessKeyId: 'test-access', secretAccessKey: 'test-secret' },
+      requestHandler: {
+        handle: (request: SeenRequest & { query: Record<string, unknown> }) => {
+          seen.push(request)
+          const body =
+            'uploads' in request.query
+              ? '<InitiateMultipartUploadResult><UploadId>u1</UploadId></InitiateMultipartUploadResult>'
+              : 'uploadId' in request.query && request.method === 'POST'
+                ? '<CompleteMultipartUploadResult><ETag>"e"</ETag></CompleteMultipartUploadResult>'
+                : ''
+          return Promise.resolve({ response: { statusCode: 200, headers: { etag: '"e"' }, body: xml(body) } })
+        },
+      },
+    })
+    await new S3MediaStore(settings, client).upload('1700000000000.mp4', new Uint8Array(uploadPartSize + 1), {
+      contentType: 'video/mp4',
+    })
+    const completing = seen.find((r) => r.method === 'POST' && 'uploadId' in r.query)
+    expect(seen.filter((r) => 'partNumber' in r.query)).toHaveLength(2)
+    expect(completing?.headers).toMatchObject({ 'if-none-match': '*' })
   })
 
   it('reports a key that already holds an object', async () => {

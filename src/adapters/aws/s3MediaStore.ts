@@ -23,18 +23,31 @@ export interface S3MediaSettings {
   readonly identityPoolId: string
   /** Public base address of the bucket's objects (the content-delivery address), ending with "/". */
   readonly mediaBaseUrl: string
+  /**
+   * An S3-compatible server's address in place of Amazon's, addressed path-style (`<endpoint>/<bucket>/<key>`).
+   * Deployment settings never set it; the tests point the adapter at their server with it.
+   */
+  readonly endpoint?: string
+  /** Fixed credentials in place of the identity pool's guest credentials: a test server's, never a secret. */
+  readonly credentials?: { readonly accessKeyId: string; readonly secretAccessKey: string }
 }
 
-/** The S3 client with guest credentials of the identity pool. */
-export function createGuestS3Client(settings: S3MediaSettings): S3Client {
+/** The S3 client: guest credentials of the identity pool, unless the settings give others. */
+export function createS3Client(settings: S3MediaSettings): S3Client {
   return new S3Client({
     region: settings.region,
-    credentials: fromCognitoIdentityPool({
-      identityPoolId: settings.identityPoolId,
-      clientConfig: { region: settings.region },
-    }),
+    ...(settings.endpoint !== undefined && { endpoint: settings.endpoint, forcePathStyle: true }),
+    credentials:
+      settings.credentials ??
+      fromCognitoIdentityPool({
+        identityPoolId: settings.identityPoolId,
+        clientConfig: { region: settings.region },
+      }),
   })
 }
+
+/** Bytes per part of a multipart upload: S3's smallest part (every part but the last has at least this). */
+export const uploadPartSize = 5 * 1024 * 1024
 
 interface AwsErrorShape {
   readonly name?: unknown
@@ -65,7 +78,7 @@ export class S3MediaStore implements MediaStore {
 
   constructor(
     private readonly settings: S3MediaSettings,
-    private readonly client: S3Client = createGuestS3Client(settings),
+    private readonly client: S3Client = createS3Client(settings),
   ) {
     this.baseUrl = settings.mediaBaseUrl
   }
@@ -93,10 +106,18 @@ export class S3MediaStore implements MediaStore {
         // Objects are never replaced: their addresses are cached for good.
         IfNoneMatch: '*',
       },
+      partSize: uploadPartSize,
       leavePartsOnError: false,
     })
+    // The transfer reports all bytes sent before the object is complete (the last part precedes the completing
+    // request), and may repeat a figure: the caller sees only rising fractions below 1, then 1 once stored.
+    let reported = 0
     upload.on('httpUploadProgress', ({ loaded, total }) => {
-      if (loaded !== undefined && total) onProgress?.(Math.min(1, loaded / total))
+      if (loaded === undefined || !total) return
+      const fraction = loaded / total
+      if (fraction <= reported || fraction >= 1) return
+      reported = fraction
+      onProgress?.(fraction)
     })
     const abort = () => void upload.abort().catch(() => undefined)
     signal?.addEventListener('abort', abort, { once: true })

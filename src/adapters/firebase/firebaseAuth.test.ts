@@ -54,12 +54,19 @@ function fakeSdk(initial: Partial<User> | null) {
       observer = next
       return () => undefined
     },
+    onIdTokenChanged: () => () => undefined,
     signInWithEmailAndPassword: (_: unknown, email: string) => {
       if (state.failWith) return Promise.reject(new FirebaseError(state.failWith, 'refused'))
       auth.currentUser = {
         uid: 'u2',
         email,
         getIdToken: () => Promise.resolve('token-u2'),
+        getIdTokenResult: () =>
+          Promise.resolve({
+            token: 'token-u2',
+            issuedAtTime: new Date().toUTCString(),
+            expirationTime: new Date(Date.now() + 3600_000).toUTCString(),
+          }),
       } as unknown as User
       observer?.(auth.currentUser)
       return Promise.resolve({ user: auth.currentUser })

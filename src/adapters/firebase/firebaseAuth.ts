@@ -2,17 +2,32 @@
  * Auth over Firebase Authentication (e-mail and password, `firebase/auth`). The SDK is loaded on first use so
  * it stays out of the initial bundle; the SDK keeps the session across launches itself (IndexedDB), and
  * `ready()` waits until it has restored it. Firebase's error codes are mapped to the port's.
+ *
+ * Where the SDK alone would differ from the port's contract, the adapter closes the gap: addresses are checked
+ * for their shape before anything is sent (the service takes "someone@example"), a token is renewed five
+ * minutes before its expiry rather than the SDK's thirty seconds, a session the service has ended reads as
+ * signed out with the token "", and re-authenticating asks the service first whether this session still
+ * stands (the SDK would revive a session ended elsewhere by signing in again).
  */
 import type { FirebaseApp } from 'firebase/app'
 import type * as AuthSdk from 'firebase/auth'
 import type { Auth as SdkAuth, User as SdkUser } from 'firebase/auth'
-import { AuthError, type Auth, type AuthErrorCode, type AuthUser, type Unsubscribe } from '@/ports/auth'
+import {
+  AuthError,
+  isWellFormedEmail,
+  type Auth,
+  type AuthErrorCode,
+  type AuthUser,
+  type Unsubscribe,
+} from '@/ports/auth'
 
 /** The parts of `firebase/auth` this adapter uses (tests give a fake). */
 export type FirebaseAuthSdk = Pick<
   typeof AuthSdk,
   | 'getAuth'
   | 'onAuthStateChanged'
+  | 'onIdTokenChanged'
+  | 'reload'
   | 'createUserWithEmailAndPassword'
   | 'signInWithEmailAndPassword'
   | 'signOut'
@@ -45,13 +60,29 @@ const codeTable: Readonly<Record<string, AuthErrorCode>> = {
   'auth/user-disabled': 'user-disabled',
 }
 
+/** The codes with which the SDK reports a session that the service has ended (or no longer knows). */
+const sessionEndedCodes: ReadonlySet<string> = new Set([
+  'auth/user-token-expired',
+  'auth/invalid-user-token',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-refresh-token',
+])
+
+function codeOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined
+}
+
+/** A token this close to its expiry is renewed before it is handed out (as the local cloud's adapter does). */
+export const renewBeforeExpiryMs = 5 * 60 * 1000
+
 /** Whether a missing password stands for a weak new password or for wrong credentials. */
 export type PasswordUse = 'new-password' | 'credentials'
 
 /** The port's error for an error thrown by `firebase/auth`. */
 export function mapFirebaseAuthError(e: unknown, use: PasswordUse = 'credentials'): AuthError {
   if (e instanceof AuthError) return e
-  const code = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined
+  const code = codeOf(e)
   const message = e instanceof Error ? e.message : String(e)
   if (code === 'auth/missing-password') {
     return new AuthError(use === 'new-password' ? 'weak-password' : 'wrong-password', message)
@@ -68,6 +99,10 @@ function notSignedIn(): AuthError {
   return new AuthError('requires-recent-login', 'Nobody is signed in')
 }
 
+function checkEmail(email: string): void {
+  if (!isWellFormedEmail(email)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted')
+}
+
 interface Loaded {
   readonly sdk: FirebaseAuthSdk
   readonly auth: SdkAuth
@@ -79,6 +114,10 @@ export class FirebaseAuth implements Auth {
   private known = false
   private readonly listeners = new Set<(user: AuthUser | null) => void>()
   private loading: Promise<Loaded> | null = null
+  /** When the current token arrived, by this device's clock (the token's own times are the service's). */
+  private tokenArrivedAt = 0
+  /** The renewal under way, which callers that ask at once for that account's token share. */
+  private renewing: { readonly uid: string; readonly token: Promise<string> } | null = null
 
   constructor(
     private readonly app: FirebaseApp,
@@ -105,15 +144,19 @@ export class FirebaseAuth implements Auth {
   }
 
   async createAccount(email: string, password: string): Promise<AuthUser> {
+    checkEmail(email)
     const { sdk, auth } = await this.load()
     const credential = await guard(sdk.createUserWithEmailAndPassword(auth, email, password), 'new-password')
+    this.tokenArrived()
     this.update(credential.user)
     return toUser(credential.user)
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
+    checkEmail(email)
     const { sdk, auth } = await this.load()
     const credential = await guard(sdk.signInWithEmailAndPassword(auth, email, password))
+    this.tokenArrived()
     this.update(credential.user)
     return toUser(credential.user)
   }
@@ -125,6 +168,7 @@ export class FirebaseAuth implements Auth {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
+    checkEmail(email)
     const { sdk, auth } = await this.load()
     await guard(sdk.sendPasswordResetEmail(auth, email))
   }
@@ -133,7 +177,12 @@ export class FirebaseAuth implements Auth {
     const { sdk, auth } = await this.load()
     const user = auth.currentUser
     if (!user) throw notSignedIn()
+    // Asking for the account with this session's token tells whether the session still stands; the SDK signs
+    // out one the service has ended (a password changed or the account deleted elsewhere), which must stay so.
+    await guard(sdk.reload(user))
+    if (auth.currentUser !== user) throw notSignedIn()
     await guard(sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(email, password)))
+    this.tokenArrived()
   }
 
   async updatePassword(newPassword: string): Promise<void> {
@@ -152,10 +201,23 @@ export class FirebaseAuth implements Auth {
   }
 
   async getIdToken(): Promise<string> {
-    const { auth } = await this.load()
+    const { sdk, auth } = await this.load()
     const user = auth.currentUser
-    // The SDK renews the token itself when it is near its expiry.
-    return user ? guard(user.getIdToken()) : ''
+    if (!user) return ''
+    try {
+      // The SDK renews a token by itself only in its last thirty seconds.
+      const { token, issuedAtTime, expirationTime } = await user.getIdTokenResult()
+      // Its lifetime from its own times, its age by this device's clock: a device's clock may be off.
+      const lifetime = Date.parse(expirationTime) - Date.parse(issuedAtTime)
+      if (!(lifetime > 0) || Date.now() - this.tokenArrivedAt < lifetime - renewBeforeExpiryMs) return token
+      return await this.renew(user)
+    } catch (e) {
+      if (!sessionEndedCodes.has(codeOf(e) as string)) throw mapFirebaseAuthError(e)
+      // The SDK signs out some of these itself; the others end here too.
+      if (auth.currentUser === user) await sdk.signOut(auth).catch(() => undefined)
+      this.update(null)
+      return ''
+    }
   }
 
   private load(): Promise<Loaded> {
@@ -177,8 +239,33 @@ export class FirebaseAuth implements Auth {
     const auth = sdk.getAuth(this.app)
     await auth.authStateReady()
     sdk.onAuthStateChanged(auth, (user) => this.update(user))
+    // A kept session's token counts from its arrival here; the SDK's own renewals are told here too.
+    this.tokenArrived()
+    sdk.onIdTokenChanged(auth, () => this.tokenArrived())
     this.update(auth.currentUser)
     return { sdk, auth }
+  }
+
+  private renew(user: SdkUser): Promise<string> {
+    if (this.renewing?.uid !== user.uid) {
+      const renewing = {
+        uid: user.uid,
+        token: user.getIdToken(true).then((token) => {
+          this.tokenArrived()
+          return token
+        }),
+      }
+      const done = () => {
+        if (this.renewing === renewing) this.renewing = null
+      }
+      renewing.token.then(done, done)
+      this.renewing = renewing
+    }
+    return this.renewing.token
+  }
+
+  private tokenArrived(): void {
+    this.tokenArrivedAt = Date.now()
   }
 
   private update(sdkUser: SdkUser | null): void {
