@@ -6,6 +6,9 @@ import type { NavigatorController } from '@/toolkit/navigator/navigatorControlle
 import { find } from '@/toolkit/serviceLocator'
 
 export class CreateUpload {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'CreateUpload'
+
   /** The CreateUpload registered at start-up. */
   static get instance(): CreateUpload {
     return find(CreateUpload)

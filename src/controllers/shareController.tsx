@@ -8,6 +8,9 @@ import { ShareOptionsSheet } from '@/widgets/share/ShareOptionsSheet'
 import { addToPlaylistScreenRoute, shareVideoSheetRoute } from '@/widgets/share/shareRoutes'
 
 export class ShareController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'ShareController'
+
   /** The ShareController registered at start-up. */
   static get instance(): ShareController {
     return find(ShareController)
