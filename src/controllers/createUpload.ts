@@ -1,7 +1,5 @@
 /** The create sheet behind the app bars' create button: new project, new playlist and the staff message. */
-import { createElement } from 'react'
-import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
-import { showModalBottomSheet } from '@/toolkit/modal/showModal'
+import { screenOpener } from '@/ports/screenOpener'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { find } from '@/toolkit/serviceLocator'
 
@@ -16,10 +14,7 @@ export class CreateUpload {
 
   /** Opens the create sheet over `navigator`'s top route; resolves once it is open. */
   showOptionsModalBottomSheet(navigator: NavigatorController): Promise<void> {
-    void showModalBottomSheet(navigator, () => createElement(CreateOptionsSheet), {
-      scrollControlled: true,
-      name: 'create-sheet',
-    })
+    void navigator.push(screenOpener().route('CreateOptionsSheet', {}))
     return Promise.resolve()
   }
 }

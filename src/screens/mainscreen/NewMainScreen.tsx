@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react'
 import type { FeedType } from '@/constants'
-import { fadePageRoute } from '@/misc/pageRoutes'
+import { fadePageRoute } from '@/toolkit/navigator/pageRoutes'
 import { UserProvider } from '@/providers/userProvider'
 import { useProvider } from '@/providers/holderContext'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'

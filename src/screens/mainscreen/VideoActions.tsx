@@ -5,7 +5,7 @@
  * fails; the row's like count is its own, from the project's stored count.
  */
 import { useEffect, useState, type ReactNode } from 'react'
-import { formatGroupedInteger } from '@/misc/formatting'
+import { formatGroupedInteger } from '@/formats/formatting'
 import type { Video } from '@/models/video'
 import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { Icon } from '@/toolkit/icons/Icon'

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react'
 import { colorMap, constants } from '@/constants'
-import { formatGroupedInteger, formatPositionOfDuration } from '@/misc/formatting'
+import { formatGroupedInteger, formatPositionOfDuration } from '@/formats/formatting'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
