@@ -47,11 +47,14 @@ module.exports = {
     },
     {
       name: 'lowest-layers-stay-low',
-      comment: 'Ports, models and the toolkit import one another only: no controller, holder or adapter.',
+      comment:
+        'Ports, models and the toolkit import one another only: no controller, holder or adapter. The ' +
+        'score classes are a pure module the class documents and the local cloud share.',
       severity: 'error',
       from: { path: '^src/(ports|models|toolkit)/', pathNot: tests },
       to: {
         path: '^src/(controllers|providers|score-timer|session-trackers|adapters|constants\\.ts)',
+        pathNot: '^src/controllers/scoreClasses\\.ts$',
         ...value,
       },
     },
@@ -113,10 +116,10 @@ module.exports = {
     },
     {
       name: 'no-unresolvable-import',
-      comment: 'An import that points at nothing.',
+      comment: 'An import that points at nothing (asset addresses the bundler makes, `?url`, aside).',
       severity: 'error',
       from: { path: '^(src|cloud)/' },
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
     },
   ],
   options: {
