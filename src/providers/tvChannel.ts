@@ -97,6 +97,12 @@ export type ChannelSwitchOutcome =
   | { readonly kind: 'switched'; readonly video: Video | null; readonly index: number }
   | { readonly kind: 'failed'; readonly error: unknown }
 
+/** What both pickers say when a channel's list could not be loaded. */
+export const channelSwitchFailedBanner = {
+  title: 'Something Went Wrong',
+  message: 'These projects could not be loaded. Please try again',
+} as const
+
 /** Everything this holder keeps, as a fresh process starts with it. */
 interface ChannelValues {
   typeOfFeed: FeedType
@@ -110,6 +116,16 @@ interface ChannelValues {
   sessionDuration: number
   shouldSeek: boolean
 }
+
+/** The values a pager pages through: a change of one redraws it. */
+const pagedValues = new Set<keyof ChannelValues>([
+  'typeOfFeed',
+  'tvVideos',
+  'featuredVideosTwo',
+  'followingVideos',
+  'radioZumraVideos',
+  'top25Videos',
+])
 
 const initialValues = (): ChannelValues => ({
   typeOfFeed: -1,
@@ -126,6 +142,7 @@ const initialValues = (): ChannelValues => ({
 
 export class TvChannel extends ChangeNotifier {
   private values = initialValues()
+  private listsChanged = 0
   /** Rises with every switch started: a failed load puts things back only while it is the latest. */
   private switches = 0
   private oneAtATimeRunning = false
@@ -133,7 +150,17 @@ export class TvChannel extends ChangeNotifier {
   private set<K extends keyof ChannelValues>(name: K, value: ChannelValues[K]): void {
     if (Object.is(this.values[name], value)) return
     this.values[name] = value
+    if (pagedValues.has(name)) this.listsChanged++
     this.notifyListeners()
+  }
+
+  /**
+   * Rises whenever what a pager shows changes: the channel, or any of the five lists (replaced or
+   * appended to). Not the index, the project, the position or the seek flag, which players write as they
+   * play: a pager selects this to redraw only when its pages change.
+   */
+  get listsRevision(): number {
+    return this.listsChanged
   }
 
   /** Which list the TV and the main feed page through. */
@@ -229,12 +256,14 @@ export class TvChannel extends ChangeNotifier {
   /** Appends one project to the New channel (the algorithm's draws). */
   appendTvVideo(video: Video): void {
     this.values.tvVideos.push(video)
+    this.listsChanged++
     this.notifyListeners()
   }
 
   /** Every value back to a new process's (sign-out, account deletion, tests). */
   reset(): void {
     this.values = initialValues()
+    this.listsChanged++
     this.switches++
     this.oneAtATimeRunning = false
     this.notifyListeners()

@@ -5,7 +5,7 @@
  * action. Its steps live in `NewMainScreenState`.
  */
 import { useEffect, useState } from 'react'
-import type { FeedType } from '@/constants'
+import { constants, type FeedType } from '@/constants'
 import { fadePageRoute } from '@/toolkit/navigator/pageRoutes'
 import { UserProvider } from '@/providers/userProvider'
 import { useProvider } from '@/providers/holderContext'
@@ -51,6 +51,8 @@ export function NewMainScreen() {
     return () => screen.stop()
   }, [screen])
   useListenable(screen)
+  // The lists are the channel owner's: a load that lands anywhere redraws the pager.
+  useListenable(constants.tvChannel, (c) => c.listsRevision)
   useRouteAware(services.routeObserver, {
     didPushNext: () => screen.coveredByPage(),
     didPopNext: () => screen.uncovered(),

@@ -151,10 +151,11 @@ export function SideActions({ layer }: { readonly layer: OverlayState }) {
 export function ChannelButtons({ layer }: { readonly layer: OverlayState }) {
   const user = useListenable(layer.services.users).user
   const accent = user?.accentColor ?? 8
+  const activeFeed = useListenable(constants.tvChannel, (c) => c.typeOfFeed)
   return (
     <div className="overlay-channels" role="tablist" aria-label="Channels" data-control-region>
       {channels.map(([feed, label]) => {
-        const active = feed === constants.typeOfFeed
+        const active = feed === activeFeed
         const style: CSSProperties | undefined = active
           ? { background: accentOf(user), color: accent === 5 || accent === 9 ? '#000' : '#fff' }
           : undefined

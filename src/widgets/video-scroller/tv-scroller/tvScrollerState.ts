@@ -34,20 +34,9 @@ export type EmptyChannel = 'noVideos' | 'following' | null
 
 const scoreTimerLabel = 'TVScroller()'
 
-/** The list a channel pages through. */
+/** The list a channel pages through (the channel owner's). */
 export function channelList(feed: FeedType): Video[] {
-  switch (feed) {
-    case -1:
-      return constants.tvVideos
-    case 0:
-      return constants.featuredVideosTwo
-    case 1:
-      return constants.followingVideos
-    case 2:
-      return constants.radioZumraVideos
-    case 3:
-      return constants.top25Videos
-  }
+  return constants.tvChannel.listOf(feed)
 }
 
 export class TVScrollerState extends ChangeNotifier {
@@ -73,7 +62,7 @@ export class TVScrollerState extends ChangeNotifier {
   }
 
   get list(): readonly Video[] {
-    return channelList(constants.typeOfFeed)
+    return constants.tvChannel.list
   }
 
   get emptyChannel(): EmptyChannel {
@@ -134,7 +123,7 @@ export class TVScrollerState extends ChangeNotifier {
     }
     constants.showReview.add(false)
     constants.sessionDuration = 0
-    const video = channelList(constants.typeOfFeed)[index]
+    const video = constants.tvChannel.list[index]
     if (video) {
       services.scoreTimer.startTimer(video, scoreTimerLabel)
       constants.currentTvVideo = video
