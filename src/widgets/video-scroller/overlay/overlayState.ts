@@ -75,7 +75,6 @@ export interface OverlayProps {
 
 export class OverlayState extends ChangeNotifier {
   dragging = false
-  dislikeCount: number
   rewindHint = false
   forwardHint = false
   reported = false
@@ -85,6 +84,7 @@ export class OverlayState extends ChangeNotifier {
   /** This layer replaced the routes for a channel: a later chip's load may still replace them again. */
   private channelNavigated = false
   private readonly checkVideo = () => this.videoChanged()
+  private releaseCounts: (() => void) | null = null
 
   constructor(
     readonly config: OverlayConfig,
@@ -93,7 +93,11 @@ export class OverlayState extends ChangeNotifier {
     readonly services: OverlayServices,
   ) {
     super()
-    this.dislikeCount = props.video.dislikeCount
+  }
+
+  /** The dislike count of the side column: the one every shown control of the project shares. */
+  get dislikeCount(): number {
+    return this.services.reactions.dislikeCountOf(this.video)
   }
 
   get controller(): OverlayPlayer {
@@ -139,6 +143,7 @@ export class OverlayState extends ChangeNotifier {
   start(): void {
     if (this.mounted) return
     this.mounted = true
+    this.releaseCounts = this.services.reactions.showCounts(this.video)
     if (this.config.atCreation === 'hide') {
       this.services.clock.schedule(0, () => {
         if (!this.mounted) return
@@ -153,6 +158,8 @@ export class OverlayState extends ChangeNotifier {
     this.hideTimer?.cancel()
     this.hideTimer = null
     this.controller.removeListener(this.checkVideo)
+    this.releaseCounts?.()
+    this.releaseCounts = null
   }
 
   // --- The controls' visibility ---------------------------------------------------------------------
@@ -256,13 +263,7 @@ export class OverlayState extends ChangeNotifier {
   dislike(): void {
     const change = this.services.reactions.tapDislike(this.video, this.config.dislikeRule)
     if (!change) return
-    this.dislikeCount += change.countDelta
     this.notifyListeners()
-    void change.settled.then((stored) => {
-      if (stored || !this.mounted) return
-      this.dislikeCount -= change.countDelta
-      this.notifyListeners()
-    })
   }
 
   /** The comment bubble: the project page, from where the player stands; back here, where that page's player stood. */
