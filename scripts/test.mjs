@@ -21,7 +21,11 @@ const steps = [
   ['typecheck (app)', bin('tsc'), ['-p', 'tsconfig.json']],
   ['typecheck (node)', bin('tsc'), ['-p', 'tsconfig.node.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
-  ['lint (dependency rules)', bin('depcruise'), ['src', 'cloud', '--config', '.dependency-cruiser.cjs']],
+  [
+    'lint (dependency rules)',
+    bin('depcruise'),
+    ['src', 'cloud', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long'],
+  ],
   ['format check', bin('prettier'), ['--check', '.']],
   ...tiers.slice(0, 2).map(tierStep),
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],

@@ -144,9 +144,9 @@ describe('one like while its call runs, seen from every control of the project',
     const { taps, shown } = await showControls(holder)
     expect(shown()).toEqual([7, 7, 7])
 
-    act(() => taps[first]())
+    act(() => void taps[first]())
     // The other two controls' taps while the call runs are the same tap: nothing more happens.
-    for (const other of Object.keys(taps) as ControlName[]) if (other !== first) act(() => taps[other]())
+    for (const other of Object.keys(taps) as ControlName[]) if (other !== first) act(() => void taps[other]())
     expect([holder.calls, constants.pendingVideoScore, shown()]).toEqual([['like p1'], 100, [8, 8, 8]])
 
     await act(async () => {
@@ -165,7 +165,7 @@ describe('one like while its call runs, seen from every control of the project',
     constants.scoreAmounts = new Map(Object.entries(aScoreAmounts({ videoLike: 100 }).build().toJson()))
     const holder = sharedHolder()
     const { taps, shown } = await showControls(holder)
-    act(() => taps['inline player']())
+    act(() => void taps['inline player']())
     await act(async () => {
       holder.running.end?.(null)
       await settle()

@@ -62,7 +62,7 @@ async function buttons(_from: FeedType, to: FeedType, load: Load) {
   layer.start()
   await layer.switchChannel(to)
   layer.stop()
-  controller.dispose()
+  await controller.dispose()
   return services.banners
 }
 
