@@ -8,7 +8,6 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { formatGroupedInteger } from '@/formats/formatting'
 import type { Video } from '@/models/video'
-import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'
 import { EmotionArt } from '@/widgets/video-scroller/art/EmotionArt'
@@ -62,7 +61,7 @@ export function VideoActions({ video }: { readonly video: Video }) {
       </Pill>
       <Pill
         label="Gift Ridi"
-        onClick={() => void services.showScaleDialog(() => <CreditSelectionDialog video={video} />)}
+        onClick={() => void services.openGiftDialog(video).catch((e: unknown) => services.reportError(e))}
       >
         <Icon name="ridiCoin" size={15} color="#81d4fa" />
         <span>{formatGroupedInteger(video.credits)}</span>

@@ -13,7 +13,7 @@ import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
-import { showLoadingDialog, showModalBottomSheet } from '@/toolkit/modal/showModal'
+import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import { find } from '@/toolkit/serviceLocator'
@@ -82,8 +82,11 @@ export function makeMainFeedServices(
     showScaleDialog: async (build) => {
       await navigator.push(scaleDialogRoute(build))
     },
-    showCommentSheet: async (build) => {
-      await showModalBottomSheet(navigator, build, { scrollControlled: true, name: 'project-comments' })
+    openComments: async (sheet) => {
+      await navigator.push(app.screens.route('ProjectCommentsBottomsheet', sheet))
+    },
+    openGiftDialog: async (video) => {
+      await navigator.push(app.screens.route('CreditSelectionDialog', { video, overLandscape: false }))
     },
   }
 }
