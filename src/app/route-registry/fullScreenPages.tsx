@@ -44,7 +44,12 @@ export interface FullScreenPageArguments {
 }
 
 /** A landscape feed: the whole window, no transition, turned by CSS where the lock was refused. */
-function landscapeFeed(name: string, args: unknown, view: () => ReactNode, options: ScreenRouteOptions): Route {
+function landscapeFeed(
+  name: string,
+  args: unknown,
+  view: () => ReactNode,
+  options: ScreenRouteOptions,
+): Route {
   return screenPage(name, args, () => <LandscapeLayer>{view()}</LandscapeLayer>, options, {
     fullWidth: true,
     transition: noTransition,
@@ -62,7 +67,12 @@ export const fullScreenPages: ScreenEntries<FullScreenPageArguments> = {
   PlaylistScroller: (args, options) =>
     landscapeFeed('PlaylistScroller', args, () => <PlaylistScroller {...args} />, options),
   RadioZumraPlaylistScroller: (args, options) =>
-    landscapeFeed('RadioZumraPlaylistScroller', args, () => <RadioZumraPlaylistScroller {...args} />, options),
+    landscapeFeed(
+      'RadioZumraPlaylistScroller',
+      args,
+      () => <RadioZumraPlaylistScroller {...args} />,
+      options,
+    ),
   ProfileScroller: (args, options) =>
     landscapeFeed('ProfileScroller', args, () => <ProfileScroller startIndex={args.startIndex} />, options),
   DownloadScroller: (args, options) =>

@@ -71,7 +71,8 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   DiscoverScreen: (args, options) =>
     screenPage('discover-screen', args, () => <DiscoverScreen flag={args.flag} />, options),
-  MyProfileScreen: (args, options) => screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
+  MyProfileScreen: (args, options) =>
+    screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
   InboxScreen: (args, options) => screenPage('InboxScreen', args, () => <InboxScreen />, options),
   DownloadsScreen: (args, options) => screenPage('DownloadsScreen', args, () => <DownloadsScreen />, options),
   Ravediverid: (args) =>

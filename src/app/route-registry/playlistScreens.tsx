@@ -29,14 +29,27 @@ export const playlistScreens: ScreenEntries<PlaylistScreenArguments> = {
         args.playlist ? (
           <PlaylistScreen playlist={args.playlist} />
         ) : (
-          <ScreenToCome title="Playlist" detail="This playlist could not be loaded. Please try again later." />
+          <ScreenToCome
+            title="Playlist"
+            detail="This playlist could not be loaded. Please try again later."
+          />
         ),
       options,
     ),
   RankedPlaylistScreen: (args, options) =>
-    screenPage('RankedPlaylistScreen', args, () => <RankedPlaylistScreen playlist={args.playlist} />, options),
+    screenPage(
+      'RankedPlaylistScreen',
+      args,
+      () => <RankedPlaylistScreen playlist={args.playlist} />,
+      options,
+    ),
   CreatePlaylistScreen: (args, options) =>
     screenPage('CreatePlaylistScreen', args, () => <CreatePlaylistScreen />, options),
   AddToPlaylistScreen: (args, options) =>
-    screenPage(addToPlaylistScreenName, args, () => <AddToPlaylistScreen projectId={args.projectId} />, options),
+    screenPage(
+      addToPlaylistScreenName,
+      args,
+      () => <AddToPlaylistScreen projectId={args.projectId} />,
+      options,
+    ),
 }

@@ -31,6 +31,15 @@ export function screenSheet(
 }
 
 /** A dialog named `name` that a barrier tap closes ("Dismiss"). */
-export function screenDialog(name: string, args: unknown, view: () => ReactNode, options: RouteOptions = {}): Route {
-  return dialogRoute(view, { barrierDismissible: true, barrierLabel: 'Dismiss' }, { ...options, name, arguments: args })
+export function screenDialog(
+  name: string,
+  args: unknown,
+  view: () => ReactNode,
+  options: RouteOptions = {},
+): Route {
+  return dialogRoute(
+    view,
+    { barrierDismissible: true, barrierLabel: 'Dismiss' },
+    { ...options, name, arguments: args },
+  )
 }

@@ -16,7 +16,8 @@ import type { ShareScreenArguments } from './shareScreens'
 
 /** Each screen's arguments, by the screen's name. */
 export interface ScreenArguments
-  extends LaunchScreenArguments,
+  extends
+    LaunchScreenArguments,
     AccountScreenArguments,
     MainScreenArguments,
     PlaylistScreenArguments,

@@ -49,7 +49,11 @@ export class AppScreenOpener extends ScreenOpener {
     return screenRoute(name, args, options)
   }
 
-  open<K extends ScreenName>(name: K, args: ScreenArguments[K], options?: ScreenRouteOptions): Promise<unknown> {
+  open<K extends ScreenName>(
+    name: K,
+    args: ScreenArguments[K],
+    options?: ScreenRouteOptions,
+  ): Promise<unknown> {
     return this.navigator().push(screenRoute(name, args, options))
   }
 }

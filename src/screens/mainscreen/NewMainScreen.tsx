@@ -6,11 +6,9 @@
  */
 import { useEffect, useState } from 'react'
 import { constants, type FeedType } from '@/constants'
-import { fadePageRoute } from '@/toolkit/navigator/pageRoutes'
 import { UserProvider } from '@/providers/userProvider'
 import { useProvider } from '@/providers/holderContext'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
-import type { Route, RouteOptions } from '@/toolkit/navigator/route'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { MainScreenAppbar } from '@/widgets/appbars/MainScreenAppbar'
@@ -33,15 +31,6 @@ const chips: readonly { index: ChipIndex; icon: IconName; color: string }[] = [
   { index: 2, icon: 'radio', color: '#ffffff' },
   { index: 3, icon: 'trophy', color: '#ffeb3b' },
 ]
-
-/** The route every way into the main feed opens it with: it refuses the back action. */
-export function newMainScreenRoute(options: { readonly durationMs?: number } & RouteOptions = {}): Route {
-  return fadePageRoute(() => <NewMainScreen />, {
-    name: 'new-main-screen',
-    ...options,
-    onWillPop: () => false,
-  })
-}
 
 export function NewMainScreen() {
   const services = useMainFeedServices()
