@@ -11,10 +11,12 @@ import { NewMainScreenState } from '@/screens/mainscreen/newMainScreenState'
 import type { HideControlsHolder } from '@/widgets/video-scroller/overlay/overlayConfig'
 import { OverlayState } from '@/widgets/video-scroller/overlay/overlayState'
 import { tvOverlayConfig } from '@/widgets/video-scroller/tv-scroller/tvOverlayConfig'
+import { TVScrollerState } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
 import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 import { aUser, aVideo } from '@test/factories'
 import { fakeMainFeedServices } from '@test/kit/mainFeedServices'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
+import { fakeTvServices } from '@test/kit/playerPageServices'
 import { aPlayerWorld, settle } from '@test/kit/players'
 import { channelSwitchFailedBanner, TvChannel, tvChannelButtons } from './tvChannel'
 
@@ -151,5 +153,25 @@ describe('the channel owner', () => {
     failFirst(new Error('offline'))
     expect((await first).kind).toBe('failed')
     expect([owner.typeOfFeed, owner.currentTvVideo?.id]).toEqual([3, 't0'])
+  })
+
+  it("leaves the TV on view its own channel and pages while a button's switch loads", async () => {
+    constants.tvVideos = videos('t', 3)
+    const tv = new TVScrollerState('MAINSCREEN', fakeTvServices())
+    let finish = () => {}
+    const switching = constants.tvChannel.switchChannel(
+      0,
+      tvChannelButtons,
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    )
+    expect([constants.typeOfFeed, constants.tvVideos]).toEqual([0, []])
+    expect([tv.feed, tv.list.map((v) => v.id), tv.emptyChannel, tv.pageCount]).toEqual([
+      -1,
+      ['t0', 't1', 't2'],
+      null,
+      4,
+    ])
+    finish()
+    await switching
   })
 })

@@ -42,6 +42,8 @@ export function channelList(feed: FeedType): Video[] {
 export class TVScrollerState extends ChangeNotifier {
   /** The page the TV opens on: `currentTvIndex` when it is created. */
   readonly initialPage: number
+  private readonly openedOn: FeedType
+  private readonly pages: Video[]
   loading = false
   swipeTutorialShown = false
   exitTutorialShown = false
@@ -55,29 +57,37 @@ export class TVScrollerState extends ChangeNotifier {
   ) {
     super()
     this.initialPage = constants.currentTvIndex
+    this.openedOn = constants.typeOfFeed
+    this.pages = constants.tvChannel.listOf(this.openedOn)
   }
 
+  /**
+   * The channel this TV shows, and its list: as the channel owner had them when the TV opened. A channel
+   * button takes the new channel at its tap (New and Featured start from an empty list) and opens a new TV
+   * once the new list is loaded, so the TV on view keeps its own pages until then; the ten more projects
+   * the New channel loads land in the list it shows.
+   */
   get feed(): FeedType {
-    return constants.typeOfFeed
+    return this.openedOn
   }
 
   get list(): readonly Video[] {
-    return constants.tvChannel.list
+    return this.pages
   }
 
   get emptyChannel(): EmptyChannel {
     if (this.list.length > 0) return null
-    return constants.typeOfFeed === 1 ? 'following' : 'noVideos'
+    return this.openedOn === 1 ? 'following' : 'noVideos'
   }
 
   /** Pages of the pager: one per project, and on the New channel one more for the spinner. */
   get pageCount(): number {
-    return this.list.length + (constants.typeOfFeed === -1 ? 1 : 0)
+    return this.list.length + (this.openedOn === -1 ? 1 : 0)
   }
 
   /** The New channel's page after its last project. */
   isSpinnerPage(index: number): boolean {
-    return constants.typeOfFeed === -1 && index === constants.tvVideos.length
+    return this.openedOn === -1 && index === this.pages.length
   }
 
   get newUserInt(): number {
@@ -123,7 +133,7 @@ export class TVScrollerState extends ChangeNotifier {
     }
     constants.showReview.add(false)
     constants.sessionDuration = 0
-    const video = constants.tvChannel.list[index]
+    const video = this.list[index]
     if (video) {
       services.scoreTimer.startTimer(video, scoreTimerLabel)
       constants.currentTvVideo = video
