@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { probeClips } from './kit/probeMedia.ts'
 import { setUpProbePages } from './kit/probePages.ts'
-import type { MyVideoPlayerController } from '@/widgets/video-scroller/modified-packages/myVideoPlayerController'
+import type { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 
 declare global {
   interface Window {

@@ -1,5 +1,6 @@
 // The one test gate, the same for developers and CI:
-// typecheck → lint → format check → unit → medium → build → e2e, stopping at the first failure,
+// typecheck → lint (ESLint, then the dependency rules) → format check → unit → medium → build → e2e,
+// stopping at the first failure (a tier that runs no test fails too),
 // then one plain line "N passed, N failed" summed over the test tiers from Vitest's JSON reports.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -20,6 +21,11 @@ const steps = [
   ['typecheck (app)', bin('tsc'), ['-p', 'tsconfig.json']],
   ['typecheck (node)', bin('tsc'), ['-p', 'tsconfig.node.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  [
+    'lint (dependency rules)',
+    bin('depcruise'),
+    ['src', 'cloud', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long'],
+  ],
   ['format check', bin('prettier'), ['--check', '.']],
   ...tiers.slice(0, 2).map(tierStep),
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
@@ -30,14 +36,7 @@ function tierStep([name, args]) {
   return [
     `${name} tests`,
     bin('vitest'),
-    [
-      'run',
-      ...args,
-      '--passWithNoTests',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${reports}/${name}.json`,
-    ],
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/${name}.json`],
   ]
 }
 

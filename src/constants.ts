@@ -16,38 +16,35 @@ import type { Playlist } from '@/models/playlist'
 import type { Video } from '@/models/video'
 import { BroadcastStream } from '@/toolkit/broadcastStream'
 import { realClock, type Clock } from '@/toolkit/clock'
-import { AlgorithmController } from '@/controllers/algorithmController'
-import { AnalyticsController } from '@/controllers/analyticsController'
-import { AuthController } from '@/controllers/authController'
-import { ChatController } from '@/controllers/chatController'
-import { CommentController } from '@/controllers/commentController'
-import { CreateUpload } from '@/controllers/createUpload'
-import { CreditTransactionController } from '@/controllers/creditTransactionController'
-import { DashboardController } from '@/controllers/dashboardController'
-import { DownloadsController } from '@/controllers/downloadsController'
-import { GenreController } from '@/controllers/genreController'
-import { MessageController } from '@/controllers/messageController'
-import { NotificationController } from '@/controllers/notificationController'
-import { PlaylistController } from '@/controllers/playlistController'
-import { PostController } from '@/controllers/postController'
-import { PremiumVideoUpload } from '@/controllers/premiumVideoUpload'
-import { ReviewController } from '@/controllers/reviewController'
-import { ScriptController } from '@/controllers/scriptController'
-import { ShareController } from '@/controllers/shareController'
-import { UploadVideoController } from '@/controllers/uploadVideoController'
-import { UsersController } from '@/controllers/usersController'
-import { VideoController } from '@/controllers/videoController'
-import { ZumraMessageController } from '@/controllers/zumraMessageController'
+import { findByName } from '@/toolkit/serviceLocator'
+import type { AlgorithmController } from '@/controllers/algorithmController'
+import type { AnalyticsController } from '@/controllers/analyticsController'
+import type { AuthController } from '@/controllers/authController'
+import type { ChatController } from '@/controllers/chatController'
+import type { CommentController } from '@/controllers/commentController'
+import type { CreateUpload } from '@/controllers/createUpload'
+import type { CreditTransactionController } from '@/controllers/creditTransactionController'
+import type { DashboardController } from '@/controllers/dashboardController'
+import type { DownloadsController } from '@/controllers/downloadsController'
+import type { GenreController } from '@/controllers/genreController'
+import type { MessageController } from '@/controllers/messageController'
+import type { NotificationController } from '@/controllers/notificationController'
+import type { PlaylistController } from '@/controllers/playlistController'
+import type { PostController } from '@/controllers/postController'
+import type { PremiumVideoUpload } from '@/controllers/premiumVideoUpload'
+import type { ReviewController } from '@/controllers/reviewController'
+import type { ScriptController } from '@/controllers/scriptController'
+import type { ShareController } from '@/controllers/shareController'
+import type { UploadVideoController } from '@/controllers/uploadVideoController'
+import type { UsersController } from '@/controllers/usersController'
+import type { VideoController } from '@/controllers/videoController'
+import type { ZumraMessageController } from '@/controllers/zumraMessageController'
 import { profanityWordsList } from '@/constants/profanityWords'
+import { TvChannel, type FeedType } from '@/providers/tvChannel'
 
 export { profanityWordsList }
 
-/**
- * Which list the TV and the main feed page through, by channel: -1 `tvVideos` ("New"), 0 `featuredVideosTwo`
- * ("Featured"), 1 `followingVideos` ("Following"), 2 `radioZumraVideos` ("RadioZUMRA"), 3 `top25Videos`
- * ("Top 25").
- */
-export type FeedType = -1 | 0 | 1 | 2 | 3
+export type { FeedType }
 
 /** The score classes the TV feed draws from, in drawing order. */
 export const initialClassPattern = 'AUBBCD'
@@ -98,13 +95,10 @@ type Streams = { [K in keyof StreamElements]?: BroadcastStream<StreamElements[K]
  * feeds (friends-only channels among them) and files none of its pending points. Configuration caches (the
  * tables, genre lists, contest deadline, invite link, featured playlist) and device facts (the app version,
  * the sign-in chooser's strip position) stay: they are the same for every account and reloaded at sign-in.
+ * The channel's values (the channel, its five lists, the index, the project, the hand-over position and the
+ * seek flag) go back with the channel owner's own reset.
  */
 const perUserValueNames = [
-  'tvVideos',
-  'featuredVideosTwo',
-  'followingVideos',
-  'radioZumraVideos',
-  'top25Videos',
   'playlistVideos',
   'profileVideos',
   'aVideos',
@@ -116,14 +110,9 @@ const perUserValueNames = [
   'alreadySeenVideos',
   'classPattern',
   'patternCursor',
-  'typeOfFeed',
-  'sessionDuration',
   'dashboardDuration',
   'pendingVideoScore',
   'watchedSeconds',
-  'currentTvVideo',
-  'currentTvIndex',
-  'shouldSeek',
   'followStateChanged',
   'initialNotificationId',
   'refreshSent',
@@ -135,6 +124,61 @@ const perUserValueNames = [
 ] as const
 
 type PerUserValueName = (typeof perUserValueNames)[number]
+
+/** Each controller handle, by its name in lower camel case, with the class it looks up. */
+interface ControllerClasses {
+  authController: typeof AuthController
+  usersController: typeof UsersController
+  videoController: typeof VideoController
+  createUpload: typeof CreateUpload
+  premiumVideoUpload: typeof PremiumVideoUpload
+  shareController: typeof ShareController
+  postController: typeof PostController
+  commentController: typeof CommentController
+  notificationController: typeof NotificationController
+  playlistController: typeof PlaylistController
+  chatController: typeof ChatController
+  messageController: typeof MessageController
+  zumraMessageController: typeof ZumraMessageController
+  downloadsController: typeof DownloadsController
+  algorithmController: typeof AlgorithmController
+  creditTransactionController: typeof CreditTransactionController
+  reviewController: typeof ReviewController
+  scriptController: typeof ScriptController
+  genreController: typeof GenreController
+  analyticsController: typeof AnalyticsController
+  uploadVideoController: typeof UploadVideoController
+  dashboardController: typeof DashboardController
+}
+
+/**
+ * The service-locator name of each handle's class. Typed by the class's own `serviceName`, so a name that
+ * drifts from its class fails the typecheck; the module still imports no controller as a value.
+ */
+const handleServiceNames: { readonly [K in keyof ControllerClasses]: ControllerClasses[K]['serviceName'] } = {
+  authController: 'AuthController',
+  usersController: 'UsersController',
+  videoController: 'VideoController',
+  createUpload: 'CreateUpload',
+  premiumVideoUpload: 'PremiumVideoUpload',
+  shareController: 'ShareController',
+  postController: 'PostController',
+  commentController: 'CommentController',
+  notificationController: 'NotificationController',
+  playlistController: 'PlaylistController',
+  chatController: 'ChatController',
+  messageController: 'MessageController',
+  zumraMessageController: 'ZumraMessageController',
+  downloadsController: 'DownloadsController',
+  algorithmController: 'AlgorithmController',
+  creditTransactionController: 'CreditTransactionController',
+  reviewController: 'ReviewController',
+  scriptController: 'ScriptController',
+  genreController: 'GenreController',
+  analyticsController: 'AnalyticsController',
+  uploadVideoController: 'UploadVideoController',
+  dashboardController: 'DashboardController',
+}
 
 function copyValue<K extends PerUserValueName>(to: GlobalState, from: GlobalState, name: K): void {
   to[name] = from[name]
@@ -169,84 +213,161 @@ class GlobalState {
   // --- Controller handles (each the service-locator lookup of its class) --------------------------------
 
   get authController(): AuthController {
-    return AuthController.instance
+    return this.controller('authController')
   }
   get usersController(): UsersController {
-    return UsersController.instance
+    return this.controller('usersController')
   }
   get videoController(): VideoController {
-    return VideoController.instance
+    return this.controller('videoController')
   }
   get createUpload(): CreateUpload {
-    return CreateUpload.instance
+    return this.controller('createUpload')
   }
   get premiumVideoUpload(): PremiumVideoUpload {
-    return PremiumVideoUpload.instance
+    return this.controller('premiumVideoUpload')
   }
   get shareController(): ShareController {
-    return ShareController.instance
+    return this.controller('shareController')
   }
   get postController(): PostController {
-    return PostController.instance
+    return this.controller('postController')
   }
   get commentController(): CommentController {
-    return CommentController.instance
+    return this.controller('commentController')
   }
   get notificationController(): NotificationController {
-    return NotificationController.instance
+    return this.controller('notificationController')
   }
   get playlistController(): PlaylistController {
-    return PlaylistController.instance
+    return this.controller('playlistController')
   }
   get chatController(): ChatController {
-    return ChatController.instance
+    return this.controller('chatController')
   }
   get messageController(): MessageController {
-    return MessageController.instance
+    return this.controller('messageController')
   }
   get zumraMessageController(): ZumraMessageController {
-    return ZumraMessageController.instance
+    return this.controller('zumraMessageController')
   }
   get downloadsController(): DownloadsController {
-    return DownloadsController.instance
+    return this.controller('downloadsController')
   }
   get algorithmController(): AlgorithmController {
-    return AlgorithmController.instance
+    return this.controller('algorithmController')
   }
   get creditTransactionController(): CreditTransactionController {
-    return CreditTransactionController.instance
+    return this.controller('creditTransactionController')
   }
   get reviewController(): ReviewController {
-    return ReviewController.instance
+    return this.controller('reviewController')
   }
   get scriptController(): ScriptController {
-    return ScriptController.instance
+    return this.controller('scriptController')
   }
   get genreController(): GenreController {
-    return GenreController.instance
+    return this.controller('genreController')
   }
   get analyticsController(): AnalyticsController {
-    return AnalyticsController.instance
+    return this.controller('analyticsController')
   }
   get uploadVideoController(): UploadVideoController {
-    return UploadVideoController.instance
+    return this.controller('uploadVideoController')
   }
   get dashboardController(): DashboardController {
-    return DashboardController.instance
+    return this.controller('dashboardController')
   }
 
-  // --- Project lists (the full-screen feeds page through them by index) -----------------------------------
+  /** The registered controller of `handle`, looked up at every read. */
+  private controller<K extends keyof ControllerClasses>(handle: K): InstanceType<ControllerClasses[K]> {
+    return findByName(handleServiceNames[handle])
+  }
+
+  // --- The channel (held by its owner; these names read and write it) ----------------------------------
+
+  /**
+   * The one owner of the channel, its five lists, the index and project on view, the hand-over position and
+   * the seek flag. Views subscribe to it; the names below read and write its values.
+   */
+  get tvChannel(): TvChannel {
+    return this.channel
+  }
+  private channel = new TvChannel()
 
   /** The TV feed "New": projects chosen by the class pattern. */
-  tvVideos: Video[] = []
+  get tvVideos(): Video[] {
+    return this.channel.tvVideos
+  }
+  set tvVideos(list: Video[]) {
+    this.channel.tvVideos = list
+  }
   /** TV channel "Featured". */
-  featuredVideosTwo: Video[] = []
+  get featuredVideosTwo(): Video[] {
+    return this.channel.featuredVideosTwo
+  }
+  set featuredVideosTwo(list: Video[]) {
+    this.channel.featuredVideosTwo = list
+  }
   /** TV channel "Following". */
-  followingVideos: Video[] = []
+  get followingVideos(): Video[] {
+    return this.channel.followingVideos
+  }
+  set followingVideos(list: Video[]) {
+    this.channel.followingVideos = list
+  }
   /** TV channel "RadioZUMRA". */
-  radioZumraVideos: Video[] = []
+  get radioZumraVideos(): Video[] {
+    return this.channel.radioZumraVideos
+  }
+  set radioZumraVideos(list: Video[]) {
+    this.channel.radioZumraVideos = list
+  }
   /** TV channel "Top 25". */
-  top25Videos: Video[] = []
+  get top25Videos(): Video[] {
+    return this.channel.top25Videos
+  }
+  set top25Videos(list: Video[]) {
+    this.channel.top25Videos = list
+  }
+  /** Which list the TV and the main feed page through. */
+  get typeOfFeed(): FeedType {
+    return this.channel.typeOfFeed
+  }
+  set typeOfFeed(feed: FeedType) {
+    this.channel.typeOfFeed = feed
+  }
+  /** The project current in the TV feed and the main feed. */
+  get currentTvVideo(): Video | null {
+    return this.channel.currentTvVideo
+  }
+  set currentTvVideo(video: Video | null) {
+    this.channel.currentTvVideo = video
+  }
+  /** Page index of `currentTvVideo` in the list `typeOfFeed` selects. */
+  get currentTvIndex(): number {
+    return this.channel.currentTvIndex
+  }
+  set currentTvIndex(index: number) {
+    this.channel.currentTvIndex = index
+  }
+  /** Playback position handed between the feed card, TV, review frame and project page players. */
+  get sessionDuration(): number {
+    return this.channel.sessionDuration
+  }
+  set sessionDuration(ms: number) {
+    this.channel.sessionDuration = ms
+  }
+  /** The next feed card or TV player seeks to `sessionDuration` when it starts. */
+  get shouldSeek(): boolean {
+    return this.channel.shouldSeek
+  }
+  set shouldSeek(seek: boolean) {
+    this.channel.shouldSeek = seek
+  }
+
+  // --- Project lists of the other full-screen feeds ---------------------------------------------------------
+
   /** The playlist or home block being played. */
   playlistVideos: Video[] = []
   /** The projects of the profile being viewed. */
@@ -308,9 +429,6 @@ class GlobalState {
     this.patternLengthValue = length
   }
 
-  /** Which list the TV and the main feed page through. */
-  typeOfFeed: FeedType = -1
-
   // --- Time values (durations in milliseconds) ------------------------------------------------------------
 
   private finalContestDeadlineValue: Date | undefined = undefined
@@ -323,8 +441,6 @@ class GlobalState {
     this.finalContestDeadlineValue = deadline
   }
 
-  /** Playback position handed between the feed card, TV, review frame and project page players. */
-  sessionDuration = 0
   /** Position of the sign-in chooser's walking strip. */
   walkingDuration = 0
   /** Position of the home dashboard player handed to its full-screen player. */
@@ -348,12 +464,6 @@ class GlobalState {
   pendingVideoScore = 0
   /** Seconds of the current project watched so far. */
   watchedSeconds = 0
-  /** The project current in the TV feed and the main feed. */
-  currentTvVideo: Video | null = null
-  /** Page index of `currentTvVideo` in the list `typeOfFeed` selects. */
-  currentTvIndex = 0
-  /** The next feed card or TV player seeks to `sessionDuration` when it starts. */
-  shouldSeek = false
   /** A follow button changed a follow; the friend-request card refreshes once. */
   followStateChanged = false
   /** Id of the push that started the process; emptied once it is opened. */
@@ -454,12 +564,17 @@ class GlobalState {
     const fresh = new GlobalState()
     for (const name of perUserValueNames) copyValue(this, fresh, name)
     this.patternLengthValue = undefined
+    this.channel.reset()
   }
 
   /** Returns everything to the state of a new process: values, streams and the service handles (tests). */
   resetAllForTests(): void {
-    // Own fields only: the accessors live on the prototype and keep working on the fresh values.
+    // Own fields only: the accessors live on the prototype and keep working on the fresh values. The
+    // channel owner stays the same object (views may hold it) and starts afresh.
+    const channel = this.channel
     Object.assign(this, new GlobalState())
+    this.channel = channel
+    channel.reset()
   }
 }
 

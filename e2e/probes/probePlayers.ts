@@ -9,7 +9,7 @@ import type { Video } from '@/models/video'
 import {
   bindVideoPlayerEnvironment,
   documentLifecycle,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+} from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 /** Binds the page's players, and an orientation service that locks nothing; gives the players' environment. */
 export function bindProbePlayers() {

@@ -2,12 +2,12 @@
 import { createRoot } from 'react-dom/client'
 import { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
 import { realClock } from '@/toolkit/clock'
-import { MyVideoPlayerController } from '@/widgets/video-scroller/modified-packages/myVideoPlayerController'
+import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 import {
   MyMaterialVideoProgressBar,
   MyProgressColors,
-} from '@/widgets/video-scroller/modified-packages/MyVideoProgressBar'
-import { steadyLifecycle } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+} from '@/widgets/video-scroller/video-player/MyVideoProgressBar'
+import { steadyLifecycle } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 declare global {
   interface Window {

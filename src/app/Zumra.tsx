@@ -13,7 +13,7 @@ import type { NavigatorController } from '@/toolkit/navigator/navigatorControlle
 import type { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
 import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import { find } from '@/toolkit/serviceLocator'
-import { AppContext, type AppContextValue } from './appContext'
+import { AppContext, type AppContextValue } from '@/providers/appContext'
 import type { ZumraState } from './zumraState'
 
 /** Everything the root is built over, registered with the service locator by the start-up. */

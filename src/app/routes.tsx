@@ -1,23 +1,14 @@
-/** The root's twelve named routes; each makes its screen anew, with no arguments unless shown. */
-import { SignInScreen } from '@/screens/auth/SignInScreen'
-import { SignUpScreen } from '@/screens/auth/SignUpScreen'
-import { AboutLegal } from '@/screens/auth/legal/AboutLegal'
-import { ContestDocScreen } from '@/screens/contest/ContestDocScreen'
-import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
-import { MainScreen } from '@/screens/placeholders/MainScreen'
-import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
-import { PrivacyPolicyScreen } from '@/screens/auth/legal/PrivacyPolicyScreen'
-import { SetupProfileScreen } from '@/screens/auth/SetupProfileScreen'
-import { TermsOfServiceScreen } from '@/screens/auth/legal/TermsOfServiceScreen'
-import { SplashScreen4 } from '@/screens/splash/SplashScreen4'
+/**
+ * The root's home and its twelve named routes. Each name opens its screen's one entry of the route
+ * registry, with the arguments shown; a named route is only another way to the same screen.
+ */
 import type { RouteFactory } from '@/toolkit/navigator/navigatorController'
-import { pageRoute, type Route } from '@/toolkit/navigator/route'
-import type { ReactNode } from 'react'
+import type { Route } from '@/toolkit/navigator/route'
+import type { ScreenArguments, ScreenName } from './route-registry/screenArguments'
+import { screenRoute } from './route-registry/screenRegistry'
 
-function named(name: string, build: () => ReactNode): [string, RouteFactory] {
-  return [name, () => pageRoute(build, { name })]
+function named<K extends ScreenName>(screen: K, args: ScreenArguments[K]): RouteFactory {
+  return () => screenRoute(screen, args)
 }
 
 export const routeNames = [
@@ -35,22 +26,22 @@ export const routeNames = [
   'discover-screen',
 ] as const
 
-export const zumraRoutes: Readonly<Record<(typeof routeNames)[number], RouteFactory>> = Object.fromEntries([
-  named('contest-doc', () => <ContestDocScreen />),
-  named('terms-of-service', () => <TermsOfServiceScreen />),
-  named('about-legal', () => <AboutLegal />),
-  named('privacy-policy', () => <PrivacyPolicyScreen />),
-  named('sign-up', () => <SignUpScreen />),
-  named('sign-in', () => <SignInScreen />),
-  named('customize-profile', () => <SetupProfileScreen />),
-  named('main-screen', () => <MainScreen selectedIndex={1} />),
-  named('home-screen-2', () => <CreatorsScreen />),
-  named('inbox-screen', () => <InboxScreen />),
-  named('my-profile-screen', () => <MyProfileScreen />),
-  named('discover-screen', () => <DiscoverScreen flag={false} />),
-]) as Record<(typeof routeNames)[number], RouteFactory>
+export const zumraRoutes: Readonly<Record<(typeof routeNames)[number], RouteFactory>> = {
+  'contest-doc': named('ContestDocScreen', {}),
+  'terms-of-service': named('TermsOfServiceScreen', {}),
+  'about-legal': named('AboutLegal', {}),
+  'privacy-policy': named('PrivacyPolicyScreen', {}),
+  'sign-up': named('SignUpScreen', {}),
+  'sign-in': named('SignInScreen', {}),
+  'customize-profile': named('SetupProfileScreen', {}),
+  'main-screen': named('MainScreen', { selectedIndex: 1 }),
+  'home-screen-2': named('CreatorsScreen', {}),
+  'inbox-screen': named('InboxScreen', {}),
+  'my-profile-screen': named('MyProfileScreen', {}),
+  'discover-screen': named('DiscoverScreen', { flag: false }),
+}
 
 /** The root's home: the first splash. */
 export function splashScreen4Route(): Route {
-  return pageRoute(() => <SplashScreen4 />, { name: 'splash', transition: { kind: 'none' } })
+  return screenRoute('SplashScreen4', {})
 }

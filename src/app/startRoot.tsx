@@ -10,6 +10,7 @@ import { constants } from '@/constants'
 import type { Services } from '@/controllers/services'
 import type { DeviceServices } from '@/ports/device'
 import { SharedHolders } from '@/controllers/sharedHolders'
+import { ScreenOpener } from '@/ports/screenOpener'
 import { RootSharedHolders } from '@/providers/rootSharedHolders'
 import { ZumraHolders } from '@/providers/zumraHolders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
@@ -22,6 +23,7 @@ import { OrientationService } from '@/toolkit/orientation'
 import { register } from '@/toolkit/serviceLocator'
 import type { ViewErrorInfo } from './errorHooks'
 import { updateNotificationId } from './notificationIds'
+import { AppScreenOpener } from './route-registry/screenRegistry'
 import { ViewErrorBoundary } from './ViewErrorBoundary'
 import type { AppWiring } from './wiring'
 import { Zumra, ZumraEnvironment } from './Zumra'
@@ -60,6 +62,7 @@ export function startRoot(start: RootStart): StartedRoot {
   const holders = new ZumraHolders({ clock, loadUser: () => wiring.loadUser() })
   register(SharedHolders, new RootSharedHolders(holders))
   const navigator = new NavigatorController({ home: start.home, routes: start.routes, clock })
+  const screens = register(ScreenOpener, new AppScreenOpener(() => navigator))
   const unbindHistory = bindBrowserHistory(navigator, start.window)
   const state = new ZumraState({
     holders,
@@ -78,7 +81,16 @@ export function startRoot(start: RootStart): StartedRoot {
   register(
     ZumraEnvironment,
     new ZumraEnvironment(
-      { wiring, device, clock, settings: services.settings, orientation, reportError: start.reportError },
+      {
+        wiring,
+        device,
+        clock,
+        settings: services.settings,
+        orientation,
+        screens,
+        routeObserver,
+        reportError: start.reportError,
+      },
       holders,
       navigator,
       navigatorKey,

@@ -27,7 +27,7 @@ import {
   bindVideoPlayerEnvironment,
   playerLifecycleOf,
   type VideoPlayerEnvironment,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+} from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import type { Route } from '@/toolkit/navigator/route'
 import type { CloudPlugins } from './compositionRoot'
 import { hookUncaughtErrors, uncaughtErrorReporter, viewErrorReporter, type ErrorConsole } from './errorHooks'

@@ -46,6 +46,9 @@ function classList(letter: string): string[] | null {
 }
 
 export class AlgorithmController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'AlgorithmController'
+
   /** The AlgorithmController registered at start-up. */
   static get instance(): AlgorithmController {
     return find(AlgorithmController)
@@ -199,7 +202,7 @@ export class AlgorithmController {
         await earlier
         if (this.generation !== generation) return 'stale'
         if (!snap.exists) return 'nothing'
-        constants.tvVideos.push(Video.fromSnap(snap))
+        constants.tvChannel.appendTvVideo(Video.fromSnap(snap))
         return 'added'
       } finally {
         this.inFlight--

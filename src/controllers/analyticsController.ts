@@ -33,6 +33,9 @@ export type ProfileAccessSource =
 export type PostUploadType = 'repost' | 'transaction_post'
 
 export class AnalyticsController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'AnalyticsController'
+
   /** The AnalyticsController registered at start-up. */
   static get instance(): AnalyticsController {
     return find(AnalyticsController)

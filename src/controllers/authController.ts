@@ -63,6 +63,9 @@ function messageOf(e: unknown): string {
 type UploadResult = { readonly address: string } | { readonly failure: string }
 
 export class AuthController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'AuthController'
+
   /** The AuthController registered at start-up. */
   static get instance(): AuthController {
     return find(AuthController)

@@ -31,6 +31,9 @@ function mergeNewestFirst(listOne: readonly Chat[], listTwo: readonly Chat[]): C
 }
 
 export class ChatController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'ChatController'
+
   /** The ChatController registered at start-up. */
   static get instance(): ChatController {
     return find(ChatController)

@@ -40,6 +40,9 @@ export interface CommentListObserver {
 }
 
 export class CommentController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'CommentController'
+
   /** The CommentController registered at start-up. */
   static get instance(): CommentController {
     return find(CommentController)

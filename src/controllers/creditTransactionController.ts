@@ -54,6 +54,9 @@ class GiftRefused extends Error {
 }
 
 export class CreditTransactionController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'CreditTransactionController'
+
   /** The CreditTransactionController registered at start-up. */
   static get instance(): CreditTransactionController {
     return find(CreditTransactionController)

@@ -10,6 +10,9 @@ export type DashboardControllerDeps = Pick<Services, 'documentStore' | 'auth' | 
 type Stamp = 'radioZumra' | 'featuredPlaylist' | 'zumraMessage' | 'topTen'
 
 export class DashboardController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'DashboardController'
+
   /** The DashboardController registered at start-up. */
   static get instance(): DashboardController {
     return find(DashboardController)

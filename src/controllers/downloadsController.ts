@@ -37,6 +37,9 @@ export function decodeTitle(stored: string): string {
 }
 
 export class DownloadsController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'DownloadsController'
+
   /** The DownloadsController registered at start-up. */
   static get instance(): DownloadsController {
     return find(DownloadsController)

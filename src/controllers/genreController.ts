@@ -18,6 +18,9 @@ export function proposedGenreKey(name: string): string {
 }
 
 export class GenreController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'GenreController'
+
   /** The GenreController registered at start-up. */
   static get instance(): GenreController {
     return find(GenreController)

@@ -44,6 +44,9 @@ function decodeMessages(docs: readonly QueryDocumentSnapshot[]): Message[] {
 }
 
 export class MessageController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'MessageController'
+
   /** The MessageController registered at start-up. */
   static get instance(): MessageController {
     return find(MessageController)

@@ -20,6 +20,9 @@ export const uploadNoticeAction = 'uploaded a new project. Check it out!'
 export const notificationListLimit = 50
 
 export class NotificationController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'NotificationController'
+
   /** The NotificationController registered at start-up. */
   static get instance(): NotificationController {
     return find(NotificationController)

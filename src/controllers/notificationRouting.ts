@@ -11,10 +11,8 @@ import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import type { Auth } from '@/ports/auth'
 import { StoreError, type DocumentStore } from '@/ports/documentStore'
-import { screenRoute } from '@/misc/screenRoutes'
+import { screenOpener } from '@/ports/screenOpener'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
-import { NavigatorKey } from '@/toolkit/navigator/navigatorKey'
-import type { Route } from '@/toolkit/navigator/route'
 import { OrientationService } from '@/toolkit/orientation'
 import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { sharedHolders } from './sharedHolders'
@@ -64,11 +62,6 @@ export const missingAccountBanner = {
   title: 'Error Accessing Account',
   message: 'The account you are trying to access no longer exists',
 } as const
-
-/** Pushes `route` on the app's navigator; resolves when it has been popped again. */
-function push(route: Route): Promise<unknown> {
-  return find(NavigatorKey).currentState.push(route)
-}
 
 function lockPortrait(): void {
   if (isRegistered(OrientationService)) void find(OrientationService).lockPortraitUp()
@@ -122,7 +115,7 @@ export async function navigateToNotification(
   if (!uid) return
   const stillSignedIn = () => deps.auth.currentUser?.uid === uid
   if (id === directMessageRoutingId) {
-    void push(screenRoute('InboxScreen', {}))
+    void screenOpener().open('InboxScreen', {})
     return
   }
   if (!isDocumentId(id)) return
@@ -143,14 +136,14 @@ export async function navigateToNotification(
 
   switch (destinationOf(notification.notificationAction)) {
     case 'inbox':
-      void push(screenRoute('InboxScreen', {}))
+      void screenOpener().open('InboxScreen', {})
       return
     case 'post': {
       const post = await readOrNull(deps, 'posts', notification.relevantPostOrProjectId, (s) =>
         Post.fromSnap(s),
       )
       if (!post || !stillSignedIn()) return
-      void push(screenRoute('PostScreen', { post }))
+      void screenOpener().open('PostScreen', { post })
       return
     }
     case 'project': {
@@ -159,9 +152,9 @@ export async function navigateToNotification(
       )
       if (!video || !stillSignedIn()) return
       // The project page starts a watch timer for the project; it stops counting once the page is left.
-      void push(screenRoute('CommentsScreenProject', { video, startPosition: 0, startTimer: true })).then(
-        () => sharedHolders()?.pauseScoreTimer(),
-      )
+      void screenOpener()
+        .open('CommentsScreenProject', { video, startPosition: 0, startTimer: true })
+        .then(() => sharedHolders()?.pauseScoreTimer())
       return
     }
     case 'profile': {
@@ -170,14 +163,12 @@ export async function navigateToNotification(
       await sharedHolders()?.refreshUser()
       await hooks.submitProfileAccess()
       if (!stillSignedIn()) return
-      void push(
-        screenRoute('ProfileScreen', {
-          user,
-          landscapeReturn: false,
-          furtherFlagOne: false,
-          furtherFlagTwo: false,
-        }),
-      )
+      void screenOpener().open('ProfileScreen', {
+        user,
+        landscapeReturn: false,
+        furtherFlagOne: false,
+        furtherFlagTwo: false,
+      })
       return
     }
   }

@@ -76,6 +76,9 @@ function newestFirst(a: Playlist, b: Playlist): number {
 }
 
 export class PlaylistController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'PlaylistController'
+
   /** The PlaylistController registered at start-up. */
   static get instance(): PlaylistController {
     return find(PlaylistController)

@@ -54,6 +54,9 @@ function imageOf(post: Pick<Post, 'photoUrl' | 'videoUrl' | 'thumbnail'>): strin
 }
 
 export class PostController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'PostController'
+
   /** The PostController registered at start-up. */
   static get instance(): PostController {
     return find(PostController)

@@ -2,6 +2,9 @@
 import { find } from '@/toolkit/serviceLocator'
 
 export class PremiumVideoUpload {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'PremiumVideoUpload'
+
   /** The PremiumVideoUpload registered at start-up. */
   static get instance(): PremiumVideoUpload {
     return find(PremiumVideoUpload)

@@ -27,6 +27,9 @@ export async function reviewRefsOf(store: DocumentStore, videoId: string): Promi
 }
 
 export class ReviewController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'ReviewController'
+
   /** The ReviewController registered at start-up. */
   static get instance(): ReviewController {
     return find(ReviewController)

@@ -16,6 +16,9 @@ export const decayPoints = 2000
 const classBFloor = 3000
 
 export class ScriptController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'ScriptController'
+
   /** The ScriptController registered at start-up. */
   static get instance(): ScriptController {
     return find(ScriptController)

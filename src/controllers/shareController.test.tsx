@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice } from '@/adapters/memory/memoryDevice'
-import { AppContext } from '@/app/appContext'
+import { AppContext } from '@/providers/appContext'
 import { defaultSettings } from '@/app/settings'
 import type { AppWiring } from '@/app/wiring'
 import { FakeClock } from '@/toolkit/fakeClock'
@@ -11,7 +11,11 @@ import { pageRoute } from '@/toolkit/navigator/route'
 import { noTransition } from '@/toolkit/navigator/transitions'
 import { OrientationService } from '@/toolkit/orientation'
 import { register, reset } from '@/toolkit/serviceLocator'
-import { addToPlaylistScreenName, shareVideoName } from '@/widgets/share/shareRoutes'
+import { addToPlaylistScreenName } from '@/app/route-registry/playlistScreens'
+import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
+import { shareVideoName } from '@/app/route-registry/shareScreens'
+import { ScreenOpener } from '@/ports/screenOpener'
+import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import { aVideo } from '@test/factories'
 import { ShareController } from './shareController'
 
@@ -32,6 +36,8 @@ beforeEach(() => {
     clock,
     settings: defaultSettings,
     orientation,
+    screens: register(ScreenOpener, new AppScreenOpener(() => nav)),
+    routeObserver: new RouteObserver({ pagesOnly: true }),
     reportError: () => {},
   }
   render(

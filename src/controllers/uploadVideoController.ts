@@ -119,6 +119,9 @@ class UploadStepFailed extends Error {
 }
 
 export class UploadVideoController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'UploadVideoController'
+
   /** The UploadVideoController registered at start-up. */
   static get instance(): UploadVideoController {
     return find(UploadVideoController)

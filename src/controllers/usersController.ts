@@ -57,6 +57,9 @@ const shareCandidates = 10
 const followListPage = 20
 
 export class UsersController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'UsersController'
+
   /** The UsersController registered at start-up. */
   static get instance(): UsersController {
     return find(UsersController)

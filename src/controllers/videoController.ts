@@ -38,6 +38,9 @@ export class RidiAmountError extends Error {
 }
 
 export class VideoController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'VideoController'
+
   /** The VideoController registered at start-up. */
   static get instance(): VideoController {
     return find(VideoController)

@@ -7,6 +7,9 @@ import { requireStaff } from './staffAccess'
 export type ZumraMessageControllerDeps = Pick<Services, 'documentStore' | 'auth'>
 
 export class ZumraMessageController {
+  /** The name the service locator knows it by; it outlives minification, unlike the class name. */
+  static readonly serviceName = 'ZumraMessageController'
+
   /** The ZumraMessageController registered at start-up. */
   static get instance(): ZumraMessageController {
     return find(ZumraMessageController)

@@ -4,6 +4,11 @@
  * the controller call follows. While the call runs, further taps of the same control on the same project
  * are ignored; when it fails, the change goes back and a banner says so. The lists the screens read are the
  * user holder's, with the changes made here laid over them until a reload of the user has taken them in.
+ *
+ * It also holds the like and dislike counts a project's controls show, for as long as any control of that
+ * project is shown (`showCounts`): controls shown side by side (a main-feed row and its inline player's
+ * layer) show one count, a tap on either moves it, and a failed call puts it back on all of them. A control
+ * shown while none of its project is starts from its `Video`'s stored counts.
  */
 import { constants } from '@/constants'
 import type { User } from '@/models/user'
@@ -59,6 +64,13 @@ export const reactionFailed = {
 
 type Control = keyof typeof reactionFailed
 
+/** The counts the shown controls of one project share, and how many controls show them. */
+interface ShownCounts {
+  likeCount: number
+  dislikeCount: number
+  controls: number
+}
+
 interface Change {
   readonly value: boolean
   /** The user object the change was confirmed on; null while its call runs. */
@@ -68,6 +80,7 @@ interface Change {
 export class ProjectReactions extends ChangeNotifier {
   private readonly changes = new Map<string, Change>()
   private readonly running = new Set<string>()
+  private readonly shown = new Map<string, ShownCounts>()
   private readonly state: PendingState
 
   constructor(private readonly deps: ProjectReactionsDeps) {
@@ -94,6 +107,40 @@ export class ProjectReactions extends ChangeNotifier {
 
   isDisliked(projectId: string): boolean {
     return this.has('dislikedProjects', projectId)
+  }
+
+  /**
+   * A control of `video` is shown: from now until the release this returns, its counts are the ones every
+   * shown control of the project shares. The first control of a project starts them from its `Video`.
+   */
+  showCounts(video: Video): () => void {
+    let counts = this.shown.get(video.id)
+    if (counts) {
+      counts.controls++
+      // The joining control drew the stored counts; redraw it with the shared ones.
+      if (counts.likeCount !== video.likeCount || counts.dislikeCount !== video.dislikeCount)
+        this.notifyListeners()
+    } else {
+      counts = { likeCount: video.likeCount, dislikeCount: video.dislikeCount, controls: 1 }
+      this.shown.set(video.id, counts)
+    }
+    const held = counts
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      if (--held.controls === 0 && this.shown.get(video.id) === held) this.shown.delete(video.id)
+    }
+  }
+
+  /** The like count the project's controls show: the shared one while a control of it is shown. */
+  likeCountOf(video: Video): number {
+    return this.shown.get(video.id)?.likeCount ?? video.likeCount
+  }
+
+  /** The dislike count the project's controls show: the shared one while a control of it is shown. */
+  dislikeCountOf(video: Video): number {
+    return this.shown.get(video.id)?.dislikeCount ?? video.dislikeCount
   }
 
   /** A control's call for the project is on its way: its taps are ignored until it settles. */
@@ -171,6 +218,9 @@ export class ProjectReactions extends ChangeNotifier {
 
     const points = this.pointsOf(reaction)
     const holding = this.deps.scoreHolding()
+    const count = control === 'dislike' ? 'dislikeCount' : 'likeCount'
+    const counts = this.shown.get(video.id)
+    if (counts) counts[count] += countDelta
     const before = lists.map(([list]) => [list, this.changes.get(`${list}:${video.id}`)] as const)
     for (const [list, value] of lists)
       this.changes.set(`${list}:${video.id}`, { value, confirmedOn: 'running' })
@@ -192,6 +242,8 @@ export class ProjectReactions extends ChangeNotifier {
           else this.changes.delete(`${list}:${video.id}`)
         }
         if (this.deps.scoreHolding() === holding) this.state.pendingVideoScore -= points
+        // The same counts, unless every control of the project went and a new one started afresh.
+        if (counts && this.shown.get(video.id) === counts) counts[count] -= countDelta
         const { title, message } = reactionFailed[reaction.startsWith('fire') ? 'fire' : control]
         this.deps.showBanner(title, message)
       } finally {

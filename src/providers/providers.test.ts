@@ -12,7 +12,7 @@ import {
   MyProfilePlayerNotifier,
   MySearchPlayerNotifier,
   MyWinnerPlayerNotifier,
-} from '@/widgets/video-scroller/playerNotifiers'
+} from '@/providers/playerNotifiers'
 import { aUser, aVideo } from '@test/factories'
 import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { RootSharedHolders } from './rootSharedHolders'

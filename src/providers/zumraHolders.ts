@@ -21,7 +21,7 @@ import {
   MyProfilePlayerNotifier,
   MySearchPlayerNotifier,
   MyWinnerPlayerNotifier,
-} from '@/widgets/video-scroller/playerNotifiers'
+} from '@/providers/playerNotifiers'
 import { UserProvider } from './userProvider'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -12,7 +12,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { fakeDevice, type FakeDevice } from '@/adapters/memory/memoryDevice'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
+import { RouteObserver } from '@/toolkit/navigator/routeObserver'
+import { AppContext, type AppContextValue } from '@/providers/appContext'
 import { zumraRoutes } from '@/app/routes'
 import { appWiring, type AppWiring } from '@/app/wiring'
 import { constants } from '@/constants'
@@ -111,6 +113,8 @@ export async function renderAccountScreen(screenOf: () => ReactNode, options: Ac
     clock: world.clock,
     settings: world.settings,
     orientation: world.orientation,
+    screens: new AppScreenOpener(() => navigator),
+    routeObserver: new RouteObserver({ pagesOnly: true }),
     reportError: () => {},
   }
   const view = render(

@@ -6,7 +6,7 @@
 import { constants } from '@/constants'
 import type { Video } from '@/models/video'
 import type { FeedScrollerServices } from '@/widgets/video-scroller/feed-scroller/feedScrollerState'
-import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import { fakePlayerPageServices, type FakePlayerPageServices } from './playerPageServices'
 import type { PlayerWorld } from './players'
 

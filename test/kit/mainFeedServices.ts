@@ -4,7 +4,7 @@
  * what the test put in `channels` and `loads`, and the reactions are the real `ProjectReactions` over the
  * user held here. Dialogs and sheets are only recorded, with what they would show in `shown`.
  */
-import type { ReactNode } from 'react'
+import { createElement, type ReactNode } from 'react'
 import { FakeHaptics, FakeStoreReview } from '@/adapters/memory/memoryDevice'
 import { constants, type FeedType } from '@/constants'
 import type { Comment } from '@/models/comment'
@@ -15,6 +15,8 @@ import { ProjectReactions } from '@/providers/projectReactions'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import type { MainFeedServices } from '@/screens/mainscreen/mainFeedServices'
+import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
+import { ProjectCommentsBottomsheet } from '@/screens/placeholders/ProjectCommentsBottomsheet'
 import { aUser } from '@test/factories'
 import { FakeUserSource } from './embeddedServices'
 
@@ -116,7 +118,14 @@ export function fakeMainFeedServices(
     showShareOptions: (video) => (record(`share ${video.id}`), Promise.resolve()),
     openProjectPage: (video) => (record(`project page ${video.id}`), Promise.resolve()),
     showScaleDialog: (build) => (services.shown.push(build), Promise.resolve()),
-    showCommentSheet: (build) => (services.shown.push(build), Promise.resolve()),
+    openComments: (sheet) => (
+      services.shown.push(() => createElement(ProjectCommentsBottomsheet, sheet)),
+      Promise.resolve()
+    ),
+    openGiftDialog: (video) => (
+      services.shown.push(() => createElement(CreditSelectionDialog, { video })),
+      Promise.resolve()
+    ),
   }
   return services
 }

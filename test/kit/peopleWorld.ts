@@ -4,6 +4,8 @@
  * the app's navigator key, the orientation service and the shared holders — and a switch that registers one
  * device's app-wide controllers, as that device's app would have them.
  */
+import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
+import { ScreenOpener } from '@/ports/screenOpener'
 import { defaultSettings, type AppSettings } from '@/app/settings'
 import { MemoryImageProbe } from '@/adapters/memory/memoryImageProbe'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
@@ -122,6 +124,7 @@ export class PeopleWorld extends ScoringWorld {
     registerControllers(services)
     register(BannerCenter, this.banners)
     register(NavigatorKey, this.navigatorKey)
+    register(ScreenOpener, new AppScreenOpener(() => this.navigator))
     register(OrientationService, this.orientation)
     register(SharedHolders, this.holders)
   }

@@ -10,7 +10,7 @@ import type {
   PlayerPageUser,
 } from '@/widgets/video-scroller/player-page/playerPageServices'
 import type { TvScrollerServices } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
-import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import { aReview } from '@test/factories'
 import { aPlayerWorld, type PlayerWorld } from './players'
 import { fallibleCall } from './fallibleCall'

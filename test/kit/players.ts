@@ -8,7 +8,7 @@ import type {
   PlayerLifecycle,
   PlayerLifecycleState,
   VideoPlayerEnvironment,
-} from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+} from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 export class FakeLifecycle implements PlayerLifecycle {
   private readonly listeners = new Set<(state: PlayerLifecycleState) => void>()

@@ -9,7 +9,9 @@ import type { ReactNode } from 'react'
 import { FakeImageCropper, FakeImagePicker } from '@/adapters/fake/fakeImagePicking'
 import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { fakeDevice } from '@/adapters/memory/memoryDevice'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
+import { RouteObserver } from '@/toolkit/navigator/routeObserver'
+import { AppContext, type AppContextValue } from '@/providers/appContext'
 import type { AppWiring } from '@/app/wiring'
 import { constants } from '@/constants'
 import { HoldersContext } from '@/providers/holderContext'
@@ -56,6 +58,8 @@ export async function renderPlaylistScreen(world: ContentWorld, me: Account, hom
     clock,
     settings: world.settings,
     orientation,
+    screens: new AppScreenOpener(() => navigator),
+    routeObserver: new RouteObserver({ pagesOnly: true }),
     reportError: (e) => reported.push(e),
   }
   const tools = {

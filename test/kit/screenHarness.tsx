@@ -8,7 +8,9 @@ import type { ReactNode } from 'react'
 import { vi } from 'vitest'
 import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { fakeDevice, type FakeDevice } from '@/adapters/memory/memoryDevice'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
+import { RouteObserver } from '@/toolkit/navigator/routeObserver'
+import { AppContext, type AppContextValue } from '@/providers/appContext'
 import { zumraRoutes } from '@/app/routes'
 import { defaultSettings } from '@/app/settings'
 import type { AppWiring } from '@/app/wiring'
@@ -135,6 +137,8 @@ export function renderScreen(home: () => ReactNode, options: HarnessOptions = {}
     clock,
     settings: { ...defaultSettings, accessRequestEmail: 'access@zumra.test' },
     orientation,
+    screens: new AppScreenOpener(() => navigator),
+    routeObserver: new RouteObserver({ pagesOnly: true }),
     reportError: (e) => reported.push(e),
   }
   const view = render(

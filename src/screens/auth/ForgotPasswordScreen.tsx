@@ -3,7 +3,7 @@
  * sent; from the change-password screen it returns past that screen and the sheet that opened it.
  */
 import { useRef } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { BackButton } from '@/toolkit/scaffold'

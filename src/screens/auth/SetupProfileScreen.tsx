@@ -3,9 +3,9 @@
  * banner. Continue takes the three recompressed images to step 2; Skip keeps what sign-up stored and runs
  * the launch loads into the landscape hand-off.
  */
-import { NoAnimationPageRoute } from '@/misc/pageRoutes'
-import { recompressedBoxes } from '@/misc/imagePipeline'
-import { useImagePipeline } from '@/misc/useImagePipeline'
+import { useApp } from '@/providers/appContext'
+import { recompressedBoxes } from '@/image-pipeline/imagePipeline'
+import { useImagePipeline } from '@/image-pipeline/useImagePipeline'
 import { profileSetupRun } from '@/screens/splash/launchSequence'
 import { LaunchFailureView } from '@/screens/splash/LaunchFailureView'
 import { useLaunch } from '@/screens/splash/useLaunch'
@@ -14,7 +14,6 @@ import { Icon } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { BlobImage } from '@/widgets/images/BlobImage'
-import { SetupProfileScreen2 } from './SetupProfileScreen2'
 import { WalkingAnimation } from './WalkingAnimation'
 import './auth.css'
 import './setupProfile.css'
@@ -23,6 +22,7 @@ export const setupErrorTitle = 'Error Setting Up Profile'
 
 export function SetupProfileScreen() {
   const navigator = useNavigator()
+  const { screens } = useApp()
   const images = useImagePipeline({ waitForCrop: false })
   const launch = useLaunch(profileSetupRun)
   const { slots } = images
@@ -34,10 +34,11 @@ export function SetupProfileScreen() {
       return
     }
     void navigator.push(
-      new NoAnimationPageRoute(
-        () => <SetupProfileScreen2 small={files.regular} large={files.expanded} banner={files.banner} />,
-        { name: 'customize-profile-2' },
-      ),
+      screens.route('SetupProfileScreen2', {
+        small: files.regular,
+        large: files.expanded,
+        banner: files.banner,
+      }),
     )
   }
 

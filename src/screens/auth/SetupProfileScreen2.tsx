@@ -3,7 +3,7 @@
  * then runs the launch loads into the landscape hand-off. A failed load says why and goes on from there.
  */
 import { useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { profileSetupRun } from '@/screens/splash/launchSequence'
 import { LaunchFailureView } from '@/screens/splash/LaunchFailureView'
 import { useLaunch } from '@/screens/splash/useLaunch'

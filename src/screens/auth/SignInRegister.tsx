@@ -3,17 +3,17 @@
  * faded in over the chooser) and "Request Access" (a prepared e-mail to the team).
  */
 import betaUrl from '@/assets/Beta.jpg'
-import { useApp } from '@/app/appContext'
-import { fadePageRoute } from '@/misc/pageRoutes'
+import { useApp } from '@/providers/appContext'
+import { launchFadeMs } from '@/toolkit/navigator/pageRoutes'
+import { fadeTransition } from '@/toolkit/navigator/transitions'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { send } from './accessRequest'
-import { SignInScreen } from './SignInScreen'
 import './auth.css'
 
 export function SignInRegister() {
   const navigator = useNavigator()
-  const { device, settings } = useApp()
+  const { device, settings, screens } = useApp()
   return (
     <div className="chooser" data-screen="SignInRegister">
       <div className="chooser-picture">
@@ -23,7 +23,11 @@ export function SignInRegister() {
         <button
           type="button"
           className="pill pill--white"
-          onClick={() => void navigator.push(fadePageRoute(() => <SignInScreen />, { name: 'sign-in' }))}
+          onClick={() =>
+            void navigator.push(
+              screens.route('SignInScreen', {}, { transition: fadeTransition(launchFadeMs) }),
+            )
+          }
         >
           Login
         </button>

@@ -4,22 +4,20 @@
  * Again", which goes on from the failed step; without a network the offline screen opens.
  */
 import { useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { signInRun } from '@/screens/splash/launchSequence'
 import { LaunchFailureView } from '@/screens/splash/LaunchFailureView'
 import { useLaunch } from '@/screens/splash/useLaunch'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { BackButton } from '@/toolkit/scaffold'
 import { AuthField } from './AuthField'
-import { ForgotPasswordScreen } from './ForgotPasswordScreen'
 import { WalkingAnimation } from './WalkingAnimation'
 import './auth.css'
 
 export function SignInScreen() {
   const navigator = useNavigator()
-  const { wiring } = useApp()
+  const { wiring, screens } = useApp()
   const launch = useLaunch(signInRun)
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -81,7 +79,7 @@ export function SignInScreen() {
         <button
           type="button"
           className="auth-link"
-          onClick={() => void navigator.push(pageRoute(() => <ForgotPasswordScreen fromSignIn />))}
+          onClick={() => void navigator.push(screens.route('ForgotPasswordScreen', { fromSignIn: true }))}
         >
           Forgot password?
         </button>

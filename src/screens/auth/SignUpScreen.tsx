@@ -4,13 +4,12 @@
  * profile setup replaces every route.
  */
 import { useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
-import { NoAnimationPageRoute } from '@/misc/pageRoutes'
-import { SetupProfileScreen } from './SetupProfileScreen'
+import { useApp } from '@/providers/appContext'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import type { IconName } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
+import { noTransition } from '@/toolkit/navigator/transitions'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
 import { AuthField } from './AuthField'
 import { validateFormFields, type SignUpForm } from './signUpValidation'
@@ -43,7 +42,7 @@ const fields: readonly FieldSpec[] = [
 
 export function SignUpScreen() {
   const navigator = useNavigator()
-  const { wiring } = useApp()
+  const { wiring, screens } = useApp()
   const [form, setForm] = useState<SignUpForm>({ email: '', username: '', fullName: '', password: '' })
   const [focused, setFocused] = useState(-1)
   const scroller = useRef<HTMLDivElement>(null)
@@ -66,7 +65,7 @@ export function SignUpScreen() {
       return
     }
     void navigator.pushAndRemoveUntil(
-      new NoAnimationPageRoute(() => <SetupProfileScreen />, { name: 'customize-profile' }),
+      screens.route('SetupProfileScreen', {}, { transition: noTransition }),
       () => false,
     )
   }

@@ -3,7 +3,7 @@
  * by whom it was posted, in a grey panel of at most 80 % of the screen's height and 90 % of its width that
  * scrolls.
  */
-import { formatLongDate } from '@/misc/formatting'
+import { formatLongDate } from '@/formats/formatting'
 import type { Video } from '@/models/video'
 import './mainScreen.css'
 

@@ -8,7 +8,6 @@ import { useCallback, useEffect, useState } from 'react'
 import type { Comment } from '@/models/comment'
 import type { TaggingCandidate } from '@/controllers/usersController'
 import type { Video } from '@/models/video'
-import { ProjectCommentsBottomsheet } from '@/screens/placeholders/ProjectCommentsBottomsheet'
 import { ExpandableController } from '@/toolkit/expandableController'
 import { Icon } from '@/toolkit/icons/Icon'
 import { EmbeddedVideoWidgetNewHome } from '@/widgets/embedded/new-home/EmbeddedVideoWidgetNewHome'
@@ -67,16 +66,16 @@ export function MainScreenVideoBlock({ video, index }: { readonly video: Video; 
   const moreInfo = () => void services.showScaleDialog(() => <DescriptionDialog video={video} />)
 
   const openComments = () =>
-    void services.showCommentSheet(() => (
-      <ProjectCommentsBottomsheet
-        video={video}
-        expandableController={expandableController}
-        commentPreviews={commentPreviews ?? []}
-        refresh={setStateHere}
-        taggableUsers={taggableUsers}
-        fullHeight
-      />
-    ))
+    void services
+      .openComments({
+        video,
+        expandableController,
+        commentPreviews: commentPreviews ?? [],
+        refresh: setStateHere,
+        taggableUsers,
+        fullHeight: true,
+      })
+      .catch((e: unknown) => services.reportError(e))
 
   const first = commentPreviews?.[0]
   return (

@@ -5,12 +5,10 @@
  * action. Its steps live in `NewMainScreenState`.
  */
 import { useEffect, useState } from 'react'
-import type { FeedType } from '@/constants'
-import { fadePageRoute } from '@/misc/pageRoutes'
+import { constants, type FeedType } from '@/constants'
 import { UserProvider } from '@/providers/userProvider'
 import { useProvider } from '@/providers/holderContext'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
-import type { Route, RouteOptions } from '@/toolkit/navigator/route'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { MainScreenAppbar } from '@/widgets/appbars/MainScreenAppbar'
@@ -34,15 +32,6 @@ const chips: readonly { index: ChipIndex; icon: IconName; color: string }[] = [
   { index: 3, icon: 'trophy', color: '#ffeb3b' },
 ]
 
-/** The route every way into the main feed opens it with: it refuses the back action. */
-export function newMainScreenRoute(options: { readonly durationMs?: number } & RouteOptions = {}): Route {
-  return fadePageRoute(() => <NewMainScreen />, {
-    name: 'new-main-screen',
-    ...options,
-    onWillPop: () => false,
-  })
-}
-
 export function NewMainScreen() {
   const services = useMainFeedServices()
   const [screen] = useState(() => new NewMainScreenState(services))
@@ -51,6 +40,8 @@ export function NewMainScreen() {
     return () => screen.stop()
   }, [screen])
   useListenable(screen)
+  // The lists are the channel owner's: a load that lands anywhere redraws the pager.
+  useListenable(constants.tvChannel, (c) => c.listsRevision)
   useRouteAware(services.routeObserver, {
     didPushNext: () => screen.coveredByPage(),
     didPopNext: () => screen.uncovered(),

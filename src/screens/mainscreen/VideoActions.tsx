@@ -2,12 +2,12 @@
  * VideoActions: the row of five pills under a main-feed project: views, Ridi (the gift dialog), reviews, like
  * and dislike, and share. A like or dislike shows at once, moves the pending points (a like and its undo by
  * "videoLike", a dislike down and its undo up by the same amount) and goes back with a banner when its call
- * fails; the row's like count is its own, from the project's stored count.
+ * fails; the like count is the one every shown control of the project shares (the card's inline layer
+ * shows the same).
  */
 import { useEffect, useState, type ReactNode } from 'react'
-import { formatGroupedInteger } from '@/misc/formatting'
+import { formatGroupedInteger } from '@/formats/formatting'
 import type { Video } from '@/models/video'
-import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'
 import { EmotionArt } from '@/widgets/video-scroller/art/EmotionArt'
@@ -38,19 +38,16 @@ function Pill({
 
 export function VideoActions({ video }: { readonly video: Video }) {
   const services = useMainFeedServices()
-  const [likeCount, setLikeCount] = useState(video.likeCount)
   const reviewCount = useReviewCount(services, video.id)
   useListenable(services.users)
   const reactions = useListenable(services.reactions)
+  useEffect(() => reactions.showCounts(video), [reactions, video])
+  const likeCount = reactions.likeCountOf(video)
 
   const like = () => {
     const change = reactions.tapLike(video, { unlike: 'unlike' })
     if (!change) return
-    setLikeCount((n) => n + change.countDelta)
     services.haptics.impact('medium')
-    void change.settled.then((stored) => {
-      if (!stored) setLikeCount((n) => n - change.countDelta)
-    })
   }
   const dislike = () => {
     reactions.tapDislike(video, 'other')
@@ -64,7 +61,7 @@ export function VideoActions({ video }: { readonly video: Video }) {
       </Pill>
       <Pill
         label="Gift Ridi"
-        onClick={() => void services.showScaleDialog(() => <CreditSelectionDialog video={video} />)}
+        onClick={() => void services.openGiftDialog(video).catch((e: unknown) => services.reportError(e))}
       >
         <Icon name="ridiCoin" size={15} color="#81d4fa" />
         <span>{formatGroupedInteger(video.credits)}</span>

@@ -3,6 +3,7 @@
  * and what its blocks read and open. `useMainFeedServices` gives the root's (see `mainFeedWiring.tsx`)
  * unless `MainFeedServicesContext` provides others, as tests do.
  */
+import type { ProjectCommentsBottomsheetProps } from '@/screens/placeholders/ProjectCommentsBottomsheet'
 import { createContext, type ReactNode } from 'react'
 import type { Comment } from '@/models/comment'
 import type { Video } from '@/models/video'
@@ -32,7 +33,10 @@ export interface MainFeedServices extends NewMainScreenServices {
   /** A dialog a tap outside closes ("Dismiss"), scaling in over 300 ms; resolves when it closes. */
   showScaleDialog(build: () => ReactNode): Promise<void>
   /** The comment sheet over the feed, 90 % of the screen high; resolves when it closes. */
-  showCommentSheet(build: () => ReactNode): Promise<void>
+  /** The project's comment sheet (`ProjectCommentsBottomsheet`), taking the full height; resolves when it closes. */
+  openComments(sheet: ProjectCommentsBottomsheetProps): Promise<void>
+  /** The Ridi gift dialog of the project, scaled in; resolves when it closes. */
+  openGiftDialog(video: Video): Promise<void>
 }
 
 export const MainFeedServicesContext = createContext<MainFeedServices | null>(null)

@@ -3,11 +3,9 @@
  * handles, the navigator, the device and the banners. Made once per root, at the first main feed;
  * `MainFeedServicesContext` replaces them (tests).
  */
-import type { ReactNode } from 'react'
-import type { AppContextValue } from '@/app/appContext'
-import { Zumra } from '@/app/Zumra'
-import { constants, type FeedType } from '@/constants'
-import { screenRoute } from '@/misc/screenRoutes'
+import type { AppContextValue } from '@/providers/appContext'
+import { constants } from '@/constants'
+import { channelLoaders } from '@/providers/channelLoaders'
 import { projectReactionsOf } from '@/providers/projectReactionsOf'
 import { useRootServices } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
@@ -15,10 +13,9 @@ import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
-import { showLoadingDialog, showModalBottomSheet } from '@/toolkit/modal/showModal'
+import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { dialogRoute } from '@/toolkit/navigator/route'
-import { customTransition } from '@/toolkit/navigator/transitions'
+import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import { find } from '@/toolkit/serviceLocator'
 import { showTutorialScreenHome } from '@/widgets/tutorial-video/TutorialScreenHome'
 import { MainFeedServicesContext, type MainFeedServices } from './mainFeedServices'
@@ -41,16 +38,6 @@ export function makeMainFeedServices(
   const showBanner = (title: string, message: string) => find(BannerCenter).show(title, message)
   const refreshUser = () => users.refreshUser()
   const loadTenTvVideos = () => c.algorithmController.loadTenTvVideos(users.user)
-  const loaders: Record<FeedType, () => Promise<void>> = {
-    [-1]: async () => {
-      await c.algorithmController.getVideoLists()
-      await loadTenTvVideos()
-    },
-    0: () => c.videoController.getFeaturedVideos(),
-    1: () => c.videoController.buildFollowingBucketFeed(),
-    2: () => c.videoController.getRadioZumraVideos(),
-    3: () => c.videoController.getTop25Videos(),
-  }
   const log = (line: string) => console.warn(line)
   return {
     clock: app.clock,
@@ -58,7 +45,7 @@ export function makeMainFeedServices(
     haptics: app.device.haptics,
     users,
     reactions: projectReactionsOf(holders, showBanner),
-    routeObserver: Zumra.getRouteObserver,
+    routeObserver: app.routeObserver,
     currentUser: () => users.user,
     refreshUser,
     navigateToNotification: (id) => app.wiring.navigateToNotification(id),
@@ -73,7 +60,7 @@ export function makeMainFeedServices(
     updateNewUseInt: (step) => c.usersController.updateNewUseInt(step),
     scoreTimer: { startTimer: (video, label) => holders.of(ScoreTimerProvider).startTimer(video, label) },
     tvSession: { updateNumSwipes: () => holders.of(TVSessionProvider).updateNumSwipes() },
-    loadChannel: (feed) => loaders[feed](),
+    loadChannel: channelLoaders(() => users.user),
     loadTenTvVideos,
     showLoadingDialog: () => showLoadingDialog(navigator),
     showBanner,
@@ -89,29 +76,17 @@ export function makeMainFeedServices(
     showShareOptions: (video) => c.shareController.showShareOptions(navigator, video, true),
     openProjectPage: async (video) => {
       await navigator.push(
-        screenRoute('CommentsScreenProject', { video, startPosition: 0, startTimer: false }),
+        app.screens.route('CommentsScreenProject', { video, startPosition: 0, startTimer: false }),
       )
     },
     showScaleDialog: async (build) => {
       await navigator.push(scaleDialogRoute(build))
     },
-    showCommentSheet: async (build) => {
-      await showModalBottomSheet(navigator, build, { scrollControlled: true, name: 'project-comments' })
+    openComments: async (sheet) => {
+      await navigator.push(app.screens.route('ProjectCommentsBottomsheet', sheet))
+    },
+    openGiftDialog: async (video) => {
+      await navigator.push(app.screens.route('CreditSelectionDialog', { video, overLandscape: false }))
     },
   }
-}
-
-/** A dialog a barrier tap closes ("Dismiss"), scaling in along an ease-in-out curve over 300 ms. */
-function scaleDialogRoute(build: () => ReactNode) {
-  return dialogRoute(
-    build,
-    { barrierDismissible: true, barrierLabel: 'Dismiss' },
-    {
-      transition: customTransition({
-        durationMs: 300,
-        enter: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
-        easing: 'ease-in-out',
-      }),
-    },
-  )
 }

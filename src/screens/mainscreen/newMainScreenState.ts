@@ -12,7 +12,7 @@ import type { Video } from '@/models/video'
 import type { StoreReview } from '@/ports/storeReview'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { Clock, TimerHandle } from '@/toolkit/clock'
-import { channelList } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
+import { channelSwitchFailedBanner, mainFeedChips } from '@/providers/tvChannel'
 import { showAppReview } from './appReview'
 
 /** The chips in order; each one's index is the `typeOfFeed` it selects. */
@@ -25,10 +25,8 @@ export const emptyFollowingText =
 
 export const noMoreVideosText = 'Sorry, no new videos to view at this moment.\nCome back later.'
 
-export const switchFailedBanner = {
-  title: 'Something Went Wrong',
-  message: 'These projects could not be loaded. Please try again',
-} as const
+/** What a chip says when its list could not be loaded (the TV's buttons say the same). */
+export const switchFailedBanner = channelSwitchFailedBanner
 
 const scoreTimerLabel = 'TVScroller()'
 const rebuildAfterMs = 1500
@@ -72,7 +70,6 @@ export class NewMainScreenState extends ChangeNotifier {
   isLoadingMore = false
   /** The last load of ten projects added none: the spinner page says so instead. */
   lastLoadAddedNothing = false
-  private switching = false
   private shown = false
   /** A page is pushed over the feed. */
   private covered = false
@@ -91,13 +88,13 @@ export class NewMainScreenState extends ChangeNotifier {
   }
 
   get list(): readonly Video[] {
-    return channelList(constants.typeOfFeed)
+    return constants.tvChannel.list
   }
 
   /** One page per project; the algorithm list has its spinner page, an empty Following list its text. */
   get pageCount(): number {
     const feed = constants.typeOfFeed
-    const length = channelList(feed).length
+    const length = constants.tvChannel.listOf(feed).length
     if (feed === -1) return length + 1
     if (feed === 1 && length === 0) return 1
     return length
@@ -234,33 +231,33 @@ export class NewMainScreenState extends ChangeNotifier {
     if (this.shown) this.notifyListeners()
   }
 
+  /**
+   * The channel owner's switch, by the main feed's rule: the chip shows as selected and the loading dialog
+   * covers the feed while the list loads; the old list stays on view until then. A failed load puts the
+   * chip back with the channel (the owner's part) and says so.
+   */
   private async switchTo(feed: FeedType): Promise<void> {
-    if (this.switching) return
-    this.switching = true
     const { services } = this
-    const previous = { chip: this.selectedChip, index: constants.currentTvIndex }
-    this.selectedChip = feed
-    constants.currentTvIndex = 0
-    this.notifyListeners()
-    const dialog = services.showLoadingDialog()
-    try {
-      await services.loadChannel(feed)
-    } catch (e) {
-      services.reportError(e)
-      this.selectedChip = previous.chip
-      constants.currentTvIndex = previous.index
-      dialog.close()
+    const previousChip = this.selectedChip
+    const shown: { dialog?: { close(): void } } = {}
+    const outcome = await constants.tvChannel.switchChannel(feed, mainFeedChips, (loading) => {
+      this.selectedChip = loading
+      this.notifyListeners()
+      shown.dialog = services.showLoadingDialog()
+      return services.loadChannel(loading)
+    })
+    if (outcome.kind === 'unchanged') return
+    shown.dialog?.close()
+    if (outcome.kind === 'failed') {
+      services.reportError(outcome.error)
+      this.selectedChip = previousChip
       services.showBanner(switchFailedBanner.title, switchFailedBanner.message)
       this.notifyListeners()
       return
-    } finally {
-      this.switching = false
     }
-    constants.typeOfFeed = feed
     this.pagerKey++
     this.initialPage = 0
     this.lastLoadAddedNothing = false
-    dialog.close()
     // The first page of the new list is a page on view like any other, but no swipe.
     this.pageShown(0, false)
     this.notifyListeners()
@@ -271,7 +268,7 @@ export class NewMainScreenState extends ChangeNotifier {
   private pageShown(index: number, swiped: boolean): void {
     constants.showReview.add(false)
     constants.sessionDuration = 0
-    const video = channelList(constants.typeOfFeed)[index]
+    const video = constants.tvChannel.list[index]
     if (!video) return
     this.services.scoreTimer.startTimer(video, scoreTimerLabel)
     constants.currentTvVideo = video

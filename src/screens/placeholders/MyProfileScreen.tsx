@@ -3,16 +3,12 @@
  * account screens and signing out can be reached: "Edit Profile", "Change Password", "Legal Documents" and
  * "Sign Out" with its confirmation.
  */
-import { useApp } from '@/app/appContext'
-import { AllLegalDocs } from '@/screens/auth/legal/AllLegalDocs'
-import { SignInRegister } from '@/screens/auth/SignInRegister'
-import { ChangePassword } from '@/screens/profiles/ChangePassword'
-import { EditProfile } from '@/screens/profiles/EditProfile'
+import { useApp } from '@/providers/appContext'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
 import { showAlertDialog, showModalBottomSheet } from '@/toolkit/modal/showModal'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
+import { slideTransition } from '@/toolkit/navigator/transitions'
 import { AppBar } from '@/toolkit/scaffold'
 import type { AppWiring } from '@/app/wiring'
 import { PlaceholderPage } from './PlaceholderPage'
@@ -82,7 +78,7 @@ function SettingsSheet({
   readonly navigator: NavigatorController
   readonly wiring: AppWiring
 }) {
-  const open = (build: () => React.ReactNode) => void navigator.push(pageRoute(build))
+  const { screens } = useApp()
   const signOut = async () => {
     // The dialog stays open when signing out fails: the controller has said why in its banner.
     const confirmed = await showAlertDialog<boolean>(navigator, {
@@ -95,7 +91,7 @@ function SettingsSheet({
           onPressed: async () => {
             if (!(await wiring.signOut())) return false
             void navigator.pushAndRemoveUntil(
-              pageRoute(() => <SignInRegister />),
+              screens.route('SignInRegister', {}, { transition: slideTransition() }),
               () => false,
             )
             return true
@@ -111,10 +107,18 @@ function SettingsSheet({
       <SettingsRow
         icon="editProfile"
         label="Edit Profile"
-        onClick={() => open(() => <EditProfile sheetBeneath />)}
+        onClick={() => void navigator.push(screens.route('EditProfile', { sheetBeneath: true }))}
       />
-      <SettingsRow icon="key" label="Change Password" onClick={() => open(() => <ChangePassword />)} />
-      <SettingsRow icon="document" label="Legal Documents" onClick={() => open(() => <AllLegalDocs />)} />
+      <SettingsRow
+        icon="key"
+        label="Change Password"
+        onClick={() => void navigator.push(screens.route('ChangePassword', {}))}
+      />
+      <SettingsRow
+        icon="document"
+        label="Legal Documents"
+        onClick={() => void navigator.push(screens.route('AllLegalDocs', {}))}
+      />
       <SettingsRow icon="signOut" label="Sign Out" danger onClick={() => void signOut()} />
     </div>
   )

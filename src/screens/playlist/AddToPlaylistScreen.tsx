@@ -3,7 +3,7 @@
  * the share sheet's "Add to Playlist"; an account without playlists of its own is offered "Create Playlist".
  */
 import { useEffect, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
 import type { Playlist } from '@/models/playlist'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
@@ -13,11 +13,10 @@ import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { useListenable } from '@/toolkit/useListenable'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import { AddToPlaylistState } from './addToPlaylistState'
-import { createPlaylistScreenRoute } from './createPlaylistRoute'
 import './addToPlaylist.css'
 
 export function AddToPlaylistScreen({ projectId }: { readonly projectId: string }) {
-  const { reportError } = useApp()
+  const { reportError, screens } = useApp()
   const navigator = useNavigator()
   const route = useRoute()
   const [state] = useState(
@@ -38,7 +37,7 @@ export function AddToPlaylistScreen({ projectId }: { readonly projectId: string 
     return () => state.close()
   }, [state])
   const answer = useListenable(state, (s) => s.answer)
-  const createPlaylist = () => void navigator.push(createPlaylistScreenRoute())
+  const createPlaylist = () => void navigator.push(screens.route('CreatePlaylistScreen', {}))
 
   return (
     <div className="add-to-playlist" data-screen="AddToPlaylistScreen">

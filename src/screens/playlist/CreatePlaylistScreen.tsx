@@ -3,14 +3,13 @@
  * picture), then "Create". Once the playlist is stored the app starts over on a new main screen.
  */
 import { useEffect, useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
-import { NewMainScreen } from '@/screens/mainscreen/NewMainScreen'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { delay } from '@/toolkit/clock'
 import { Icon } from '@/toolkit/icons/Icon'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator, useRoute } from '@/toolkit/navigator/routeContext'
+import { slideTransition } from '@/toolkit/navigator/transitions'
 import { Scaffold } from '@/toolkit/scaffold'
 import { useListenable } from '@/toolkit/useListenable'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
@@ -22,7 +21,7 @@ import './createPlaylist.css'
 const createdPauseMs = 1000
 
 export function CreatePlaylistScreen() {
-  const { clock } = useApp()
+  const { clock, screens } = useApp()
   const tools = useThumbnailTools()
   const navigator = useNavigator()
   const route = useRoute()
@@ -46,7 +45,7 @@ export function CreatePlaylistScreen() {
     if (!(await state.create())) return
     await delay(clock, createdPauseMs)
     void navigator.pushAndRemoveUntil(
-      pageRoute(() => <NewMainScreen />, { name: 'NewMainScreen' }),
+      screens.route('NewMainScreen', {}, { transition: slideTransition() }),
       () => false,
     )
   }

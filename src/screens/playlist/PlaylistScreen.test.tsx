@@ -9,7 +9,7 @@ import { aPlaylist, aReview, aUser, aVideo } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
 import { drag } from '@test/kit/gestures'
 import { renderPlaylistScreen } from '@test/kit/playlistHarness'
-import { playlistScreenRoute, rankedPlaylistScreenRoute } from './playlistRoutes'
+import { screenRoute } from '@/app/route-registry/screenRegistry'
 
 const settings = { ...defaultSettings, builtPlaylistsStaffUid: 'house' }
 
@@ -47,7 +47,12 @@ async function show(playlist: Playlist, ranked = false) {
   harness = await renderPlaylistScreen(world, me, () => <p>home</p>)
   const h = harness
   act(
-    () => void h.navigator.push(ranked ? rankedPlaylistScreenRoute(playlist) : playlistScreenRoute(playlist)),
+    () =>
+      void h.navigator.push(
+        ranked
+          ? screenRoute('RankedPlaylistScreen', { playlist })
+          : screenRoute('PlaylistScreen', { playlist }),
+      ),
   )
   await h.settle()
   return h

@@ -4,10 +4,9 @@
  * playlist the app built); staff see each project's score on the Ranked Playlist.
  */
 import { useEffect, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
-import { screenRoute } from '@/misc/screenRoutes'
-import { formatGroupedInteger } from '@/misc/formatting'
+import { formatGroupedInteger } from '@/formats/formatting'
 import type { Playlist } from '@/models/playlist'
 import type { User } from '@/models/user'
 import { useHolders } from '@/providers/holderContext'
@@ -70,7 +69,7 @@ export function PlaylistScreen({ playlist }: { readonly playlist: Playlist }) {
  * house accounts, and when the owner cannot be read. A tap opens the owner's profile (not one's own).
  */
 function OwnerAvatar({ uid }: { uid: string }) {
-  const { settings } = useApp()
+  const { settings, screens } = useApp()
   const navigator = useNavigator()
   const hidden = settings.playlistOwnersWithoutAvatar.includes(uid)
   const [owner, setOwner] = useState<User | null>(null)
@@ -97,7 +96,7 @@ function OwnerAvatar({ uid }: { uid: string }) {
       onClick={() => {
         if (!shown || isMe) return
         void navigator.push(
-          screenRoute('ProfileScreen', {
+          screens.route('ProfileScreen', {
             user: shown,
             landscapeReturn: false,
             furtherFlagOne: false,

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react'
 import { constants } from '@/constants'
-import { formatGroupedInteger } from '@/misc/formatting'
+import { formatGroupedInteger } from '@/formats/formatting'
 import type { Playlist } from '@/models/playlist'
 import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'

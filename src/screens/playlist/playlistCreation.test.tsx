@@ -5,7 +5,7 @@ import { Playlist } from '@/models/playlist'
 import { aPlaylist } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
 import { renderPlaylistScreen } from '@test/kit/playlistHarness'
-import { addToPlaylistScreenRoute } from '@/widgets/share/shareRoutes'
+import { screenRoute } from '@/app/route-registry/screenRegistry'
 
 let world: ContentWorld
 let me: Account
@@ -27,7 +27,7 @@ afterEach(() => {
 async function openAddToPlaylist() {
   harness = await renderPlaylistScreen(world, me, () => <p>player</p>)
   const h = harness
-  act(() => void h.navigator.push(addToPlaylistScreenRoute({ projectId: 'p1' })))
+  act(() => void h.navigator.push(screenRoute('AddToPlaylistScreen', { projectId: 'p1' })))
   await h.settle()
   return h
 }

@@ -5,13 +5,13 @@
  * the playlist player.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
 import type { Playlist } from '@/models/playlist'
 import type { Video } from '@/models/video'
-import { screenRoute } from '@/misc/screenRoutes'
 import { useHolders } from '@/providers/holderContext'
 import type { ZumraHolders } from '@/providers/zumraHolders'
+import type { ScreenOpener } from '@/ports/screenOpener'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { PlaylistSessionProvider } from '@/session-trackers/sessionProviders'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
@@ -24,7 +24,6 @@ import { useListenable } from '@/toolkit/useListenable'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import { SwipeToRemove } from '@/widgets/swipe-to-remove/SwipeToRemove'
 import { DownloadButton } from '@/widgets/video-scroller/download-scroller/DownloadButton'
-import { playlistScrollerRoute } from '@/widgets/video-scroller/feed-scroller/feedRoutes'
 import { sendRefreshHandBack } from '@/widgets/video-scroller/fullScreenExits'
 import { PlaylistScreenState } from './playlistScreenState'
 import './playlist.css'
@@ -61,6 +60,7 @@ export interface OpenPlayerDeps {
   readonly holders: ZumraHolders
   readonly orientation: OrientationService
   readonly clock: Clock
+  readonly screens: ScreenOpener
 }
 
 /**
@@ -79,7 +79,7 @@ export async function openPlaylistPlayer(state: PlaylistScreenState, index: numb
   deps.holders.of(PlaylistSessionProvider).startPlaylistTImer()
   const list = constants.playlistVideos
   await deps.navigator.push(
-    playlistScrollerRoute({
+    deps.screens.route('PlaylistScroller', {
       ids: state.ids,
       uid: video.uid,
       startIndex: index,
@@ -92,8 +92,13 @@ export async function openPlaylistPlayer(state: PlaylistScreenState, index: numb
 }
 
 /** A row's text: the project page, starting a new watch timer; the timer pauses when the page closes. */
-export async function openProjectPage(video: Video, navigator: NavigatorController, holders: ZumraHolders) {
-  await navigator.push(screenRoute('CommentsScreenProject', { video, startPosition: 0, startTimer: true }))
+export async function openProjectPage(
+  video: Video,
+  navigator: NavigatorController,
+  holders: ZumraHolders,
+  screens: ScreenOpener,
+) {
+  await navigator.push(screens.route('CommentsScreenProject', { video, startPosition: 0, startTimer: true }))
   holders.of(ScoreTimerProvider).pauseTimer()
 }
 
@@ -101,11 +106,11 @@ export async function openProjectPage(video: Video, navigator: NavigatorControll
 export function useRowActions(state: PlaylistScreenState) {
   const navigator = useNavigator()
   const holders = useHolders()
-  const { orientation, clock } = useApp()
+  const { orientation, clock, screens } = useApp()
   return {
     openPlayer: (index: number) =>
-      void openPlaylistPlayer(state, index, { navigator, holders, orientation, clock }),
-    openPage: (video: Video) => void openProjectPage(video, navigator, holders),
+      void openPlaylistPlayer(state, index, { navigator, holders, orientation, clock, screens }),
+    openPage: (video: Video) => void openProjectPage(video, navigator, holders, screens),
   }
 }
 

@@ -4,7 +4,7 @@
  * `ThumbnailToolsContext` (tests give the fakes).
  */
 import { createContext, useContext } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import type { ImageCropper } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
 import type { ImageCompressor } from '@/ports/imageTools'

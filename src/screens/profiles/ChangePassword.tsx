@@ -3,12 +3,10 @@
  * beneath it; a success closes both and says so.
  */
 import { useState } from 'react'
-import { useApp } from '@/app/appContext'
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen'
+import { useApp } from '@/providers/appContext'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { Icon } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { newPasswordRefusal, passwordChangeRuleText } from './accountChecks'
 import './profiles.css'
@@ -50,7 +48,7 @@ function PasswordField({
 
 export function ChangePassword() {
   const navigator = useNavigator()
-  const { wiring } = useApp()
+  const { wiring, screens } = useApp()
   const [oldPassword, setOldPassword] = useState('')
   const [newPassword, setNewPassword] = useState('')
   const [confirmation, setConfirmation] = useState('')
@@ -102,7 +100,7 @@ export function ChangePassword() {
         <button
           type="button"
           className="change-password-forgot"
-          onClick={() => void navigator.push(pageRoute(() => <ForgotPasswordScreen fromSignIn={false} />))}
+          onClick={() => void navigator.push(screens.route('ForgotPasswordScreen', { fromSignIn: false }))}
         >
           Forgot Password?
         </button>

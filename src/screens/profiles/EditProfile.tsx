@@ -5,20 +5,18 @@
  * closes that sheet too, and only then.
  */
 import { useEffect, useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { colorMap } from '@/constants'
-import { recompressedBoxes } from '@/misc/imagePipeline'
-import { useImagePipeline } from '@/misc/useImagePipeline'
+import { recompressedBoxes } from '@/image-pipeline/imagePipeline'
+import { useImagePipeline } from '@/image-pipeline/useImagePipeline'
 import { useHolders, useProvider } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'
 import { Icon } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { BlobImage } from '@/widgets/images/BlobImage'
-import { argbToCss } from '@/misc/colors'
+import { argbToCss } from '@/formats/colors'
 import { CustomTextField } from './CustomTextField'
-import { FavoriteGenre } from './FavoriteGenre'
 import { GenreLabel } from './GenreLabel'
 import './profiles.css'
 
@@ -27,7 +25,7 @@ const unreadAccent = 9
 
 export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }) {
   const navigator = useNavigator()
-  const { wiring } = useApp()
+  const { wiring, screens } = useApp()
   const holders = useHolders()
   const user = useProvider(UserProvider).getUser
   const images = useImagePipeline({ waitForCrop: true })
@@ -87,7 +85,7 @@ export function EditProfile({ sheetBeneath }: { readonly sheetBeneath: boolean }
   }
 
   const openGenres = async () => {
-    await navigator.push(pageRoute(() => <FavoriteGenre />))
+    await navigator.push(screens.route('FavoriteGenre', {}))
     await holders
       .of(UserProvider)
       .refreshUser()

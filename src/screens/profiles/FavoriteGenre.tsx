@@ -4,7 +4,7 @@
  * ever changes to what was stored.
  */
 import { useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
 import { useHolders } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'

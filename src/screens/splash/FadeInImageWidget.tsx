@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react'
 import splashSoundUrl from '@/assets/sounds/splash_sound.mp3'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { ShimmerLogo } from './ShimmerLogo'
 
 export function FadeInImageWidget() {

@@ -4,20 +4,19 @@
  * for the current project (when there is one), and replaces every route with the TV feed.
  */
 import { useEffect, useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
-import { NoAnimationPageRoute } from '@/misc/pageRoutes'
 import { useHolders } from '@/providers/holderContext'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
-import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { delay } from '@/toolkit/clock'
 import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
+import { noTransition } from '@/toolkit/navigator/transitions'
 import './splash.css'
 
 export function LandscapeStartupScreen() {
-  const { clock, orientation } = useApp()
+  const { clock, orientation, screens } = useApp()
   const holders = useHolders()
   const navigator = useNavigator()
   const [textShown, setTextShown] = useState(false)
@@ -38,14 +37,11 @@ export function LandscapeStartupScreen() {
         holders.of(TVSessionProvider).startTVTimer('sign_up')
       }
       void navigator.pushAndRemoveUntil(
-        new NoAnimationPageRoute(() => <TVScroller label="LANDSCAPE STARTUP" />, {
-          name: 'tv',
-          fullWidth: true,
-        }),
+        screens.route('TVScroller', { label: 'LANDSCAPE STARTUP' }, { transition: noTransition }),
         () => false,
       )
     })()
-  }, [clock, holders, navigator, orientation])
+  }, [clock, holders, navigator, orientation, screens])
   return (
     <LandscapeLayer>
       <div className="landscape-startup" data-screen="LandscapeStartupScreen">

@@ -2,17 +2,15 @@
  * OfflineScreen: shown when the launch finds no network. "Try Again" replaces it with the second splash,
  * which checks again; "Go to Downloads" opens the projects kept for offline viewing.
  */
-import { NoAnimationPageRoute } from '@/misc/pageRoutes'
-import { DownloadsScreen } from '@/screens/placeholders/DownloadsScreen'
+import { useApp } from '@/providers/appContext'
 import { Icon } from '@/toolkit/icons/Icon'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
-import { SplashScreen3 } from './SplashScreen3'
 import './splash.css'
 
 export function OfflineScreen() {
   const navigator = useNavigator()
+  const { screens } = useApp()
   return (
     <div className="offline" data-screen="OfflineScreen">
       <header className="offline-bar">
@@ -24,18 +22,14 @@ export function OfflineScreen() {
         <button
           type="button"
           className="offline-button"
-          onClick={() =>
-            void navigator.pushReplacement(
-              new NoAnimationPageRoute(() => <SplashScreen3 />, { name: 'splash-3' }),
-            )
-          }
+          onClick={() => void navigator.pushReplacement(screens.route('SplashScreen3', {}))}
         >
           Try Again
         </button>
         <button
           type="button"
           className="offline-button"
-          onClick={() => void navigator.push(pageRoute(() => <DownloadsScreen />, { name: 'downloads' }))}
+          onClick={() => void navigator.push(screens.route('DownloadsScreen', {}))}
         >
           Go to Downloads
         </button>

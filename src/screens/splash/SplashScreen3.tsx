@@ -5,7 +5,7 @@
  * the TV page, with one vibration.
  */
 import { useRef } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { LaunchFailureView } from './LaunchFailureView'
 import { splashScreen3Run } from './launchSequence'
 import { ShimmerLogo } from './ShimmerLogo'

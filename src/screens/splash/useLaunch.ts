@@ -4,7 +4,7 @@
  * text comes back to the screen, whose "Try Again" goes on from the step that failed.
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { useHolders } from '@/providers/holderContext'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { openLaunchDestination } from './launchNavigation'
@@ -48,7 +48,7 @@ export function useLaunch(steps: readonly LaunchStep[], homeTabFlag: () => boole
         {
           steps: table,
           isMounted: () => mounted.current,
-          navigate: (destination) => openLaunchDestination(navigator, destination),
+          navigate: (destination) => openLaunchDestination(navigator, app.screens, destination),
           homeTabFlag: () => flag.current(),
         },
         from,
@@ -57,7 +57,7 @@ export function useLaunch(steps: readonly LaunchStep[], homeTabFlag: () => boole
       app.reportError(outcome.error)
       const offline = await table.isDeviceOffline().catch(() => false)
       if (offline) {
-        openLaunchDestination(navigator, 'OfflineScreen')
+        openLaunchDestination(navigator, app.screens, 'OfflineScreen')
       } else if (mounted.current) {
         setFailure({ at: outcome.at, text: launchErrorText(outcome.error) })
       }

@@ -3,14 +3,12 @@
  * the upload ring, the logo box, the inbox button with its badge and the search button.
  */
 import type { ReactNode } from 'react'
-import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
 import { Icon } from '@/toolkit/icons/Icon'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { InboxBadge, LogoBox, UploadRing, useBar } from './appbarParts'
 import './appbars.css'
 
 export function HomeAppbar({ bottom }: { readonly bottom?: ReactNode }) {
-  const { navigator, user, accent, badge, openInbox, openCreateSheet } = useBar()
+  const { navigator, screens, user, accent, badge, openInbox, openCreateSheet } = useBar()
   return (
     <header className="zumra-bar zumra-bar--home" data-testid="home-appbar">
       <button type="button" className="zumra-bar-leading" aria-label="Create" onClick={openCreateSheet}>
@@ -29,7 +27,7 @@ export function HomeAppbar({ bottom }: { readonly bottom?: ReactNode }) {
           type="button"
           className="search-button"
           aria-label="Search"
-          onClick={() => void navigator.push(pageRoute(() => <DiscoverScreen flag={false} />))}
+          onClick={() => void navigator.push(screens.route('DiscoverScreen', { flag: false }))}
         >
           <Icon name="search" size={28} color="#fff" />
         </button>

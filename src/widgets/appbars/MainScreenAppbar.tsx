@@ -4,15 +4,12 @@
  * an accent-coloured circle with its badge, and the user's own picture.
  */
 import type { ReactNode } from 'react'
-import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Icon } from '@/toolkit/icons/Icon'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { InboxBadge, LogoBox, UploadRing, useBar } from './appbarParts'
 import './appbars.css'
 
 export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
-  const { navigator, user, accent, badge, openInbox, openCreateSheet } = useBar()
+  const { navigator, screens, user, accent, badge, openInbox, openCreateSheet } = useBar()
   return (
     <header className="zumra-bar zumra-bar--main" data-testid="main-screen-appbar">
       <div
@@ -28,7 +25,7 @@ export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
           aria-label="Search"
           onClick={(event) => {
             event.stopPropagation()
-            void navigator.push(pageRoute(() => <DiscoverScreen flag={false} />))
+            void navigator.push(screens.route('DiscoverScreen', { flag: false }))
           }}
         >
           <Icon name="search" size={28} color="#fff" />
@@ -50,9 +47,7 @@ export function MainScreenAppbar({ bottom }: { readonly bottom?: ReactNode }) {
           type="button"
           className="own-picture"
           aria-label="Your profile"
-          onClick={() =>
-            void navigator.push(pageRoute(() => <MyProfileScreen />, { name: 'my-profile-screen' }))
-          }
+          onClick={() => void navigator.push(screens.route('MyProfileScreen', {}))}
         >
           {user?.profileImage ? <img src={user.profileImage} alt="" /> : <Icon name="person" size={22} />}
         </button>

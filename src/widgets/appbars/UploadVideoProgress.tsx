@@ -4,7 +4,7 @@
  * upload hides it at once. It keeps listening, so the next upload shows too.
  */
 import { useEffect, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
 import type { TimerHandle } from '@/toolkit/clock'
 import { progressReset } from './combinedProgressController'

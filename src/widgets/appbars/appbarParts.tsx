@@ -3,16 +3,13 @@
  * the inbox badge, the upload ring the bar picks when it draws, and the accent colour of the user.
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { colorMap, constants } from '@/constants'
 import type { User } from '@/models/user'
 import { useProvider } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
-import { Ravediverid } from '@/screens/placeholders/Ravediverid'
-import { showGeneralDialog } from '@/toolkit/modal/showModal'
+import type { ScreenOpener } from '@/ports/screenOpener'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
 import { CombinedVideoProgress } from './CombinedVideoProgress'
@@ -41,12 +38,10 @@ export const barRebuildMs = 1500
 /** The hub opens as a dialog a tap outside dismisses; the notification marker is cleared as it opens. */
 export async function showRavediverid(
   navigator: NavigatorController,
+  screens: ScreenOpener,
   clearHasNotifications: () => Promise<void>,
 ): Promise<void> {
-  void showGeneralDialog(navigator, () => <Ravediverid />, {
-    barrierDismissible: true,
-    barrierLabel: 'Dismiss',
-  })
+  void navigator.push(screens.route('Ravediverid', {}))
   await clearHasNotifications()
 }
 
@@ -68,7 +63,7 @@ export function LogoBox({
   readonly accent: string
   readonly navigator: NavigatorController
 }) {
-  const { wiring, reportError } = useApp()
+  const { wiring, reportError, screens } = useApp()
   const glowing = useHasNotification()
   return (
     <button
@@ -77,7 +72,9 @@ export function LogoBox({
       data-glowing={glowing || undefined}
       aria-label="Open your hub"
       style={{ borderColor: glowing ? accent : '#000', borderWidth: glowing ? 3.5 : 0 }}
-      onClick={() => void showRavediverid(navigator, () => wiring.clearHasNotifications()).catch(reportError)}
+      onClick={() =>
+        void showRavediverid(navigator, screens, () => wiring.clearHasNotifications()).catch(reportError)
+      }
     >
       <span className={dark ? 'logo-box-pill logo-box-pill--dark' : 'logo-box-pill'}>
         <ZumraLogo height={18} color={dark ? '#fff' : '#000'} />
@@ -143,16 +140,17 @@ export function UploadRing() {
 /** What both bars read and do: the user, the badge, the inbox (the badge is read again once it closes), the create sheet. */
 export function useBar() {
   const navigator = useNavigator()
-  const { reportError } = useApp()
+  const { reportError, screens } = useApp()
   const user = useProvider(UserProvider).user
   const badge = useUnseenChats(user)
   return {
     navigator,
+    screens,
     user,
     accent: accentOf(user),
     badge,
     openInbox: async () => {
-      await navigator.push(pageRoute(() => <InboxScreen />, { name: 'inbox-screen' }))
+      await navigator.push(screens.route('InboxScreen', {}))
       badge.refresh()
     },
     openCreateSheet: () =>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppContext, type AppContextValue } from '@/app/appContext'
+import { AppContext, type AppContextValue } from '@/providers/appContext'
 import { constants } from '@/constants'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { aUser } from '@test/factories'

@@ -15,7 +15,7 @@ import type { ProjectReactions } from '@/providers/projectReactions'
 import type { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { Clock } from '@/toolkit/clock'
 import type { RouteObserver } from '@/toolkit/navigator/routeObserver'
-import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 /** The user holder as the layers read it: the signed-in user, and a notice at each reload. */
 export type EmbeddedUserSource = ChangeNotifier & { readonly user: User | null }

@@ -1,52 +1,45 @@
 /**
  * The full-screen players' and the TV's services in the app: the root's holders, the controllers, the
- * navigator and the device's orientation. A test or probe that provides its own services through
- * `PlayerPageServicesContext` / `TvScrollerServicesContext` is given those instead.
+ * navigator, the device's orientation and the screens they open from the route registry. Made once per
+ * root; a test or probe that provides its own services through `PlayerPageServicesContext` /
+ * `TvScrollerServicesContext` is given those instead.
  */
-import { useContext, useMemo } from 'react'
-import { AppContext, type AppContextValue } from '@/app/appContext'
 import { constants } from '@/constants'
-import { CustomPageTransition, fadePageRoute } from '@/misc/pageRoutes'
-import { HoldersContext } from '@/providers/holderContext'
+import type { AppContextValue } from '@/providers/appContext'
+import { rootServicesOf, useRootServicesIfAny } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
-import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { MainScreen } from '@/screens/placeholders/MainScreen'
-import { NewMainScreen } from '@/screens/mainscreen/NewMainScreen'
 import {
   PlaylistSessionProvider,
   ProfileSessionProvider,
   TVSessionProvider,
 } from '@/session-trackers/sessionProviders'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { pageRoute, Route } from '@/toolkit/navigator/route'
-import { NavigatorContext } from '@/toolkit/navigator/routeContext'
-import { customTransition, noTransition } from '@/toolkit/navigator/transitions'
+import { slideFromLeft } from '@/toolkit/navigator/pageRoutes'
+import type { Route } from '@/toolkit/navigator/route'
+import { fadeTransition, noTransition } from '@/toolkit/navigator/transitions'
 import type { PlayerPageServices } from './player-page/playerPageServices'
 import type { TvScrollerServices } from './tv-scroller/tvScrollerState'
-import { TVScroller } from './tv-scroller/TVScroller'
 
 export type FullScreenServices = PlayerPageServices & TvScrollerServices
 
-/** The TV's exit: the main feed slides in from the left. */
-const slideFromLeft = customTransition({
-  durationMs: 300,
-  enter: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }],
-  easing: 'ease',
-})
+const made = new WeakMap<ZumraHolders, FullScreenServices>()
 
-export function appFullScreenServices(
+function makeFullScreenServices(
   app: AppContextValue,
   holders: ZumraHolders,
   navigator: NavigatorController,
 ): FullScreenServices {
+  const { screens } = app
   const user = () => holders.of(UserProvider)
   const replaceAll = (route: Route) => void navigator.pushAndRemoveUntil(route, () => false)
   const newMainScreen = (transition: 'slideFromLeft' | 'fade') =>
-    transition === 'fade'
-      ? fadePageRoute(() => <NewMainScreen />, { durationMs: 200 })
-      : new Route({ kind: 'page' }, () => <NewMainScreen />, { transition: slideFromLeft })
+    screens.route(
+      'NewMainScreen',
+      {},
+      { transition: transition === 'fade' ? fadeTransition(200) : slideFromLeft },
+    )
   return {
     clock: app.clock,
     orientation: app.orientation,
@@ -64,9 +57,7 @@ export function appFullScreenServices(
     },
     navigation: {
       replaceAllWithMainScreen: () =>
-        replaceAll(
-          new Route({ kind: 'page' }, () => <MainScreen selectedIndex={1} />, { transition: noTransition }),
-        ),
+        replaceAll(screens.route('MainScreen', { selectedIndex: 1 }, { transition: noTransition })),
       replaceAllWithNewMainScreen: (transition) => replaceAll(newMainScreen(transition)),
       back: () => void navigator.maybePop(),
     },
@@ -80,22 +71,24 @@ export function appFullScreenServices(
     isLandscape: () => app.orientation.rotated || window.innerWidth > window.innerHeight,
     log: (line) => console.info(line),
     loadTenTvVideos: () => constants.algorithmController.loadTenTvVideos(user().user),
-    openTv: (label) =>
-      replaceAll(new CustomPageTransition(<TVScroller label={label} />, { name: 'tv', fullWidth: true })),
+    openTv: (label) => replaceAll(screens.route('TVScroller', { label })),
     openDiscoverOverMainScreen: () => {
       replaceAll(newMainScreen('fade'))
-      void navigator.push(pageRoute(() => <DiscoverScreen flag={false} />))
+      void navigator.push(screens.route('DiscoverScreen', { flag: false }))
     },
   }
 }
 
+/** The root's full-screen services (one set per root), for the makers of the families built on them. */
+export function appFullScreenServices(
+  app: AppContextValue,
+  holders: ZumraHolders,
+  navigator: NavigatorController,
+): FullScreenServices {
+  return rootServicesOf(made, makeFullScreenServices, app, holders, navigator)
+}
+
 /** The app's services, when the root is there; null in a bare host (tests, probes), which gives its own. */
 export function useAppFullScreenServices(): FullScreenServices | null {
-  const app = useContext(AppContext)
-  const holders = useContext(HoldersContext)
-  const navigator = useContext(NavigatorContext)
-  return useMemo(
-    () => (app && holders && navigator ? appFullScreenServices(app, holders, navigator) : null),
-    [app, holders, navigator],
-  )
+  return useRootServicesIfAny(made, makeFullScreenServices)
 }

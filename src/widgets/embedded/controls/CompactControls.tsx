@@ -5,7 +5,7 @@
  * opens the post full screen at a single tap.
  */
 import { useEffect, useRef, useState } from 'react'
-import { formatPlayTime } from '@/misc/formatting'
+import { formatPlayTime } from '@/formats/formatting'
 import type { TimerHandle } from '@/toolkit/clock'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'

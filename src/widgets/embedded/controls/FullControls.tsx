@@ -5,15 +5,15 @@
  * While the controls are hidden a cover takes every touch, and a tap on it shows them.
  */
 import { useEffect, useState } from 'react'
-import { formatPlayTime } from '@/misc/formatting'
+import { formatPlayTime } from '@/formats/formatting'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'
 import { accentOf } from '@/widgets/appbars/appbarParts'
-import { MyCenterPlayButton } from '@/widgets/video-scroller/modified-packages/MyCenterPlayButton'
+import { MyCenterPlayButton } from '@/widgets/video-scroller/video-player/MyCenterPlayButton'
 import {
   MyProgressColors,
   MyVideoProgressBar,
-} from '@/widgets/video-scroller/modified-packages/MyVideoProgressBar'
+} from '@/widgets/video-scroller/video-player/MyVideoProgressBar'
 import {
   CommentBubbleArt,
   ShareArt,

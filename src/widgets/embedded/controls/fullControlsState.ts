@@ -42,11 +42,10 @@ export class FullControlsState extends InlineControlsCore {
   /** Set by every `_cancelAndRestartTimer`, never cleared. */
   shownByTap = false
   dragging = false
-  likeCount: number
-  dislikeCount: number
   private expandTimer: TimerHandle | null = null
   private reporting = false
   private expanding = false
+  private releaseCounts: (() => void) | null = null
 
   constructor(
     readonly source: FullControlsSource,
@@ -55,8 +54,16 @@ export class FullControlsState extends InlineControlsCore {
     private readonly services: EmbeddedServices,
   ) {
     super(hiddenFlag, controller, services)
-    this.likeCount = source.video.likeCount
-    this.dislikeCount = source.video.dislikeCount
+  }
+
+  /** The like count beside the thumb: the one every shown control of the project shares. */
+  get likeCount(): number {
+    return this.services.reactions.likeCountOf(this.video)
+  }
+
+  /** The dislike count beside the thumb, shared the same way. */
+  get dislikeCount(): number {
+    return this.services.reactions.dislikeCountOf(this.video)
   }
 
   get member(): FullMember {
@@ -143,13 +150,13 @@ export class FullControlsState extends InlineControlsCore {
     })
     if (!change) return
     this.services.haptics.impact('medium')
-    this.moveCount('likeCount', change.countDelta, change.settled)
+    this.notifyListeners()
   }
 
   dislike(): void {
     const change = this.services.reactions.tapDislike(this.video, this.member === 'profile' ? 'tv' : 'other')
     if (!change) return
-    this.moveCount('dislikeCount', change.countDelta, change.settled)
+    this.notifyListeners()
   }
 
   share(): void {
@@ -197,9 +204,16 @@ export class FullControlsState extends InlineControlsCore {
     }
   }
 
+  override attach(controller?: EmbeddedController): void {
+    this.releaseCounts ??= this.services.reactions.showCounts(this.video)
+    super.attach(controller)
+  }
+
   override detach(): void {
     this.expandTimer?.cancel()
     this.expandTimer = null
+    this.releaseCounts?.()
+    this.releaseCounts = null
     super.detach()
   }
 
@@ -249,15 +263,5 @@ export class FullControlsState extends InlineControlsCore {
     services.orientation.lockLandscapeRight().catch((e: unknown) => services.reportError(e))
     await controller.seekTo(constants.dashboardDuration)
     constants.dashboardDuration = 0
-  }
-
-  private moveCount(which: 'likeCount' | 'dislikeCount', delta: number, settled: Promise<boolean>): void {
-    this[which] += delta
-    this.notifyListeners()
-    void settled.then((stored) => {
-      if (stored) return
-      this[which] -= delta
-      this.notifyListeners()
-    })
   }
 }

@@ -6,7 +6,7 @@
 import type { Haptics } from '@/ports/haptics'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { Clock, TimerHandle } from '@/toolkit/clock'
-import type { MyVideoPlayerValue } from '@/widgets/video-scroller/modified-packages/myVideoPlayerValue'
+import type { MyVideoPlayerValue } from '@/widgets/video-scroller/video-player/myVideoPlayerValue'
 import type { ControlsHiddenFlag, EmbeddedController } from '../host/embeddedController'
 
 export const skipMs = 10_000

@@ -6,7 +6,7 @@
  */
 import { useState, type ReactNode } from 'react'
 import { useListenable } from '@/toolkit/useListenable'
-import { MyVideoPlayer } from '@/widgets/video-scroller/modified-packages/MyVideoPlayer'
+import { MyVideoPlayer } from '@/widgets/video-scroller/video-player/MyVideoPlayer'
 import { ControlsHiddenFlag, type EmbeddedController } from './embeddedController'
 import './embedded.css'
 

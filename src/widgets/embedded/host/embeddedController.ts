@@ -5,7 +5,7 @@
  * `ControlsHiddenFlag` is the host view's flag that the layer sets and the view dims the picture by.
  */
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
-import type { MyVideoPlayerValue } from '@/widgets/video-scroller/modified-packages/myVideoPlayerValue'
+import type { MyVideoPlayerValue } from '@/widgets/video-scroller/video-player/myVideoPlayerValue'
 import type { InlineVideoPlayerController } from './inlineVideoPlayerController'
 
 export interface EmbeddedSettings {

@@ -5,9 +5,9 @@
  * of its own, which the inline players set at creation and their mute buttons change.
  */
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
-import { MyVideoPlayerController } from '@/widgets/video-scroller/modified-packages/myVideoPlayerController'
-import type { MyVideoPlayerValue } from '@/widgets/video-scroller/modified-packages/myVideoPlayerValue'
-import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/modified-packages/videoPlayerEnvironment'
+import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
+import type { MyVideoPlayerValue } from '@/widgets/video-scroller/video-player/myVideoPlayerValue'
+import type { VideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 function clampVolume(volume: number): number {
   return Number.isFinite(volume) ? Math.max(0, Math.min(1, volume)) : 0

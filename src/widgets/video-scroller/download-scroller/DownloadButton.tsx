@@ -4,13 +4,11 @@
  * downloads.
  */
 import { useEffect, useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { constants } from '@/constants'
 import type { Video } from '@/models/video'
-import { DownloadsScreen } from '@/screens/placeholders/DownloadsScreen'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { Icon } from '@/toolkit/icons/Icon'
-import { pageRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { DownloadButtonState } from './downloadButtonState'
@@ -21,7 +19,7 @@ const ringSize = 36
 const ringStroke = 4
 
 export function DownloadButton({ video }: { readonly video: Video }) {
-  const { reportError } = useApp()
+  const { reportError, screens } = useApp()
   const navigator = useNavigator()
   const [state] = useState(
     () =>
@@ -46,7 +44,7 @@ export function DownloadButton({ video }: { readonly video: Video }) {
         data-download-state="downloaded"
         onClick={(e) => {
           e.stopPropagation()
-          void navigator.push(pageRoute(() => <DownloadsScreen />, { name: 'DownloadsScreen' }))
+          void navigator.push(screens.route('DownloadsScreen', {}))
         }}
       >
         <Icon name="downloaded" size={24} color="#fff" />

@@ -6,7 +6,7 @@ import { useOverlayServices } from '../overlay/overlayServices'
 import type { OverlayProps } from '../player-page/FullScreenPlayerPage'
 import { usePlayerPageServices } from '../player-page/playerPageServices'
 import { PlaceholderOverlay } from '../PlaceholderOverlay'
-import { MyHomePlayerNotifier } from '../playerNotifiers'
+import { MyHomePlayerNotifier } from '@/providers/playerNotifiers'
 import { homeOverlayConfig } from '../playlist-scroller/feedOverlayConfigs'
 
 export function AdvancedOverlayWidgetHome(props: OverlayProps) {

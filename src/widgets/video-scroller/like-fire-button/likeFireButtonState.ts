@@ -1,8 +1,8 @@
 /**
  * LikeFireButtonState: one like button of a full-screen player. A tap likes or unlikes; a press held for
  * two seconds gives a fire like, while a flame and a ramp of ever stronger pulses show the charge. The
- * reactions themselves (lists, points, calls, putting back) are `ProjectReactions`'; this holds the press,
- * the count shown and the flags of the flame.
+ * reactions themselves (lists, points, calls, putting back) and the count shown are `ProjectReactions`';
+ * this holds the press and the flags of the flame.
  */
 import { constants } from '@/constants'
 import type { Video } from '@/models/video'
@@ -39,7 +39,6 @@ export const hapticRamp: readonly (readonly [number, ImpactStrength | 'vibrate']
 export type LikeIcon = 'thumbOutline' | 'thumbFill' | 'whiteFlame' | 'redFlame'
 
 export class LikeFireButtonState extends ChangeNotifier {
-  likeCount: number
   /** A press is charging, or has fired and not been undone. */
   isCharging = false
   /** This press's fire like has been given. */
@@ -49,18 +48,24 @@ export class LikeFireButtonState extends ChangeNotifier {
   private presses = 0
   private mounted = false
   private stopListening: (() => void) | null = null
+  private releaseCounts: (() => void) | null = null
 
   constructor(
     readonly video: Video,
     private readonly deps: LikeFireButtonDeps,
   ) {
     super()
-    this.likeCount = video.likeCount
+  }
+
+  /** The like count beside the icon: the one every shown control of the project shares. */
+  get likeCount(): number {
+    return this.deps.reactions.likeCountOf(this.video)
   }
 
   start(): void {
     if (this.mounted) return
     this.mounted = true
+    this.releaseCounts = this.deps.reactions.showCounts(this.video)
     this.stopListening = constants.fireLikeController.subscribe(() => void this.ramp())
   }
 
@@ -68,6 +73,8 @@ export class LikeFireButtonState extends ChangeNotifier {
     this.mounted = false
     this.stopListening?.()
     this.stopListening = null
+    this.releaseCounts?.()
+    this.releaseCounts = null
     this.pressTimer?.cancel()
     this.pressTimer = null
   }
@@ -84,18 +91,12 @@ export class LikeFireButtonState extends ChangeNotifier {
   tap(): void {
     const change = this.deps.reactions.tapLike(this.video)
     if (!change) return
-    this.likeCount += change.countDelta
     if (change.reaction === 'undoFireLike') {
       this.isFired = false
       this.isCharging = false
     }
     this.notifyListeners()
     this.deps.haptics.impact('medium')
-    void change.settled.then((stored) => {
-      if (stored || !this.mounted) return
-      this.likeCount -= change.countDelta
-      this.notifyListeners()
-    })
   }
 
   /** A long press begins: the flame shows, every button hears of the charge, and this press's timer runs. */
@@ -133,11 +134,9 @@ export class LikeFireButtonState extends ChangeNotifier {
       return
     }
     this.isFired = true
-    this.likeCount += change.countDelta
     this.notifyListeners()
     void change.settled.then((stored) => {
       if (stored || !this.mounted) return
-      this.likeCount -= change.countDelta
       this.isFired = false
       this.isCharging = false
       this.notifyListeners()

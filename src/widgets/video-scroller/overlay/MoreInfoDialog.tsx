@@ -2,7 +2,7 @@
  * The more-info dialog of a control layer: the project's description, genres, tagged users and when and by
  * whom it was posted, in a dark box of a little over half the screen that scrolls.
  */
-import { formatLongDate } from '@/misc/formatting'
+import { formatLongDate } from '@/formats/formatting'
 import type { Video } from '@/models/video'
 
 function PillList({ label, names }: { readonly label: string; readonly names: readonly string[] }) {

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react'
 import { colorMap, constants } from '@/constants'
-import { formatGroupedInteger, formatPositionOfDuration } from '@/misc/formatting'
+import { formatGroupedInteger, formatPositionOfDuration } from '@/formats/formatting'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
@@ -151,10 +151,11 @@ export function SideActions({ layer }: { readonly layer: OverlayState }) {
 export function ChannelButtons({ layer }: { readonly layer: OverlayState }) {
   const user = useListenable(layer.services.users).user
   const accent = user?.accentColor ?? 8
+  const activeFeed = useListenable(constants.tvChannel, (c) => c.typeOfFeed)
   return (
     <div className="overlay-channels" role="tablist" aria-label="Channels" data-control-region>
       {channels.map(([feed, label]) => {
-        const active = feed === constants.typeOfFeed
+        const active = feed === activeFeed
         const style: CSSProperties | undefined = active
           ? { background: accentOf(user), color: accent === 5 || accent === 9 ? '#000' : '#fff' }
           : undefined

@@ -5,7 +5,7 @@ import type { Video } from '@/models/video'
 import { aScoreAmounts, aUser, aVideo } from '@test/factories'
 import { fakeOverlayServices, type FakeOverlayServices } from '@test/kit/overlayServices'
 import { aPlayerWorld, settle, type PlayerWorld } from '@test/kit/players'
-import { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
+import { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
 import { tvOverlayConfig } from '../tv-scroller/tvOverlayConfig'
 import type { HideControlsHolder } from './overlayConfig'
 import { OverlayState, reportBanners } from './overlayState'
@@ -339,12 +339,20 @@ describe('the channel chips', () => {
     expect([services.calls, services.haptics.pulses]).toEqual([[], ['medium']])
   })
 
-  it('opens the channel even when its load fails', async () => {
+  // The main feed's rule, which both pickers keep: the channel stays, the banner says so, no TV opens.
+  it('keeps the channel, index and project when its load fails, says so, and opens no TV', async () => {
     const state = await layer()
+    constants.currentTvIndex = 4
+    constants.currentTvVideo = v('old')
     services.failNext.loadChannel = new Error('offline')
     await state.switchChannel(3)
-    expect(services.calls).toEqual(['load channel 3 failed', 'pause timer', 'open tv ADVANCED TV'])
-    expect(services.errors).toHaveLength(1)
+    expect(services.calls).toEqual(['load channel 3 failed'])
+    expect([constants.typeOfFeed, constants.currentTvIndex, constants.currentTvVideo?.id]).toEqual([
+      -1,
+      4,
+      'old',
+    ])
+    expect([services.banners, services.errors]).toEqual([['Something Went Wrong'], [new Error('offline')]])
   })
 
   it('lets the last of two chips tapped during a load open its channel', async () => {

@@ -8,10 +8,10 @@
 import { constants, type FeedType } from '@/constants'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
+import { channelSwitchFailedBanner, tvChannelButtons } from '@/providers/tvChannel'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay, type TimerHandle } from '@/toolkit/clock'
 import type { HideControlsHolder, OverlayConfig, ReportOrder } from './overlayConfig'
-import { channelList } from '../tv-scroller/tvScrollerState'
 import type { OverlayServices } from './overlayServices'
 
 /** What the layer reads of and asks of its page's player controller. */
@@ -75,7 +75,6 @@ export interface OverlayProps {
 
 export class OverlayState extends ChangeNotifier {
   dragging = false
-  dislikeCount: number
   rewindHint = false
   forwardHint = false
   reported = false
@@ -85,6 +84,7 @@ export class OverlayState extends ChangeNotifier {
   /** This layer replaced the routes for a channel: a later chip's load may still replace them again. */
   private channelNavigated = false
   private readonly checkVideo = () => this.videoChanged()
+  private releaseCounts: (() => void) | null = null
 
   constructor(
     readonly config: OverlayConfig,
@@ -93,7 +93,11 @@ export class OverlayState extends ChangeNotifier {
     readonly services: OverlayServices,
   ) {
     super()
-    this.dislikeCount = props.video.dislikeCount
+  }
+
+  /** The dislike count of the side column: the one every shown control of the project shares. */
+  get dislikeCount(): number {
+    return this.services.reactions.dislikeCountOf(this.video)
   }
 
   get controller(): OverlayPlayer {
@@ -139,6 +143,7 @@ export class OverlayState extends ChangeNotifier {
   start(): void {
     if (this.mounted) return
     this.mounted = true
+    this.releaseCounts = this.services.reactions.showCounts(this.video)
     if (this.config.atCreation === 'hide') {
       this.services.clock.schedule(0, () => {
         if (!this.mounted) return
@@ -153,6 +158,8 @@ export class OverlayState extends ChangeNotifier {
     this.hideTimer?.cancel()
     this.hideTimer = null
     this.controller.removeListener(this.checkVideo)
+    this.releaseCounts?.()
+    this.releaseCounts = null
   }
 
   // --- The controls' visibility ---------------------------------------------------------------------
@@ -256,13 +263,7 @@ export class OverlayState extends ChangeNotifier {
   dislike(): void {
     const change = this.services.reactions.tapDislike(this.video, this.config.dislikeRule)
     if (!change) return
-    this.dislikeCount += change.countDelta
     this.notifyListeners()
-    void change.settled.then((stored) => {
-      if (stored || !this.mounted) return
-      this.dislikeCount -= change.countDelta
-      this.notifyListeners()
-    })
   }
 
   /** The comment bubble: the project page, from where the player stands; back here, where that page's player stood. */
@@ -359,31 +360,25 @@ export class OverlayState extends ChangeNotifier {
   // --- The channel chips ---------------------------------------------------------------------------
 
   /**
-   * A chip: the channel's list is loaded and a new TV opens on its first page, which counts as a page
-   * change for the score timer. The active chip does nothing more than its pulse.
+   * A chip: the channel owner's switch by the TV's rule (the channel is taken at the tap, New and Featured
+   * load from an empty list, New opens on its second project), then a new TV on its first page, which counts
+   * as a page change for the score timer. The active chip does nothing more than its pulse. A failed load
+   * leaves the channel as it was, says so and opens no TV.
    */
   async switchChannel(feed: FeedType): Promise<void> {
     const { services } = this
     services.haptics.impact('medium')
-    if (feed === constants.typeOfFeed) return
-    constants.typeOfFeed = feed
-    if (feed === -1 || feed === 0) constants.tvVideos = []
-    try {
-      await services.loadChannel(feed)
-    } catch (e) {
-      services.reportError(e)
+    const outcome = await constants.tvChannel.switchChannel(feed, tvChannelButtons, (loading) =>
+      services.loadChannel(loading),
+    )
+    if (outcome.kind === 'unchanged') return
+    if (outcome.kind === 'failed') {
+      services.reportError(outcome.error)
+      services.showBanner(channelSwitchFailedBanner.title, channelSwitchFailedBanner.message)
+      return
     }
-    const list = channelList(feed)
-    // The New channel opens on its second project when it has two.
-    const first = feed === -1 && list.length >= 2 ? 1 : 0
-    const video = list[first]
-    if (video) {
-      constants.currentTvIndex = first
-      constants.currentTvVideo = video
-    }
-    constants.sessionDuration = 0
     if (!this.mounted && !this.channelNavigated) return
-    if (video) services.scoreTimer.startTimer(video, tvTimerLabel)
+    if (outcome.video) services.scoreTimer.startTimer(outcome.video, tvTimerLabel)
     else services.scoreTimer.pauseTimer()
     this.channelNavigated = true
     services.openTv('ADVANCED TV')

@@ -5,7 +5,7 @@
 import type { Post } from '@/models/post'
 import type { Video } from '@/models/video'
 import type { ExitStep } from '../fullScreenExits'
-import type { MyVideoPlayerValue } from '../modified-packages/myVideoPlayerValue'
+import type { MyVideoPlayerValue } from '../video-player/myVideoPlayerValue'
 import type { PlayerPageMember } from './playerPageState'
 
 /** The box of a video whose size is not known (yet): 16:9. */

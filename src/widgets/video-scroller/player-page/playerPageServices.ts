@@ -8,7 +8,7 @@ import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import { useAppFullScreenServices } from '../appFullScreenServices'
 import type { ExitServices } from '../fullScreenExits'
-import type { VideoPlayerEnvironment } from '../modified-packages/videoPlayerEnvironment'
+import type { VideoPlayerEnvironment } from '../video-player/videoPlayerEnvironment'
 
 /** The few facts of the signed-in user the pages read. */
 export interface PlayerPageUser {

@@ -10,8 +10,8 @@ import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay } from '@/toolkit/clock'
 import { runExitSteps, type ExitStep } from '../fullScreenExits'
-import { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
-import type { MyVideoPlayerValue } from '../modified-packages/myVideoPlayerValue'
+import { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
+import type { MyVideoPlayerValue } from '../video-player/myVideoPlayerValue'
 import type { PlayerPageServices } from './playerPageServices'
 
 /** The progress listener's steps, each run at most once per page, in the member's order. */

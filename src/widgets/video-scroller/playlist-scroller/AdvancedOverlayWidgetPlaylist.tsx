@@ -6,7 +6,7 @@ import { useOverlayServices } from '../overlay/overlayServices'
 import type { OverlayProps } from '../player-page/FullScreenPlayerPage'
 import { usePlayerPageServices } from '../player-page/playerPageServices'
 import { PlaceholderOverlay } from '../PlaceholderOverlay'
-import { MyPlaylistPlayerNotifier } from '../playerNotifiers'
+import { MyPlaylistPlayerNotifier } from '@/providers/playerNotifiers'
 import { playlistOverlayConfig } from './feedOverlayConfigs'
 
 export function AdvancedOverlayWidgetPlaylist(props: OverlayProps) {

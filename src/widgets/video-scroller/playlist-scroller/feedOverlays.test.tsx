@@ -7,10 +7,10 @@ import { fakeOverlayServices, type FakeOverlayServices } from '@test/kit/overlay
 import { fakePlayerPageServices, type FakePlayerPageServices } from '@test/kit/playerPageServices'
 import { aPlayerWorld, settle, type PlayerWorld } from '@test/kit/players'
 import { AdvancedOverlayWidgetHome } from '../home-scroller/AdvancedOverlayWidgetHome'
-import { MyVideoPlayerController } from '../modified-packages/myVideoPlayerController'
+import { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
 import { OverlayServicesContext } from '../overlay/overlayServices'
 import { PlayerPageServicesContext } from '../player-page/playerPageServices'
-import { MyHomePlayerNotifier, MyPlaylistPlayerNotifier } from '../playerNotifiers'
+import { MyHomePlayerNotifier, MyPlaylistPlayerNotifier } from '@/providers/playerNotifiers'
 import { AdvancedOverlayWidgetPlaylist } from './AdvancedOverlayWidgetPlaylist'
 
 let world: PlayerWorld

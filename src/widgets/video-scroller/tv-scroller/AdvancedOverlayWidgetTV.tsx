@@ -1,6 +1,6 @@
 /** The TV's control layer: the base configuration of the full-screen layers, with its channel chips. */
 import { useListenable } from '@/toolkit/useListenable'
-import { MyPlayerNotifier } from '../playerNotifiers'
+import { MyPlayerNotifier } from '@/providers/playerNotifiers'
 import { AdvancedOverlay } from '../overlay/AdvancedOverlay'
 import { useOverlayServices } from '../overlay/overlayServices'
 import type { OverlayProps } from '../player-page/FullScreenPlayerPage'

@@ -4,6 +4,7 @@
  * left swipe back to the main screen. An empty channel shows its own screen instead.
  */
 import { useEffect, useState } from 'react'
+import { constants } from '@/constants'
 import type { Clock } from '@/toolkit/clock'
 import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { useListenable } from '@/toolkit/useListenable'
@@ -34,6 +35,8 @@ export function TVScroller({ label }: { label: TvSourceLabel }) {
 
 function TvBody({ tv, clock }: { tv: TVScrollerState; clock: Clock }) {
   useListenable(tv)
+  // The channel and its list are the channel owner's: a write anywhere redraws the pager.
+  useListenable(constants.tvChannel, (c) => c.listsRevision)
   const empty = tv.emptyChannel
   if (empty === 'noVideos') return <NoVideosScreen onReturnHome={() => tv.returnHome()} />
   if (empty === 'following')

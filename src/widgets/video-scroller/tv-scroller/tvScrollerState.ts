@@ -34,25 +34,16 @@ export type EmptyChannel = 'noVideos' | 'following' | null
 
 const scoreTimerLabel = 'TVScroller()'
 
-/** The list a channel pages through. */
+/** The list a channel pages through (the channel owner's). */
 export function channelList(feed: FeedType): Video[] {
-  switch (feed) {
-    case -1:
-      return constants.tvVideos
-    case 0:
-      return constants.featuredVideosTwo
-    case 1:
-      return constants.followingVideos
-    case 2:
-      return constants.radioZumraVideos
-    case 3:
-      return constants.top25Videos
-  }
+  return constants.tvChannel.listOf(feed)
 }
 
 export class TVScrollerState extends ChangeNotifier {
   /** The page the TV opens on: `currentTvIndex` when it is created. */
   readonly initialPage: number
+  private readonly openedOn: FeedType
+  private readonly pages: Video[]
   loading = false
   swipeTutorialShown = false
   exitTutorialShown = false
@@ -66,29 +57,37 @@ export class TVScrollerState extends ChangeNotifier {
   ) {
     super()
     this.initialPage = constants.currentTvIndex
+    this.openedOn = constants.typeOfFeed
+    this.pages = constants.tvChannel.listOf(this.openedOn)
   }
 
+  /**
+   * The channel this TV shows, and its list: as the channel owner had them when the TV opened. A channel
+   * button takes the new channel at its tap (New and Featured start from an empty list) and opens a new TV
+   * once the new list is loaded, so the TV on view keeps its own pages until then; the ten more projects
+   * the New channel loads land in the list it shows.
+   */
   get feed(): FeedType {
-    return constants.typeOfFeed
+    return this.openedOn
   }
 
   get list(): readonly Video[] {
-    return channelList(constants.typeOfFeed)
+    return this.pages
   }
 
   get emptyChannel(): EmptyChannel {
     if (this.list.length > 0) return null
-    return constants.typeOfFeed === 1 ? 'following' : 'noVideos'
+    return this.openedOn === 1 ? 'following' : 'noVideos'
   }
 
   /** Pages of the pager: one per project, and on the New channel one more for the spinner. */
   get pageCount(): number {
-    return this.list.length + (constants.typeOfFeed === -1 ? 1 : 0)
+    return this.list.length + (this.openedOn === -1 ? 1 : 0)
   }
 
   /** The New channel's page after its last project. */
   isSpinnerPage(index: number): boolean {
-    return constants.typeOfFeed === -1 && index === constants.tvVideos.length
+    return this.openedOn === -1 && index === this.pages.length
   }
 
   get newUserInt(): number {
@@ -134,7 +133,7 @@ export class TVScrollerState extends ChangeNotifier {
     }
     constants.showReview.add(false)
     constants.sessionDuration = 0
-    const video = channelList(constants.typeOfFeed)[index]
+    const video = this.list[index]
     if (video) {
       services.scoreTimer.startTimer(video, scoreTimerLabel)
       constants.currentTvVideo = video

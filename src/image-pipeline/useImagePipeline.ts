@@ -1,6 +1,6 @@
 /** A screen's own image pipeline over the device's gallery, cropper and JPEG recompressor. */
 import { useState } from 'react'
-import { useApp } from '@/app/appContext'
+import { useApp } from '@/providers/appContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { ImagePipeline, type ImagePipelineOptions } from './imagePipeline'
 

@@ -1,30 +1,27 @@
 /**
  * The real services of the full-screen control layers and the review frame: the root's holders, the
- * app-wide controllers behind the global handles, the navigator, the device's haptics. Made once per root;
- * its `ProjectReactions` is the app's one home of optimistic likes and dislikes.
+ * app-wide controllers behind the global handles, the navigator, the device's haptics and the screens of
+ * the route registry. Made once per root; its reactions are the root's one `ProjectReactions`.
  */
-import { useContext, type ReactNode } from 'react'
-import { AppContext } from '@/app/appContext'
-import { constants, type FeedType } from '@/constants'
+import type { ReactNode } from 'react'
+import { constants } from '@/constants'
 import type { ProfileAccessSource } from '@/controllers/analyticsController'
-import { screenRoute } from '@/misc/screenRoutes'
 import type { DeviceServices } from '@/ports/device'
-import { HoldersContext } from '@/providers/holderContext'
-import { ProjectReactions } from '@/providers/projectReactions'
+import type { ScreenOpener } from '@/ports/screenOpener'
+import type { AppContextValue } from '@/providers/appContext'
+import { channelLoaders } from '@/providers/channelLoaders'
+import { projectReactionsOf } from '@/providers/projectReactionsOf'
+import { useRootServicesIfAny } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
 import type { ZumraHolders } from '@/providers/zumraHolders'
 import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
-import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import type { Clock } from '@/toolkit/clock'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { dialogRoute, type Route } from '@/toolkit/navigator/route'
-import { NavigatorContext } from '@/toolkit/navigator/routeContext'
-import { customTransition } from '@/toolkit/navigator/transitions'
+import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import type { OrientationService } from '@/toolkit/orientation'
 import { find } from '@/toolkit/serviceLocator'
-import { LandscapeTurn } from '@/toolkit/LandscapeLayer'
 import { appFullScreenServices } from '../appFullScreenServices'
 import type { OverlayServices, TvOpener } from './overlayServices'
 
@@ -35,6 +32,7 @@ export interface OverlayWiringDeps {
   readonly device: DeviceServices
   readonly clock: Clock
   readonly banners: BannerCenter
+  readonly screens: ScreenOpener
   readonly reportError: (error: unknown) => void
   /** Replaces every route with a new TV. */
   readonly openTv: (label: TvOpener) => void
@@ -44,50 +42,32 @@ export interface OverlayWiringDeps {
   readonly isLandscape: () => boolean
 }
 
-// One set per root: its reactions are the app's one home of optimistic likes, whichever view asks.
 const made = new WeakMap<ZumraHolders, OverlayServices>()
+
+function makeAppOverlayServices(
+  app: AppContextValue,
+  holders: ZumraHolders,
+  navigator: NavigatorController,
+): OverlayServices {
+  const fullScreen = appFullScreenServices(app, holders, navigator)
+  return makeOverlayServices({
+    holders,
+    navigator,
+    orientation: app.orientation,
+    device: app.device,
+    clock: app.clock,
+    banners: find(BannerCenter),
+    screens: app.screens,
+    reportError: app.reportError,
+    openTv: (label) => fullScreen.openTv(label),
+    replaceAllWithNewMainScreen: () => fullScreen.navigation.replaceAllWithNewMainScreen('fade'),
+    isLandscape: () => fullScreen.isLandscape(),
+  })
+}
 
 /** The app's services of the control layers, when the root is there; null in a bare host (tests, probes). */
 export function useAppOverlayServices(): OverlayServices | null {
-  const app = useContext(AppContext)
-  const holders = useContext(HoldersContext)
-  const navigator = useContext(NavigatorContext)
-  if (!app || !holders || !navigator) return null
-  let services = made.get(holders)
-  if (!services) {
-    const fullScreen = appFullScreenServices(app, holders, navigator)
-    services = makeOverlayServices({
-      holders,
-      navigator,
-      orientation: app.orientation,
-      device: app.device,
-      clock: app.clock,
-      banners: find(BannerCenter),
-      reportError: app.reportError,
-      openTv: (label) => fullScreen.openTv(label),
-      replaceAllWithNewMainScreen: () => fullScreen.navigation.replaceAllWithNewMainScreen('fade'),
-      isLandscape: () => fullScreen.isLandscape(),
-    })
-    made.set(holders, services)
-  }
-  return services
-}
-
-/** A dialog a barrier tap closes ("Dismiss"), scaling in along an ease-in-out curve over 300 ms. */
-export function scaleDialogRoute(build: () => ReactNode): Route {
-  return dialogRoute(
-    // Over a TV shown turned (the lock refused), the dialog turns with it.
-    () => <LandscapeTurn>{build()}</LandscapeTurn>,
-    { barrierDismissible: true, barrierLabel: 'Dismiss' },
-    {
-      fullWidth: true,
-      transition: customTransition({
-        durationMs: 300,
-        enter: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
-        easing: 'ease-in-out',
-      }),
-    },
-  )
+  return useRootServicesIfAny(made, makeAppOverlayServices)
 }
 
 export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
@@ -98,32 +78,11 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
   const refreshUser = () => users().refreshUser()
   const log = (line: string) => console.info(line)
   const showBanner = (title: string, message: string) => banners.show(title, message)
+  const { screens } = deps
   const showScaleDialog = async (build: () => ReactNode) => {
-    await navigator.push(scaleDialogRoute(build))
+    await navigator.push(scaleDialogRoute(build, { overLandscape: true }))
   }
-  const reactions = new ProjectReactions({
-    currentUser: () => users().user,
-    refreshUser,
-    likeProject: (id, uid, owner) => c.videoController.likeProject(id, uid, owner),
-    fireLikeProject: (id, uid, owner, newly) => c.videoController.fireLikeProject(id, uid, owner, newly),
-    dislikeProject: (id, uid) => c.videoController.dislikeProject(id, uid),
-    scoreHolding: () => {
-      const t = holders.existing(ScoreTimerProvider)?.scoreTimer
-      return t?.video ? `${t.video.id}#${t.flushes}` : null
-    },
-    showBanner,
-    log,
-  })
-  const loads: Record<FeedType, () => Promise<void>> = {
-    [-1]: async () => {
-      await c.algorithmController.getVideoLists()
-      await c.algorithmController.loadTenTvVideos(users().user)
-    },
-    0: () => c.videoController.getFeaturedVideos(),
-    1: () => c.videoController.buildFollowingBucketFeed(),
-    2: () => c.videoController.getRadioZumraVideos(),
-    3: () => c.videoController.getTop25Videos(),
-  }
+  const loadChannel = channelLoaders(() => users().user)
   return {
     hideControls: (type) => holders.of(type),
     clock: deps.clock,
@@ -132,7 +91,7 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
     get users() {
       return users()
     },
-    reactions,
+    reactions: projectReactionsOf(holders, showBanner),
     scoreTimer: {
       pauseTimer: () => timer().pauseTimer(),
       resumeTimer: () => timer().resumeTimer(),
@@ -145,10 +104,10 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
     submitProfileAccess: (source) => c.analyticsController.submitProfileAccess(source as ProfileAccessSource),
     flagProject: (id) => c.videoController.flagProject(id),
     unflagProject: (id) => c.videoController.unflagProject(id),
-    loadChannel: (feed) => loads[feed](),
+    loadChannel,
     openProfile: async (user) => {
       await navigator.push(
-        screenRoute('ProfileScreen', {
+        screens.route('ProfileScreen', {
           user,
           landscapeReturn: true,
           furtherFlagOne: false,
@@ -157,16 +116,20 @@ export function makeOverlayServices(deps: OverlayWiringDeps): OverlayServices {
       )
     },
     openFeaturedPlaylist: async () => {
-      await navigator.push(screenRoute('PlaylistScreen', { playlist: c.builtFeaturedPlaylist }))
+      await navigator.push(screens.route('PlaylistScreen', { playlist: c.builtFeaturedPlaylist }))
     },
-    openGiftDialog: (video) => showScaleDialog(() => <CreditSelectionDialog video={video} />),
+    openGiftDialog: async (video) => {
+      await navigator.push(screens.route('CreditSelectionDialog', { video, overLandscape: true }))
+    },
     showScaleDialog,
     showShareOptions: (video) => c.shareController.showShareOptions(navigator, video, false),
     openTv: deps.openTv,
     replaceAllWithNewMainScreen: deps.replaceAllWithNewMainScreen,
     isLandscape: deps.isLandscape,
     openProjectPage: async (video, startPosition) => {
-      await navigator.push(screenRoute('CommentsScreenProject', { video, startPosition, startTimer: false }))
+      await navigator.push(
+        screens.route('CommentsScreenProject', { video, startPosition, startTimer: false }),
+      )
     },
     addStarReview: async (id, stars, review) => {
       const stored = await c.reviewController.addStarReview(id, stars, review)

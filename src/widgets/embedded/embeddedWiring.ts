@@ -3,11 +3,8 @@
  * handles, the navigator, the device's haptics and the root's route observer. Made once per root, at the
  * first inline player; `EmbeddedServicesContext` replaces them (tests).
  */
-import type { AppContextValue } from '@/app/appContext'
-import { Zumra } from '@/app/Zumra'
+import type { AppContextValue } from '@/providers/appContext'
 import { constants } from '@/constants'
-import { NoAnimationPageRoute } from '@/misc/pageRoutes'
-import { screenRoute } from '@/misc/screenRoutes'
 import { projectReactionsOf } from '@/providers/projectReactionsOf'
 import { useRootServices } from '@/providers/rootServices'
 import { UserProvider } from '@/providers/userProvider'
@@ -16,12 +13,9 @@ import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
 import { ProfileSessionProvider, TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
-import { pageRoute, sheetRoute } from '@/toolkit/navigator/route'
+import { sheetRoute } from '@/toolkit/navigator/route'
+import { noTransition } from '@/toolkit/navigator/transitions'
 import { find } from '@/toolkit/serviceLocator'
-import { profileScrollerRoute } from '@/widgets/video-scroller/feed-scroller/feedRoutes'
-import { PostVideoFullscreen } from '@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen'
-import { SearchVideoFullscreen } from '@/widgets/video-scroller/search/SearchVideoFullscreen'
-import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { EmbeddedServicesContext, type EmbeddedServices, type OpenSheet } from './embeddedServices'
 
 const made = new WeakMap<ZumraHolders, EmbeddedServices>()
@@ -37,6 +31,7 @@ export function makeEmbeddedServices(
   navigator: NavigatorController,
 ): EmbeddedServices {
   const c = constants
+  const { screens } = app
   const banners = () => find(BannerCenter)
   const showBanner = (title: string, message: string) => banners().show(title, message)
   const timer = () => holders.of(ScoreTimerProvider)
@@ -48,7 +43,7 @@ export function makeEmbeddedServices(
     clock: app.clock,
     haptics: app.device.haptics,
     orientation: app.orientation,
-    routeObserver: Zumra.getRouteObserver,
+    routeObserver: app.routeObserver,
     users,
     reactions: projectReactionsOf(holders, showBanner),
     scoreTimer: {
@@ -73,24 +68,16 @@ export function makeEmbeddedServices(
     navigation: {
       replaceAllWithTv: (label) =>
         void navigator.pushAndRemoveUntil(
-          new NoAnimationPageRoute(() => <TVScroller label={label} />, {
-            name: 'tv',
-            fullWidth: true,
-          }),
+          screens.route('TVScroller', { label }, { transition: noTransition }),
           () => false,
         ),
-      pushSearchVideoFullscreen: (video) =>
-        pushed(pageRoute(() => <SearchVideoFullscreen video={video} />, { fullWidth: true })),
+      pushSearchVideoFullscreen: (video) => pushed(screens.route('SearchVideoFullscreen', { video })),
       pushPostVideoFullscreen: (post, startPosition) =>
-        pushed(
-          pageRoute(() => <PostVideoFullscreen post={post} startPosition={startPosition} />, {
-            fullWidth: true,
-          }),
-        ),
+        pushed(screens.route('PostVideoFullscreen', { post, startPosition })),
       // The feed reads the profile's projects from `profileVideos`; their owner is told by the projects.
-      pushProfileScroller: (_uid, startIndex) => pushed(profileScrollerRoute(startIndex)),
+      pushProfileScroller: (_uid, startIndex) => pushed(screens.route('ProfileScroller', { startIndex })),
       pushProjectPage: (video, startPosition, startTimer) =>
-        pushed(screenRoute('CommentsScreenProject', { video, startPosition, startTimer })),
+        pushed(screens.route('CommentsScreenProject', { video, startPosition, startTimer })),
       back: () => {
         if (banners().current) banners().dismiss()
         else if (navigator.canPop()) void navigator.pop()
