@@ -187,15 +187,20 @@ export type Case = readonly [
 ]
 
 export function check([, caller, path, before, after, commit = {}]: Case): void {
+  const readAfter = (p: string): DocumentData | null =>
+    p === path ? after : Object.hasOwn(commit, p) ? (commit[p] ?? null) : (stored[p] ?? null)
   rules.checkWrite({
     caller,
     write: after ? { kind: 'set', path, data: after, merge: false } : { kind: 'delete', path },
     before,
     after,
     read: (p) => stored[p] ?? null,
-    readAfter: (p) =>
-      p === path ? after : Object.hasOwn(commit, p) ? (commit[p] ?? null) : (stored[p] ?? null),
+    readAfter,
     commitPaths: [path, ...Object.keys(commit)],
+    countAfter: (collection, field, value) =>
+      [...new Set([...Object.keys(stored), ...Object.keys(commit), path])]
+        .filter((p) => p.startsWith(`${collection}/`))
+        .filter((p) => readAfter(p)?.[field] === value).length,
   })
 }
 

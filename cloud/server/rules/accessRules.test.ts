@@ -100,6 +100,8 @@ describe('list changes', () => {
         read: () => null,
         readAfter: () => null,
         commitPaths: ['c/d'],
+        countAfter: () => 0,
+        mediaSeconds: () => null,
       },
     })
 
