@@ -238,7 +238,8 @@ function checkNewChat(w: Judged, chat: DocumentData): void {
   if (chat.isSupportChat !== support) refuse('a support chat, and only it, has "SUPPORT_UID" as side two')
   if (uidOne === supportUid) refuse('"SUPPORT_UID" is side two of a support chat')
   const creator = support ? uidOne === w.caller.uid : uidOne === w.caller.uid || uidTwo === w.caller.uid
-  if (!creator) refuse(support ? 'a support chat is created by its user' : 'a chat is created by one of its sides')
+  if (!creator)
+    refuse(support ? 'a support chat is created by its user' : 'a chat is created by one of its sides')
 }
 
 function checkChat(w: Judged): void {
