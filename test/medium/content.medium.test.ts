@@ -76,7 +76,9 @@ describe('a private project through the local cloud', () => {
     owner = await account()
     follower = await account({ favoriteGenre: ['Noir'] })
     stranger = await account({ favoriteGenre: ['Noir'] })
-    await world.putUser(aUser({ uid: owner.uid, fullName: 'Owner' }).followedBy(follower.uid).build())
+    await world.putUser(
+      aUser({ uid: owner.uid, fullName: 'Owner' }).creator().followedBy(follower.uid).build(),
+    )
     await world.putUser(
       aUser({ uid: follower.uid, favoriteGenre: ['Noir'] })
         .following(owner.uid)

@@ -8,6 +8,7 @@
  * review thresholds of `appInfo`, and the username registry that sign-up checks.
  */
 import { chatIdSeparator } from '../../../src/models/chatIds.ts'
+import { giftIdSeparator } from '../../../src/models/creditTransaction.ts'
 import {
   isStaffViewer,
   maySeePostsOf,
@@ -116,6 +117,7 @@ const ofVisibleProject = (field: string): ReadCondition => via(field, 'videos', 
 export const commentReaders: ReadCondition = all(
   signedIn,
   any(
+    absent,
     callerIs('uid'),
     staff,
     ofVisibleProject('projectId'),
@@ -133,14 +135,22 @@ export const chatLookup: ReadCondition = missingNamedForCaller(chatIdSeparator)
 export const readTable: ReadTable = {
   users: signedIn,
   videos: projectReaders,
-  posts: all(signedIn, visiblePost),
+  // A post or comment that is not there reads as missing, as a deleted one does.
+  posts: all(signedIn, any(absent, visiblePost)),
   comments: commentReaders,
   playlists: signedIn,
   // A project's review record and its gift records go with the project; a gift record also with its two sides.
   reviews: all(signedIn, any(staff, ofVisibleProject('videoId'))),
+  // A giver looks up its own record (the id joins the giver's uid and the project's) before giving.
   creditTransaction: all(
     signedIn,
-    any(callerIs('fromUid'), callerIs('toUid'), staff, ofVisibleProject('toVideoId')),
+    any(
+      missingNamedForCaller(giftIdSeparator),
+      callerIs('fromUid'),
+      callerIs('toUid'),
+      staff,
+      ofVisibleProject('toVideoId'),
+    ),
   ),
   chats: any(chatReaders, chatLookup),
   messages: via('chatId', 'chats', chatReaders),
