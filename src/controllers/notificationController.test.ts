@@ -29,7 +29,11 @@ async function stored(): Promise<Notification[]> {
 describe('sendNotification', () => {
   it('stores the notification, raises the flag and asks the relay to push it', async () => {
     // The caller's copy of the sender may be older: the notification shows the sender as stored.
-    const me = { uid: sender.uid, fullName: 'Ann Before', profileImage: 'https://media.example.test/old.jpeg' }
+    const me = {
+      uid: sender.uid,
+      fullName: 'Ann Before',
+      profileImage: 'https://media.example.test/old.jpeg',
+    }
     const done = await controller.sendNotification(
       'recipient',
       'liked your project.',

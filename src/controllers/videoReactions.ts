@@ -18,7 +18,7 @@ import {
 import { KeyedQueue, requireActingUser, requireOwner, signedInUid } from './actingUser'
 import { MissingSystemPlaylistError, findSystemPlaylist } from './playlistController'
 import { reviewRefsOf } from './reviewController'
-import { classListOf, isFrozenClass, tvListFields } from './scoreClasses'
+import { isFrozenClass, tvListFields } from './scoreClasses'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
 import type { SendNotification } from './videoScoring'

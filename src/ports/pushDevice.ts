@@ -17,11 +17,7 @@
 export type Unsubscribe = () => void
 
 export type PushErrorCode =
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'resource-exhausted'
-  | 'unavailable'
+  'unauthenticated' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted' | 'unavailable'
 
 export class PushError extends Error {
   override readonly name = 'PushError'

@@ -17,11 +17,7 @@
  * recipient are limited (`pushLimit`), beyond which the relay answers 429 `resource-exhausted`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import {
-  directMessageBody,
-  supportAnswerBody,
-  supportRequestBody,
-} from '../../../src/models/pushTexts.ts'
+import { directMessageBody, supportAnswerBody, supportRequestBody } from '../../../src/models/pushTexts.ts'
 import type { Caller } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import {
@@ -156,7 +152,11 @@ export class PushRelay {
     const times = (this.recent.get(key) ?? []).filter((t) => t > since)
     if (times.length >= pushes) {
       this.recent.set(key, times)
-      throw new HttpError(429, 'resource-exhausted', 'Too many pushes to this account for now; try again later')
+      throw new HttpError(
+        429,
+        'resource-exhausted',
+        'Too many pushes to this account for now; try again later',
+      )
     }
     times.push(now)
     this.recent.set(key, times)
@@ -270,10 +270,7 @@ export class PushRelay {
       const answer =
         support && message.fromUid === supportUid && sender?.isAdmin === true && toUid === chat.uidOne
       const question =
-        support &&
-        message.fromUid === caller.uid &&
-        chat.uidOne === caller.uid &&
-        recipient?.isAdmin === true
+        support && message.fromUid === caller.uid && chat.uidOne === caller.uid && recipient?.isAdmin === true
       if (!answer && !question) {
         refuse('A support push goes between the user of a support chat and the staff, of its message')
       }

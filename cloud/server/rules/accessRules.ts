@@ -194,7 +194,8 @@ function checkNotification(w: Judged): void {
       refuse('"fromUid" must be the writer\'s uid')
     }
     // The name and picture shown are the sender's own, as stored.
-    const sender = segment(after.fromUid) ? w.readAfter(`users/${after.fromUid as string}`) : null
+    const senderUid = segment(after.fromUid)
+    const sender = senderUid === null ? null : w.readAfter(`users/${senderUid}`)
     if (!sender || after.fromUsername !== sender.fullName || after.fromProfileUrl !== sender.profileImage) {
       refuse('"fromUsername" and "fromProfileUrl" must be the sender\'s stored "fullName" and "profileImage"')
     }
@@ -343,7 +344,8 @@ export function createAccessRules(options: AccessRulesOptions): WriteRules {
     const pairs: string[] = []
     for (const { path, before, after } of changes) {
       if (before !== null || after === null || !path.startsWith('notifications/')) continue
-      pairs.push(`${String(after.fromUid)}\u0000${String(after.uid)}`)
+      const [from, to] = [after.fromUid, after.uid]
+      pairs.push(`${typeof from === 'string' ? from : ''}\u0000${typeof to === 'string' ? to : ''}`)
     }
     if (pairs.length > 0 && !notices.take(pairs)) {
       throw new StoreError(

@@ -22,7 +22,7 @@ const sizeOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0)
 export const countOf = (list: string): FieldRule =>
   rule(`may only move by one with each uid entering or leaving "${list}", never below 0`, (c) => {
     if (!isCount(c.after)) return false
-    const moved = (c.after as number) - numberOr0(c.before)
+    const moved = c.after - numberOr0(c.before)
     return moved !== 0 && moved === sizeOf(c.doc.after?.[list]) - sizeOf(c.doc.before?.[list])
   })
 

@@ -53,9 +53,9 @@ export function createSearchService(ctx: CloudContext): CloudService {
           return null
         }
       }
-      const mayRead = ctx.rules.mayRead
+      const rules = ctx.rules
       const visible: SearchVisibility = (index, id, data) =>
-        mayRead === undefined || mayRead(caller, `${index}/${id}`, data, read)
+        rules.mayRead === undefined || rules.mayRead(caller, `${index}/${id}`, data, read)
       await built
       sendJson(res, 200, { hits: indexes.search(name as SearchIndexName, query, visible) })
       return true

@@ -123,7 +123,8 @@ export function createStoreService(
         orderBy: [],
       }).length
       for (const c of prepared.changes) {
-        if (!c.path.startsWith(`${collection}/`) || c.path.indexOf('/', collection.length + 1) !== -1) continue
+        if (!c.path.startsWith(`${collection}/`) || c.path.indexOf('/', collection.length + 1) !== -1)
+          continue
         count += Number(matches(c.after)) - Number(matches(c.before))
       }
       return count
