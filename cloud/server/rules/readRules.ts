@@ -8,7 +8,8 @@
  * could ever return (`chats` where `uidOne == me` proves "a side is the caller"; all of `chats` proves
  * nothing), so a refused query is refused whatever is stored, and a document is never left out of a result
  * for being unreadable. The conditions have no negation, so "proved" is monotonic: `all` is proved when each
- * part is, `any` when one part is.
+ * part is, `any` when one part is. A `check` (a rule of its own, such as who sees a project) brings its own
+ * proof, which must hold only where the rule holds for every document the filters let through.
  */
 import type { Filter, QueryShape } from '../../../src/ports/documentStore.ts'
 import { valuesEqual } from '../../engine/compare.ts'
