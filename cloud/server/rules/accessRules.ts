@@ -196,7 +196,13 @@ function checkNotification(w: Judged): void {
     // The name and picture shown are the sender's own, as stored.
     const senderUid = segment(after.fromUid)
     const sender = senderUid === null ? null : w.readAfter(`users/${senderUid}`)
-    if (!sender || after.fromUsername !== sender.fullName || after.fromProfileUrl !== sender.profileImage) {
+    // A sender stored without a name or a picture shows none ("").
+    const shown = (v: unknown): string => (typeof v === 'string' ? v : '')
+    if (
+      !sender ||
+      after.fromUsername !== shown(sender.fullName) ||
+      after.fromProfileUrl !== shown(sender.profileImage)
+    ) {
       refuse('"fromUsername" and "fromProfileUrl" must be the sender\'s stored "fullName" and "profileImage"')
     }
     return
