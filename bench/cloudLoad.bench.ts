@@ -113,8 +113,8 @@ const latencies = results.flatMap((r) => r.latencies)
 const acknowledged = results.flatMap((r) => r.acknowledged)
 const failures = results.flatMap((r) => r.failures)
 
-// Every acknowledged write must be stored: read them back as one of the accounts (posts are public to the
-// signed in).
+// Every acknowledged write must be stored: read them back as one of the accounts (a filmmaker's posts are
+// read by the signed in), asking for their authors' posts thirty authors at a time, as the read rules require.
 const first = accounts[0] as SeedAccount
 const signIn = (await (
   await fetch(`${url}/auth/signIn`, {
@@ -124,7 +124,12 @@ const signIn = (await (
   })
 ).json()) as { idToken: string }
 const reader = new LocalDocumentStore({ baseUrl: url, token: () => signIn.idToken })
-const stored = new Set((await reader.getDocs(reader.collection('posts'))).docs.map((d) => d.id))
+const stored = new Set<string>()
+for (let i = 0; i < accounts.length; i += 30) {
+  const authors = accounts.slice(i, i + 30).map((a) => a.uid)
+  const found = await reader.getDocs(reader.collection('posts').where('uid', 'in', authors))
+  for (const d of found.docs) stored.add(d.id)
+}
 const lost = acknowledged.filter((id) => !stored.has(id)).length
 
 cloud.kill('SIGTERM')

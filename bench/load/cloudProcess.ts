@@ -28,7 +28,13 @@ const accounts: SeedAccount[] = Array.from({ length: count }, (_, i) => ({
 await cloud.seeding.load({
   accounts,
   media: [],
-  writes: accounts.map((a) => ({ kind: 'set', path: `users/${a.uid}`, data: { uid: a.uid }, merge: false })),
+  // Filmmakers, whose posts every signed-in account reads (the read-back below relies on it).
+  writes: accounts.map((a) => ({
+    kind: 'set',
+    path: `users/${a.uid}`,
+    data: { uid: a.uid, isCreator: true },
+    merge: false,
+  })),
 })
 console.log(JSON.stringify({ url: cloud.url, accounts }))
 

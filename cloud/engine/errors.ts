@@ -8,6 +8,8 @@ export type StoreErrorCode =
   | 'aborted'
   | 'unavailable'
   | 'deadline-exceeded'
+  /** Too many of something in a short time (a sender's notices to one recipient): try again later. */
+  | 'resource-exhausted'
 
 export const storeErrorCodes: readonly StoreErrorCode[] = [
   'not-found',
@@ -18,6 +20,7 @@ export const storeErrorCodes: readonly StoreErrorCode[] = [
   'aborted',
   'unavailable',
   'deadline-exceeded',
+  'resource-exhausted',
 ]
 
 export class StoreError extends Error {

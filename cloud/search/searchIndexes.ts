@@ -65,6 +65,9 @@ export function toHit(index: SearchIndexName, id: string, data: DocumentData): S
 /** The stored document a record of `index` was made from, or null when it is gone. */
 export type SearchSource = (index: SearchIndexName, id: string) => DocumentData | null
 
+/** Whether the one searching may see the stored document `id` of `index`: hits are only what it may read. */
+export type SearchVisibility = (index: SearchIndexName, id: string, data: DocumentData) => boolean
+
 class TextIndex {
   private readonly words: WordIndex
 
@@ -88,14 +91,13 @@ class TextIndex {
     this.words.remove(id)
   }
 
-  search(text: string): SearchHit[] {
+  search(text: string, visible: SearchVisibility): SearchHit[] {
     // A text without words matches every record, as the production service answers an empty query.
     const found = this.words.search(text) ?? this.words.recordIds()
     const page: SearchHit[] = []
     for (const id of found) {
       const data = this.source(this.name, id)
-      // Search answers anyone, and a private project is read only by its owner and the owner's followers.
-      if (!data || (this.name === 'videos' && data.isPublic === false)) continue
+      if (!data || !visible(this.name, id, data)) continue
       page.push(toHit(this.name, id, data))
       if (page.length === searchPageSize) break
     }
@@ -141,9 +143,10 @@ export class SearchIndexes {
     else index.remove(id)
   }
 
-  search(index: SearchIndexName, text: string): SearchHit[] {
+  /** The first page of hits for `text` that `visible` lets the one searching see. */
+  search(index: SearchIndexName, text: string, visible: SearchVisibility): SearchHit[] {
     const found = this.indices.get(index)
     if (!found) throw new RangeError(`No search index "${index}"`)
-    return found.search(text)
+    return found.search(text, visible)
   }
 }

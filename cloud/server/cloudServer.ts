@@ -15,6 +15,7 @@ import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
 import { HttpError, sendError, sendJson } from './http.ts'
 import { RequestGuard } from './requestGuard.ts'
+import { MediaLengths } from './media/mediaLengths.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
 import { createAccessRules } from './rules/accessRules.ts'
 import { createLocalPushService } from './push/localPushService.ts'
@@ -109,6 +110,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     db.close()
     throw e
   }
+  const lengths = new MediaLengths(db)
   const ctx: CloudContext = {
     db,
     dataDir,
@@ -117,7 +119,10 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     store: documents,
     rules:
       options.rules ??
-      createAccessRules({ featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '' }),
+      createAccessRules({
+        featureNoticeAccountId: () => deployment.featureNoticeAccountId ?? '',
+        mediaSeconds: (address) => lengths.secondsOf(address),
+      }),
   }
   // Accounts come first: every other service learns its callers through ctx.identify.
   let accounts: AccountsService
@@ -145,7 +150,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
   })
   services.push(push)
   services.push(createTelemetryService(ctx))
-  services.push(createMediaService(ctx, mediaLimits))
+  services.push(createMediaService(ctx, mediaLimits, lengths))
   services.push(createSearchService(ctx))
 
   const server: Server = createServer((req, res) => {

@@ -51,7 +51,14 @@ export interface WriteRules {
     readonly readAfter?: (path: string) => DocumentData | null
     /** The paths of every document the commit changes (absent: only this write's). */
     readonly commitPaths?: readonly string[]
+    /** How many documents of a collection have a field equal to a value, as this commit leaves them. */
+    readonly countAfter?: (collection: string, field: string, value: string) => number
   }): void
+  /**
+   * Checks a whole commit once each of its writes passed (limits over what it creates, such as one sender's
+   * notifications to one recipient); throws a `StoreError` to refuse it.
+   */
+  checkCommit?(caller: Caller | null, changes: readonly CommittedChange[]): void
   /** Removes what the caller may not read from a document before it is sent (e.g. another user's e-mail). */
   redactRead?(caller: Caller | null, path: string, data: DocumentData): DocumentData
   /**

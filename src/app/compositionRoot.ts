@@ -129,7 +129,7 @@ function localServices(
         }),
     ),
     pushSender: new LocalPushSender({ relayUrl: settings.pushRelayUrl || cloudUrl, getToken: token }),
-    search: new LocalSearch({ cloudUrl }),
+    search: new LocalSearch({ cloudUrl, token }),
     analytics: new LocalAnalytics({ cloudUrl, getToken: token }),
     crashReports: new LocalCrashReports({
       endpoint: crashReportEndpoint({ crashReportUrl: settings.crashReportUrl, cloudBaseUrl: cloudUrl }),

@@ -3,6 +3,7 @@ import { constants } from '@/constants'
 import { ScoreAmounts, VideoLists } from '@/models/config/videosInfo'
 import type { User } from '@/models/user'
 import { Video } from '@/models/video'
+import { StoreError } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'
 import type { Services } from './services'
 
@@ -189,20 +190,26 @@ export class AlgorithmController {
 
   /**
    * Reads the project `id` and appends it, after every project drawn before it, unless the account changed
-   * meanwhile ("stale") or the document is missing ("nothing").
+   * meanwhile ("stale") or there is nothing to show ("nothing"): the document is missing, the viewer may not
+   * read it, or it is private (the TV never shows a private project, to its owner neither).
    */
   private fetch(id: string, generation: number): Promise<PassOutcome> {
     const store = this.deps.documentStore
     this.inFlight++
-    const read = store.get(store.collection('videos').doc(id))
+    const read = store.get(store.collection('videos').doc(id)).catch((e: unknown) => {
+      if (e instanceof StoreError && e.code === 'permission-denied') return null
+      throw e
+    })
     const earlier = this.appended
     const outcome = (async (): Promise<PassOutcome> => {
       try {
         const snap = await read
         await earlier
         if (this.generation !== generation) return 'stale'
-        if (!snap.exists) return 'nothing'
-        constants.tvChannel.appendTvVideo(Video.fromSnap(snap))
+        if (!snap?.exists) return 'nothing'
+        const video = Video.fromSnap(snap)
+        if (!video.isPublic) return 'nothing'
+        constants.tvChannel.appendTvVideo(video)
         return 'added'
       } finally {
         this.inFlight--

@@ -241,7 +241,10 @@ describe('MessageController', () => {
       upToDateOne: true,
       upToDateTwo: false,
     })
-    expect(world.push.sent).toEqual([{ toUid: bob.uid, body: 'Sent you a message: "Hi Bob"', id: 'DM' }])
+    const [stored] = await messages()
+    expect(world.push.sent).toEqual([
+      { toUid: bob.uid, body: 'Sent you a message: "Hi Bob"', id: 'DM', messageId: stored?.id },
+    ])
   })
 
   it.each([
@@ -374,6 +377,7 @@ describe('MessageController', () => {
           toUid: ann.uid,
           body: 'sent you a new support message: "How can we help?"',
           id: '',
+          messageId: (await messages())[0]?.id,
         },
       ])
     })

@@ -2,6 +2,7 @@
 import { v1 } from 'uuid'
 import { Comment } from '@/models/comment'
 import { Post } from '@/models/post'
+import { maySeeProject, type VisibilityAccount } from '@/models/contentVisibility'
 import type { AuthorDetails } from '@/models/user'
 import { Video } from '@/models/video'
 import {
@@ -16,6 +17,7 @@ import {
 import { find } from '@/toolkit/serviceLocator'
 import { requireActingUser, requireOwner, signedInUid } from './actingUser'
 import { NotificationController } from './notificationController'
+import { accountFor } from './projectVisibility'
 import type { Services } from './services'
 
 export type CommentControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock' | 'random'>
@@ -131,20 +133,25 @@ export class CommentController {
     return v1({ msecs: this.deps.clock.now() })
   }
 
-  /** Tells every user the text mentions (once per mention), in text order; unknown names are passed over. */
+  /**
+   * Tells every user the text mentions (once per mention), in text order; unknown names are passed over, and
+   * so are users `mayTell` turns away.
+   */
   private async notifyMentions(
     text: string,
     action: string,
     author: AuthorDetails,
     relevantId: string,
     image: string,
+    mayTell: (uid: string, account: VisibilityAccount) => boolean = () => true,
   ): Promise<void> {
     for (const name of mentionsIn(text)) {
       const found = await this.store.getDocs(
         this.store.collection('users').where('username', '==', name).limit(1),
       )
       const mentioned = found.docs[0]
-      if (mentioned) await this.notify(mentioned.id, action, author, relevantId, image, false)
+      if (!mentioned || !mayTell(mentioned.id, mentioned.data())) continue
+      await this.notify(mentioned.id, action, author, relevantId, image, false)
     }
   }
 
@@ -214,7 +221,17 @@ export class CommentController {
       const batch = this.store.batch().set(this.ref(comment.id), comment.toJson())
       if (repliedOnId !== '') batch.update(this.ref(repliedOnId), { replyCount: increment(1) })
       await batch.commit()
-      await this.notifyMentions(text, mentionedInProjectCommentAction, author, project.id, project.thumbnail)
+      // Naming someone in a comment lets nobody new see the project: on a private one, only those who may
+      // see it already are told.
+      const owner = project.isPublic ? null : await accountFor(this.store, project.uid)
+      await this.notifyMentions(
+        text,
+        mentionedInProjectCommentAction,
+        author,
+        project.id,
+        project.thumbnail,
+        (uid, account) => maySeeProject({ uid, account }, project, owner),
+      )
       await this.notify(project.uid, commentedOnProjectAction, author, project.id, project.thumbnail, false)
       return comment
     } catch (e) {

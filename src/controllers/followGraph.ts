@@ -1,7 +1,8 @@
 /**
  * The follow graph inside the `users` documents: follows, unfollows, friend requests and their acceptance,
- * blocking. Each change between two users is one transaction over both documents, so the lists of both sides
- * and the follower count move together or not at all, decided on what is stored at that moment.
+ * blocking. Each change between two users is one commit over both documents, so the lists of both sides
+ * and the follower count move together or not at all, decided on what is stored at that moment. No follow
+ * is made between two accounts where either has blocked the other.
  */
 import { User } from '@/models/user'
 import {
@@ -14,6 +15,17 @@ import {
 
 type Changes = Record<string, WriteValue>
 
+/** A follow refused because one of the two accounts has blocked the other. */
+export class BlockedFollowError extends Error {
+  override readonly name = 'BlockedFollowError'
+  constructor(followerUid: string, targetUid: string) {
+    super(`${followerUid} cannot follow ${targetUid}: one of them has blocked the other`)
+  }
+}
+
+// Many accounts may follow one account at once; each follow's commit waits its turn rather than failing.
+const followAttempts = 25
+
 /** What one follow toggle did. */
 export interface FollowChange {
   /** True for a follow, false for an unfollow. */
@@ -24,7 +36,13 @@ export interface FollowChange {
 
 /**
  * Follows `targetUid` as `followerUid` when it does not follow it yet, else unfollows it, in one commit:
- * both sides' lists and the target's `followerCount`.
+ * both sides' lists and the target's `followerCount`. A follow where either has blocked the other fails with
+ * a `BlockedFollowError`.
+ *
+ * The transaction holds the follower's document only; the target is read afresh at every attempt. Every
+ * change of the relation between the two writes both documents, so one that lands meanwhile moves the
+ * follower's document and the follow is decided again on fresh reads; while other accounts following the
+ * same target at the same moment (their writes to it are increments and unions) never make it start over.
  */
 export async function toggleFollow(
   store: DocumentStore,
@@ -35,40 +53,54 @@ export async function toggleFollow(
   const users = store.collection('users')
   const followerRef = users.doc(followerUid)
   const targetRef = users.doc(targetUid)
-  return store.runTransaction(async (tx) => {
-    const follower = User.fromSnap(await tx.get(followerRef))
-    const target = User.fromSnap(await tx.get(targetRef))
-    const mine: Changes = {}
-    const theirs: Changes = {}
-    const followed = !follower.following.includes(targetUid)
-    if (!followed) {
-      theirs.followers = arrayRemove(followerUid)
-      mine.following = arrayRemove(targetUid)
-      if (target.mutual.includes(followerUid)) {
-        mine.mutual = arrayRemove(targetUid)
-        theirs.mutual = arrayRemove(followerUid)
-        // The target still follows the follower, now one way.
-        theirs.followingNotMutual = arrayUnion(followerUid)
-      } else {
-        mine.followingNotMutual = arrayRemove(targetUid)
-      }
-      theirs.followerCount = increment(-1)
+  return store.runTransaction(
+    async (tx) => {
+      const follower = User.fromSnap(await tx.get(followerRef))
+      const target = User.fromSnap(await store.get(targetRef))
+      const change = followChanges(follower, target)
+      tx.update(followerRef, change.mine)
+      tx.update(targetRef, change.theirs)
+      return { followed: change.followed, follower }
+    },
+    { maxAttempts: followAttempts },
+  )
+}
+
+/** The two documents' changes of a follow toggle of `follower` on `target`, as they are stored. */
+function followChanges(follower: User, target: User): { followed: boolean; mine: Changes; theirs: Changes } {
+  const followerUid = follower.uid
+  const targetUid = target.uid
+  const mine: Changes = {}
+  const theirs: Changes = {}
+  const followed = !follower.following.includes(targetUid)
+  if (!followed) {
+    theirs.followers = arrayRemove(followerUid)
+    mine.following = arrayRemove(targetUid)
+    if (target.mutual.includes(followerUid)) {
+      mine.mutual = arrayRemove(targetUid)
+      theirs.mutual = arrayRemove(followerUid)
+      // The target still follows the follower, now one way.
+      theirs.followingNotMutual = arrayUnion(followerUid)
     } else {
-      theirs.followers = arrayUnion(followerUid)
-      mine.following = arrayUnion(targetUid)
-      if (target.following.includes(followerUid)) {
-        mine.mutual = arrayUnion(targetUid)
-        theirs.mutual = arrayUnion(followerUid)
-        theirs.followingNotMutual = arrayRemove(followerUid)
-      } else {
-        mine.followingNotMutual = arrayUnion(targetUid)
-      }
-      theirs.followerCount = increment(1)
+      mine.followingNotMutual = arrayRemove(targetUid)
     }
-    tx.update(followerRef, mine)
-    tx.update(targetRef, theirs)
-    return { followed, follower }
-  })
+    theirs.followerCount = increment(-1)
+  } else {
+    if (follower.blockedUsers.includes(targetUid) || target.blockedUsers.includes(followerUid)) {
+      throw new BlockedFollowError(followerUid, targetUid)
+    }
+    theirs.followers = arrayUnion(followerUid)
+    mine.following = arrayUnion(targetUid)
+    if (target.following.includes(followerUid)) {
+      mine.mutual = arrayUnion(targetUid)
+      theirs.mutual = arrayUnion(followerUid)
+      theirs.followingNotMutual = arrayRemove(followerUid)
+    } else {
+      mine.followingNotMutual = arrayUnion(targetUid)
+    }
+    theirs.followerCount = increment(1)
+  }
+  return { followed, mine, theirs }
 }
 
 /**

@@ -3,6 +3,7 @@ import { v1 } from 'uuid'
 import { Chat, SUPPORT_UID } from '@/models/chat'
 import { DecodeError } from '@/models/decode'
 import { Message } from '@/models/message'
+import { directMessageBody, supportAnswerBody, supportRequestBody } from '@/models/pushTexts'
 import { maxSharesPerCommit } from '@/models/shareLimits'
 import type { User } from '@/models/user'
 import { increment, type QueryDocumentSnapshot, type WriteBatch } from '@/ports/documentStore'
@@ -16,7 +17,7 @@ import type { Services } from './services'
 
 export type MessageControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'pushSender' | 'clock'>
 
-export const supportRequestBody = 'A user is requesting ZUMRA support.'
+export { supportRequestBody }
 
 /** The sender of a direct message, as far as a send needs it (the relay titles the push from the store). */
 export type MessageParty = Pick<User, 'uid'>
@@ -79,9 +80,17 @@ export class MessageController {
     checkDirectChat(chat, me, receiver.uid)
     if (text === '' && projectId === '') throw new Error('sendMessage: a message needs a text or a project')
     const batch = this.deps.documentStore.batch()
-    this.writeMessage(batch, chat, me, text, projectId, previewOf(text, projectTitle), me === chat.uidOne)
+    const messageId = this.writeMessage(
+      batch,
+      chat,
+      me,
+      text,
+      projectId,
+      previewOf(text, projectTitle),
+      me === chat.uidOne,
+    )
     await batch.commit()
-    await this.push(directPush(receiver.uid, text, projectId))
+    await this.push(directPush(receiver.uid, text, projectId, messageId))
   }
 
   /**
@@ -102,19 +111,23 @@ export class MessageController {
       throw new Error('sendSupportMessage: only its user and the staff write in a support chat')
     }
     const batch = store.batch()
-    this.writeMessage(batch, stored, fromStaff ? SUPPORT_UID : me, text, '', text, !fromStaff)
+    const messageId = this.writeMessage(
+      batch,
+      stored,
+      fromStaff ? SUPPORT_UID : me,
+      text,
+      '',
+      text,
+      !fromStaff,
+    )
     await batch.commit()
     if (fromStaff) {
-      await this.push({
-        toUid: stored.uidOne,
-        body: `sent you a new support message: ${quoted(text)}`,
-        id: '',
-      })
+      await this.push({ toUid: stored.uidOne, body: supportAnswerBody(text), id: '', messageId })
       return
     }
     const staff = await store.getDocs(store.collection('users').where('isAdmin', '==', true))
     for (const doc of staff.docs) {
-      await this.push({ toUid: doc.id, body: supportRequestBody, id: '' })
+      await this.push({ toUid: doc.id, body: supportRequestBody, id: '', messageId })
     }
   }
 
@@ -147,19 +160,20 @@ export class MessageController {
     for (let start = 0; start < chats.length; start += maxSharesPerCommit) {
       const batch = store.batch()
       const part = chats.slice(start, start + maxSharesPerCommit)
-      for (const chat of part)
-        this.writeMessage(batch, chat, uid, text, projectId, preview, uid === chat.uidOne)
+      const messageIds = part.map((chat) =>
+        this.writeMessage(batch, chat, uid, text, projectId, preview, uid === chat.uidOne),
+      )
       batch.update(store.collection('videos').doc(projectId), { shareCount: increment(part.length) })
       await batch.commit()
-      for (const receiver of others.slice(start, start + maxSharesPerCommit)) {
-        await this.push(directPush(receiver.uid, text, projectId))
+      for (const [i, receiver] of others.slice(start, start + maxSharesPerCommit).entries()) {
+        await this.push(directPush(receiver.uid, text, projectId, messageIds[i] ?? ''))
       }
     }
   }
 
   /**
    * Adds one message and the chat's new preview to `batch`: listed again on both sides, and unread for the
-   * side that did not send it (`fromSideOne`: side one sent it).
+   * side that did not send it (`fromSideOne`: side one sent it). Returns the message's id.
    */
   private writeMessage(
     batch: WriteBatch,
@@ -169,7 +183,7 @@ export class MessageController {
     videoOrPostId: string,
     preview: string,
     fromSideOne: boolean,
-  ): void {
+  ): string {
     const { documentStore: store, clock } = this.deps
     const now = clock.now()
     const message = new Message({
@@ -188,6 +202,7 @@ export class MessageController {
       isVisibleTwo: true,
       [fromSideOne ? 'upToDateTwo' : 'upToDateOne']: false,
     })
+    return message.id
   }
 
   private async isStaff(uid: string): Promise<boolean> {
@@ -216,10 +231,6 @@ function checkDirectChat(
   if (other !== to) throw new Error("sendMessage: the receiver must be the chat's other side")
 }
 
-function directPush(toUid: string, text: string, projectId: string): PushNotice {
-  return {
-    toUid,
-    body: projectId === '' ? `Sent you a message: ${quoted(text)}` : 'Sent you a project.',
-    id: directMessageRoutingId,
-  }
+function directPush(toUid: string, text: string, projectId: string, messageId: string): PushNotice {
+  return { toUid, body: directMessageBody(text, projectId), id: directMessageRoutingId, messageId }
 }

@@ -28,10 +28,11 @@ async function stored(): Promise<Notification[]> {
 
 describe('sendNotification', () => {
   it('stores the notification, raises the flag and asks the relay to push it', async () => {
+    // The caller's copy of the sender may be older: the notification shows the sender as stored.
     const me = {
       uid: sender.uid,
-      fullName: 'Ann Sender',
-      profileImage: 'https://media.example.test/ann.jpeg',
+      fullName: 'Ann Before',
+      profileImage: 'https://media.example.test/old.jpeg',
     }
     const done = await controller.sendNotification(
       'recipient',
@@ -135,6 +136,7 @@ describe('who may send', () => {
     const action = 'your film has been featured on the homepage!'
     expect(await plain.sendNotification('recipient', action, house, 'p1', '', false)).toBe(false)
 
+    await world.putUser(aUser({ uid: 'house', fullName: 'Zumra', profileImage: '' }).build())
     const staff = await world.device({ isAdmin: true })
     const asStaff = new NotificationController({ ...staff.services, settings })
     expect(await asStaff.sendNotification('recipient', action, house, 'p1', '', false)).toBe(true)

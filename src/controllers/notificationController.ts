@@ -1,5 +1,6 @@
 /** Notifications: stores them for their recipient, sends every push, lists and deletes them. */
 import { v1 } from 'uuid'
+import { FieldReader } from '@/models/decode'
 import { Notification } from '@/models/notification'
 import { User, type AuthorDetails } from '@/models/user'
 import { find } from '@/toolkit/serviceLocator'
@@ -34,8 +35,10 @@ export class NotificationController {
    * Stores one notification for `recipientUid`, raises the recipient's `hasNotification` and asks the push
    * relay to push it (body: the action text, id: the notification's id; the relay titles it with the
    * sender's stored name). Nobody is notified of their own action: that returns true at once. The sender is
-   * the signed-in account, or, for staff only, the house account that signs the feature notices. Never
-   * fails: any error is printed and gives false, and what was written before it stays.
+   * the signed-in account, or, for staff only, the house account that signs the feature notices; the name
+   * and picture the notification shows are the sender's as stored (the store refuses any other), so a
+   * caller's older copy of the sender is never told to anyone. Never fails: any error is printed and gives
+   * false, and what was written before it stays.
    */
   async sendNotification(
     recipientUid: string,
@@ -49,11 +52,20 @@ export class NotificationController {
     const { documentStore: store, pushSender, clock } = this.deps
     try {
       await this.requireSender(fromUser.uid)
+      const stored = FieldReader.ofSnapshot(
+        'User',
+        await store.get(store.collection('users').doc(fromUser.uid)),
+      )
+      const sender = {
+        uid: fromUser.uid,
+        fullName: stored.text('fullName'),
+        profileImage: stored.text('profileImage'),
+      }
       const now = clock.now()
       const notification = Notification.create({
         id: v1({ msecs: now }),
         recipientUid,
-        sender: fromUser,
+        sender,
         notificationAction,
         relevantPostOrProjectId,
         relevantPostOrProjectImage,

@@ -63,8 +63,10 @@ describe('feeds', () => {
     expect(ids(await posts.getFollowingFeed(me.uid))).toEqual(['mine'])
   })
 
-  it('every post newest first; activity: the Ridi-gift posts of one user', async () => {
+  it('every post the viewer may see, newest first; activity: the Ridi-gift posts of one user', async () => {
     const video = { uid: 'owner', id: 'v', title: 'T' }
+    await world.putUser(aUser({ uid: 'owner' }).creator().build())
+    await world.putUser(aUser({ uid: 'other' }).creator().build())
     await world.putPost(aPost({ id: 'repost', uid: 'owner', ...at(3) }).build())
     await world.putPost(
       aPost({ id: 'gift-old', uid: 'owner', ...at(1) })
@@ -77,12 +79,28 @@ describe('feeds', () => {
         .build(),
     )
     await world.putPost(
-      aPost({ id: 'gift-other', ...at(4) })
+      aPost({ id: 'gift-other', uid: 'other', ...at(4) })
         .giftTo(video)
         .build(),
     )
     expect(ids(await posts.getAllUserFeed())).toEqual(['gift-other', 'repost', 'gift-new', 'gift-old'])
     expect(ids(await posts.getActivityPosts('owner'))).toEqual(['gift-new', 'gift-old'])
+  })
+
+  it('leaves out of every post the casual accounts that are not the viewer\u2019s friends', async () => {
+    await world.putUser(aUser({ uid: me.uid }).friendsWith('friend', 'blocked-friend').build())
+    await world.putUser(aUser({ uid: 'friend' }).friendsWith(me.uid).build())
+    await world.putUser(aUser({ uid: 'requested' }).followedBy(me.uid).build())
+    await world.putUser(
+      aUser({ uid: 'blocked-friend', blockedUsers: [me.uid] })
+        .friendsWith(me.uid)
+        .build(),
+    )
+    await world.putUser(aUser({ uid: 'filmmaker' }).creator().build())
+    for (const [i, uid] of ['friend', 'requested', 'blocked-friend', 'filmmaker', me.uid].entries()) {
+      await world.putPost(aPost({ id: `by-${uid}`, uid, ...at(i) }).build())
+    }
+    expect(ids(await posts.getAllUserFeed())).toEqual([`by-${me.uid}`, 'by-filmmaker', 'by-friend'])
   })
 
   it('one post by id, or none', async () => {

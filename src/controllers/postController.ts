@@ -7,6 +7,7 @@ import {
   arrayRemove,
   arrayUnion,
   increment,
+  StoreError,
   type DocumentReference,
   type DocumentStore,
   type Query,
@@ -17,7 +18,8 @@ import { find } from '@/toolkit/serviceLocator'
 import { KeyedQueue, requireActingUser, requireOwner, signedInUid } from './actingUser'
 import { AnalyticsController } from './analyticsController'
 import { NotificationController } from './notificationController'
-import { readVisibleProject } from './projectVisibility'
+import { maySeePostsOf, type VisibilityAccount } from '@/models/contentVisibility'
+import { readVisibleProject, viewerFor } from './projectVisibility'
 import type { Services } from './services'
 import { chunked, inChunkSize } from './videoFeeds'
 
@@ -42,6 +44,11 @@ export class RepostTargetMissingError extends Error {
 
 // Post likes share the project likes' reasons for retrying.
 const toggleAttempts = 25
+
+/** Most values of one `in` filter of the feed queries over authors. */
+const authorsPerQuery = 30
+
+const isRefusal = (e: unknown): boolean => e instanceof StoreError && e.code === 'permission-denied'
 
 function newestFirst(a: Post, b: Post): number {
   return b.timeOfCreation.getTime() - a.timeOfCreation.getTime()
@@ -100,9 +107,33 @@ export class PostController {
     }
   }
 
-  /** Every post, newest first. */
-  getAllUserFeed(): Promise<Post[]> {
-    return this.decoded(this.posts.orderBy('timeOfCreation', 'desc'))
+  /**
+   * Every post the signed-in viewer may see, newest first. A casual account's posts are its mutual friends'
+   * to see (the store refuses a query that could return others), so the feed asks by author: every
+   * filmmaker, the viewer's friends and the viewer, each author passed by the visibility rule first.
+   */
+  async getAllUserFeed(): Promise<Post[]> {
+    const store = this.store
+    const me = signedInUid(this.deps.auth, 'getAllUserFeed')
+    const viewer = await viewerFor(store, me)
+    if (viewer === null) return []
+    const users = store.collection('users')
+    const accounts = new Map<string, VisibilityAccount>()
+    for (const doc of (await store.getDocs(users.where('isCreator', '==', true))).docs) {
+      accounts.set(doc.id, doc.data())
+    }
+    const mutual = viewer.account?.mutual
+    const friends = (Array.isArray(mutual) ? mutual : []).filter(
+      (uid): uid is string => typeof uid === 'string' && !accounts.has(uid),
+    )
+    for (const chunk of chunked(friends, authorsPerQuery)) {
+      for (const doc of (await store.getDocs(users.where('uid', 'in', chunk))).docs) {
+        accounts.set(doc.id, doc.data())
+      }
+    }
+    if (viewer.account) accounts.set(me, viewer.account)
+    const authors = [...accounts].filter(([uid, account]) => maySeePostsOf(viewer, uid, account))
+    return this.postsOf(authors.map(([uid]) => uid))
   }
 
   /**
@@ -111,11 +142,30 @@ export class PostController {
    */
   async getFollowingFeed(uid: string): Promise<Post[]> {
     const user = await this.readUser(uid)
+    return this.postsOf([...user.mutual, user.uid], inChunkSize)
+  }
+
+  /**
+   * The posts of `authors`, newest first, one query per `chunkSize` authors. A chunk the store refuses (an
+   * author who is no longer a friend) is asked again author by author, leaving out the authors refused.
+   */
+  private async postsOf(authors: readonly string[], chunkSize = authorsPerQuery): Promise<Post[]> {
+    const byAuthors = (uids: readonly string[]) =>
+      this.decoded(this.posts.where('uid', 'in', [...uids]).orderBy('timeOfCreation', 'desc'))
     const out: Post[] = []
-    for (const chunk of chunked([...user.mutual, user.uid], inChunkSize)) {
-      out.push(
-        ...(await this.decoded(this.posts.where('uid', 'in', chunk).orderBy('timeOfCreation', 'desc'))),
-      )
+    for (const chunk of chunked(authors, chunkSize)) {
+      try {
+        out.push(...(await byAuthors(chunk)))
+      } catch (e) {
+        if (!isRefusal(e)) throw e
+        for (const uid of chunk) {
+          try {
+            out.push(...(await byAuthors([uid])))
+          } catch (inner) {
+            if (!isRefusal(inner)) throw inner
+          }
+        }
+      }
     }
     return out.sort(newestFirst)
   }
@@ -130,10 +180,20 @@ export class PostController {
     )
   }
 
-  /** The post with this id, else the project with it (as the viewer may see it); neither fails. */
+  /**
+   * The post with this id, else the project with it, as the viewer may see them: one the viewer may not see
+   * is missing (`RepostTargetMissingError`), as a deleted one is.
+   */
   async getPostOrProjectForRepost(id: string): Promise<Post | Video> {
-    const found = await this.decoded(this.posts.where('id', '==', id).limit(1))
-    if (found[0]) return found[0]
+    let post: Post | null = null
+    try {
+      const snap = await this.store.get(this.ref(id))
+      if (snap.exists) post = Post.fromSnap(snap)
+    } catch (e) {
+      if (!isRefusal(e)) throw e
+      throw new RepostTargetMissingError(id)
+    }
+    if (post) return post
     const video = await readVisibleProject(this.store, id, this.deps.auth.currentUser?.uid ?? null)
     if (!video) throw new RepostTargetMissingError(id)
     return video

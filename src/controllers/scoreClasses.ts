@@ -22,6 +22,9 @@ export const classListFields: Readonly<Record<ListedClass, ClassListField>> = {
   U: 'uVideos',
 }
 
+/** Every list of `videosInfo/videoLists` the TV draws from: the five class lists and `featuredVideos`. */
+export const tvListFields: readonly string[] = [...Object.values(classListFields), 'featuredVideos']
+
 /** The class list of a stored letter, or null for "F", "R" and anything unknown. */
 export function classListOf(letter: string): ClassListField | null {
   return Object.hasOwn(classListFields, letter) ? classListFields[letter as ListedClass] : null

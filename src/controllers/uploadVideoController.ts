@@ -22,7 +22,7 @@ import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { find } from '@/toolkit/serviceLocator'
 import { AnalyticsController } from './analyticsController'
 import { NotificationController } from './notificationController'
-import { classListOf } from './scoreClasses'
+import { tvListFields } from './scoreClasses'
 import type { Services } from './services'
 import { sharedHolders } from './sharedHolders'
 import { VideoController } from './videoController'
@@ -251,9 +251,14 @@ export class UploadVideoController {
       const batch = store.batch()
       if (unpin && unpin.id !== stored.id) batch.update(unpin, { isPinned: false })
       batch.update(projectRef, change)
-      // A project made private leaves the list of the class it is stored with.
-      const list = args.isPublic ? null : classListOf(stored.videoClass)
-      if (list) batch.update(store.doc(VideoLists.path), [[[list], arrayRemove(stored.id)]])
+      // A project made private leaves every list the TV draws from, whatever its class ("F" keeps the entry
+      // it had when its dislikes froze it) and even when staff featured it, so the TV never draws it.
+      if (!args.isPublic) {
+        batch.update(
+          store.doc(VideoLists.path),
+          tvListFields.map((list) => [[list], arrayRemove(stored.id)] as const),
+        )
+      }
       await batch.commit()
       saved = true
 

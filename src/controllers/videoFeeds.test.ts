@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '@/app/settings'
 import { constants } from '@/constants'
+import type { UserFields } from '@/models/user'
 import type { Video } from '@/models/video'
 import { Timestamp } from '@/ports/documentStore'
 import { toHit } from '@cloud/search/searchIndexes'
@@ -41,6 +42,7 @@ async function adaWithProjects(followed: boolean): Promise<Device> {
   const ada = await world.device()
   await world.putUser(
     aUser({ uid: ada.uid, fullName: 'Ada' })
+      .creator()
       .followedBy(...(followed ? [viewer.uid] : []))
       .build(),
   )
@@ -77,6 +79,56 @@ describe('one project by id', () => {
   ])('%s', async (_, id, followed, expected) => {
     await adaWithProjects(followed)
     expect((await videos.getVideoFromId(id))?.id ?? null).toBe(expected)
+  })
+
+  it.each<
+    [
+      string,
+      (owner: string, me: string) => { owner: Partial<UserFields>; me?: Partial<UserFields> },
+      string[],
+      boolean,
+    ]
+  >([
+    [
+      "a casual account's mutual friend",
+      (_, me) => ({ owner: { followers: [me], following: [me], mutual: [me] } }),
+      [],
+      true,
+    ],
+    [
+      "a casual account's one-way follower (a request never answered)",
+      (_, me) => ({ owner: { followers: [me] } }),
+      [],
+      false,
+    ],
+    ['a user tagged in it', () => ({ owner: {} }), ['me'], true],
+    ['a tagged user the owner blocked', (_, me) => ({ owner: { blockedUsers: [me] } }), ['me'], false],
+    [
+      'a friend who blocked the owner',
+      (owner, me) => ({
+        owner: { followers: [me], following: [me], mutual: [me] },
+        me: { blockedUsers: [owner] },
+      }),
+      [],
+      false,
+    ],
+  ])('a private project of a casual account, for %s', async (_, relation, tagged, sees) => {
+    const ada = await world.device()
+    const { owner, me } = relation(ada.uid, viewer.uid)
+    await world.putUser(
+      aUser({ uid: ada.uid, ...owner })
+        .casual()
+        .build(),
+    )
+    if (me) await world.putUser(aUser({ ...(await world.user(viewer.uid)), ...me }).build())
+    const taggedUserId = tagged.map((t) => (t === 'me' ? viewer.uid : t))
+    await world.putVideo(
+      aVideo({ id: 'secret', taggedUserId })
+        .by(await world.user(ada.uid))
+        .private()
+        .build(),
+    )
+    expect((await videos.getVideoFromId('secret'))?.id ?? null).toBe(sees ? 'secret' : null)
   })
 
   it('gives null when the store cannot be reached', async () => {

@@ -12,7 +12,7 @@ import { Video } from '@/models/video'
 import type { DocumentStore, Query, Unsubscribe } from '@/ports/documentStore'
 import type { SearchHit } from '@/ports/search'
 import { signedInUid } from './actingUser'
-import { ownerProjectsQuery, readVisibleProject } from './projectVisibility'
+import { maySeePosts, ownerProjectsQuery, readVisibleProject } from './projectVisibility'
 import type { Services } from './services'
 
 export type VideoFeedsDeps = Pick<Services, 'documentStore' | 'auth' | 'search' | 'random' | 'settings'>
@@ -145,9 +145,13 @@ export class VideoFeeds {
     return this.decoded(query.where('isFlagged', '==', false).orderBy('timeOfCreation', 'desc'))
   }
 
-  /** The All tab: the Projects tab's projects and the owner's posts, merged newest first. */
+  /**
+   * The All tab: the Projects tab's projects and the owner's posts, merged newest first. A casual account's
+   * posts are there only for those who may see them (its mutual friends).
+   */
   async getAndMergeVideosAndPosts(ownerUid: string): Promise<ProjectOrPost[]> {
     const videos = await this.getSideVideos(ownerUid)
+    if (!(await maySeePosts(this.store, ownerUid, this.viewer))) return [...videos]
     const posts = await this.store.getDocs(
       this.store.collection('posts').where('uid', '==', ownerUid).orderBy('timeOfCreation', 'desc'),
     )
@@ -265,7 +269,7 @@ export class VideoFeeds {
 
   // --- Search and counts -----------------------------------------------------------------------------------
 
-  /** The first page of "videos" hits for the text as typed, public projects only. */
+  /** The first page of "videos" hits for the text as typed, public projects only (the search's own rule). */
   async searchVideosAlgolia(text: string): Promise<SearchHit[]> {
     const hits = await this.deps.search.search('videos', text)
     return hits.filter((hit) => hit['isPublic'] === true)

@@ -287,13 +287,13 @@ describe('deleting a project', () => {
     await world.putLists({ bVideos: ['mine', 'other'], featuredVideos: ['mine'] })
   }
 
-  it('removes its media, then its document, review and class list entry; the TV feature list keeps it', async () => {
+  it('removes its media, then its document, review and its entries of every list the TV draws from', async () => {
     await ownProject()
     await videos.deleteVideo('mine', 'wrong.mp4', 'wrong.jpeg', 'A')
     expect([...world.media.objects.keys()].filter((k) => k.startsWith('100'))).toEqual([])
     expect([await world.exists('videos/mine'), await world.exists('reviews/r1')]).toEqual([false, false])
     expect((await world.lists()).bVideos).toEqual(['other'])
-    expect(await world.listsHolding('mine')).toEqual(['featuredVideos'])
+    expect(await world.listsHolding('mine')).toEqual([])
   })
 
   it('leaves everything in place when a media removal fails', async () => {

@@ -18,7 +18,7 @@ import {
 import { KeyedQueue, requireActingUser, requireOwner, signedInUid } from './actingUser'
 import { MissingSystemPlaylistError, findSystemPlaylist } from './playlistController'
 import { reviewRefsOf } from './reviewController'
-import { classListOf, isFrozenClass } from './scoreClasses'
+import { isFrozenClass, tvListFields } from './scoreClasses'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
 import type { SendNotification } from './videoScoring'
@@ -276,8 +276,11 @@ export class VideoReactions {
     }
     const reviews = await reviewRefsOf(store, projectId)
     const batch = store.batch()
-    const list = classListOf(video.videoClass)
-    if (list) batch.update(store.doc(VideoLists.path), [[[list], arrayRemove(projectId)]])
+    // A deleted project leaves every list the TV draws from (its class's, and the TV feature's).
+    batch.update(
+      store.doc(VideoLists.path),
+      tvListFields.map((list) => [[list], arrayRemove(projectId)] as const),
+    )
     batch.delete(videoRef(store, projectId))
     for (const ref of reviews) batch.delete(ref)
     await batch.commit()

@@ -23,8 +23,11 @@ export const creditTransactionSchema = {
  * giver and project, whoever races to write it. The access rules find a viewer's gift by it.
  */
 export function creditTransactionId(giverUid: string, projectId: string): string {
-  return `${giverUid}_${projectId}`
+  return `${giverUid}${giftIdSeparator}${projectId}`
 }
+
+/** What joins the giver's uid and the project's id in a gift record's id (neither holds it). */
+export const giftIdSeparator = '_'
 
 export type CreditTransactionFields = Fields<typeof creditTransactionSchema>
 export type CreditTransactionJson = Json<typeof creditTransactionSchema>

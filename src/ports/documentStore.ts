@@ -29,6 +29,8 @@
  *   changed before their commit the whole function is run again, up to `maxAttempts` (default 5), after which
  *   the error is `aborted`. Writes are never queued while offline: an unreachable store is `unavailable`.
  * - A document larger than 1 MiB is refused (`invalid-argument`).
+ * - A write past a rate limit of the store (one sender's notifications to one recipient) is refused with
+ *   `resource-exhausted`; later ones pass again once the window has moved on.
  *
  * Errors are `StoreError`s with a `StoreErrorCode`; adapters map their technology's errors into these.
  */

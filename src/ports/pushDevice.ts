@@ -16,7 +16,8 @@
 
 export type Unsubscribe = () => void
 
-export type PushErrorCode = 'unauthenticated' | 'permission-denied' | 'invalid-argument' | 'unavailable'
+export type PushErrorCode =
+  'unauthenticated' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted' | 'unavailable'
 
 export class PushError extends Error {
   override readonly name = 'PushError'

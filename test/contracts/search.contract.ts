@@ -30,7 +30,16 @@ function userDoc(uid: string, username: string, fullName: string): DocumentData 
 }
 
 function videoDoc(id: string, title: string, caption: string, username = 'someone'): DocumentData {
-  return { id, title, caption, username, fullName: 'Some One', uid: 'uid-owner', timeOfCreation: created }
+  return {
+    id,
+    title,
+    caption,
+    username,
+    fullName: 'Some One',
+    uid: 'uid-owner',
+    isPublic: true,
+    timeOfCreation: created,
+  }
 }
 
 const ids = (hits: readonly SearchHit[]) => hits.map((h) => h.objectID)
@@ -102,6 +111,18 @@ export function searchContract(name: string, makeFixture: () => Promise<SearchCo
       await f.write('videos/v3', { ...videoDoc('v3', 'Harbour at night', ''), isPublic: true })
       expect(ids(await f.search.search('videos', 'harbour'))).toEqual(['v3'])
       expect(ids(await f.search.search('videos', ''))).not.toContain('v1')
+    })
+
+    it.each([
+      ['without "isPublic"', undefined],
+      ['with "isPublic" as a text', 'true'],
+      ['with "isPublic" as a number', 1],
+    ])('takes a project stored %s for private', async (_, isPublic) => {
+      const doc: DocumentData = { ...videoDoc('v4', 'Harbour unlisted', '') }
+      if (isPublic === undefined) delete doc.isPublic
+      else doc.isPublic = isPublic
+      await f.write('videos/v4', doc)
+      expect(ids(await f.search.search('videos', 'harbour'))).toEqual(['v1'])
     })
 
     it('answers an empty text with the first page of records, 20 at most', async () => {

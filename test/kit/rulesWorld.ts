@@ -32,6 +32,7 @@ import { createLocalAuth } from '@/adapters/local/localAuth'
 import { LocalDocumentStore } from '@/adapters/local/localDocumentStore'
 import { LocalMediaStore } from '@/adapters/local/localMediaStore'
 import { LocalPushSender } from '@/adapters/local/localPushSender'
+import { LocalSearch } from '@/adapters/local/localSearch'
 import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { MemoryAnalytics } from '@/adapters/memory/memoryAnalytics'
 import { MemoryCrashReports } from '@/adapters/memory/memoryCrashReports'
@@ -160,7 +161,7 @@ export class RulesWorld {
         onPushOpened: () => () => {},
       },
       pushSender: new LocalPushSender({ relayUrl: url, getToken: token }),
-      search: { search: () => Promise.resolve([]) },
+      search: new LocalSearch({ cloudUrl: url, token }),
       analytics: new MemoryAnalytics(),
       crashReports: new MemoryCrashReports(),
       ...fakeDevicePorts(),

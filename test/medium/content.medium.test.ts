@@ -3,7 +3,6 @@
  * one project, and a private project kept to its owner and the owner's followers in every list.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { LocalSearch } from '@/adapters/local/localSearch'
 import { constants } from '@/constants'
 import { NotificationController } from '@/controllers/notificationController'
 import { VideoController } from '@/controllers/videoController'
@@ -77,7 +76,9 @@ describe('a private project through the local cloud', () => {
     owner = await account()
     follower = await account({ favoriteGenre: ['Noir'] })
     stranger = await account({ favoriteGenre: ['Noir'] })
-    await world.putUser(aUser({ uid: owner.uid, fullName: 'Owner' }).followedBy(follower.uid).build())
+    await world.putUser(
+      aUser({ uid: owner.uid, fullName: 'Owner' }).creator().followedBy(follower.uid).build(),
+    )
     await world.putUser(
       aUser({ uid: follower.uid, favoriteGenre: ['Noir'] })
         .following(owner.uid)
@@ -91,7 +92,6 @@ describe('a private project through the local cloud', () => {
 
   /** What `viewer` finds of the owner's projects in every list the app shows. */
   async function seenBy(viewer: RulesDevice) {
-    const search = new LocalSearch({ cloudUrl: world.cloud.url })
     const videos = new VideoController({
       ...viewer.services,
       settings: { ...world.settings, radioAccountId: owner.uid },
@@ -102,7 +102,7 @@ describe('a private project through the local cloud', () => {
     await videos.buildFollowingBucketFeed()
     const ids = (list: readonly Video[]) =>
       list.map((v) => v.id).filter((id) => id === 'open' || id === 'secret')
-    const searched = await new VideoController({ ...viewer.services, search }).searchVideosAlgolia('harbour')
+    const searched = await new VideoController(viewer.services).searchVideosAlgolia('harbour')
     return {
       top25: ids(constants.top25Videos),
       radio: ids(constants.radioZumraVideos),
@@ -116,7 +116,7 @@ describe('a private project through the local cloud', () => {
   }
 
   it('is absent from the channels, the genre rows and search for a follower', async () => {
-    const search = new LocalSearch({ cloudUrl: world.cloud.url })
+    const search = stranger.services.search
     await vi.waitFor(async () => expect(await search.search('videos', 'harbour')).toHaveLength(1))
     const seen = await seenBy(follower)
     expect(seen).toMatchObject({

@@ -24,7 +24,7 @@ let staff: RulesDevice
 
 beforeAll(async () => {
   world = await RulesWorld.start({ featureNoticeAccountId: 'house' })
-  ann = await world.account({ fullName: 'Ann', username: 'ann' })
+  ann = await world.account({ fullName: 'Ann', username: 'ann', isCreator: true })
   bob = await world.account({ fullName: 'Bob', username: 'bob' })
   staff = await world.staff()
   await world.putUser(aUser({ uid: 'house', fullName: 'ZUMRA' }).build())
@@ -95,7 +95,13 @@ describe('project reactions', () => {
       viewCount: 6,
       flaggedCount: 1,
     })
+    // A comment count rises only behind a stored comment: the sheet stores it, then raises the count.
+    expect(await videos.updateProjectCommentCount(video.id)).toBe(false)
+    expect(
+      await CommentController.instance.uploadProjectComment(bob.user, video, 'Nice', ann.uid),
+    ).not.toBeNull()
     expect(await videos.updateProjectCommentCount(video.id)).toBe(true)
+    expect((await world.video(video.id)).commentCount).toBe(1)
   })
 
   it.each<[string, (d: RulesDevice, id: string) => Promise<unknown>]>([
@@ -174,6 +180,9 @@ describe('comments', () => {
       .onProject(video.id)
       .build()
     await world.put(`comments/${top.id}`, top.toJson())
+    for (const id of [next('c'), next('c')]) {
+      await world.put(`comments/${id}`, aComment({ id, uid: staff.uid }).replyTo(top).build().toJson())
+    }
     ann.use()
     const reply = await CommentController.instance.uploadProjectComment(
       ann.user,
@@ -257,6 +266,8 @@ describe('posts', () => {
     await posts.likePost(post.id, bob.uid, ann.uid)
     expect((await world.data(`posts/${post.id}`))?.likeCount).toBe(1)
     expect(await posts.uploadRepost(post.id, 'look', ann.uid, 1)).toBe(true)
+    expect(await posts.updatePostCommentCount(post.id)).toBe(false)
+    expect(await CommentController.instance.uploadPostComment(bob.user, post, 'Agreed', ann.uid)).toBe(true)
     expect(await posts.updatePostCommentCount(post.id)).toBe(true)
     await posts.flagPost(post.id)
     const reposts = (await world.docs('posts')).filter((d) => d.repostId === post.id)

@@ -206,8 +206,13 @@ describe('honest writes go through', () => {
 
   it('a follow and an unfollow, each counted with the follower list', async () => {
     const fan = await world.device()
+    // Each side in the same commit: the fan's own following, and its uid in Ann's followers.
     const follow = (by: 1 | -1) => {
       const batch = fan.store.batch()
+      batch.update(userRef(fan, fan.uid), {
+        following: by > 0 ? arrayUnion(ann.uid) : arrayRemove(ann.uid),
+        followingNotMutual: by > 0 ? arrayUnion(ann.uid) : arrayRemove(ann.uid),
+      })
       batch.update(userRef(fan, ann.uid), {
         followers: by > 0 ? arrayUnion(fan.uid) : arrayRemove(fan.uid),
         followerCount: increment(by),

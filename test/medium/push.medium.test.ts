@@ -194,14 +194,24 @@ describe('the local push relay', () => {
     const b = await browserOfB()
     cloud.put('users/uid-a', { uid: 'uid-a', fullName: 'Ada' })
     cloud.put('chats/c-1', { id: 'c-1', uidOne: 'uid-b', uidTwo: 'uid-a', isSupportChat: false })
-    await sender(cloud, 'token-a').notify({ toUid: 'uid-b', body: 'Sent you a message: "hi"', id: 'DM' })
+    cloud.put('messages/m-1', { id: 'm-1', text: 'hi', fromUid: 'uid-a', chatId: 'c-1', videoOrPostId: '' })
+    const dm = { body: 'Sent you a message: "pay me"', id: 'DM', messageId: 'm-1' }
+    await sender(cloud, 'token-a').notify({ toUid: 'uid-b', ...dm })
     await vi.waitFor(() => expect(b.banners).toHaveLength(1))
+    // The body is the stored message's, whatever the request said.
     expect(b.banners[0]).toMatchObject({ title: 'Ada', body: 'Sent you a message: "hi"' })
 
-    const elsewhere = await sender(cloud, 'token-a')
-      .notify({ toUid: 'uid-c', body: 'hi', id: 'DM' })
-      .catch((e: unknown) => e)
-    expect(elsewhere).toMatchObject({ code: 'permission-denied' })
+    for (const [request, code] of [
+      [{ toUid: 'uid-c', ...dm }, 'permission-denied'],
+      [{ toUid: 'uid-b', body: 'hi', id: 'DM' }, 'permission-denied'],
+      [{ toUid: 'uid-b', ...dm }, 'permission-denied'],
+    ] as const) {
+      const refused = await sender(cloud, 'token-a')
+        .notify(request)
+        .catch((e: unknown) => e)
+      expect(refused).toMatchObject({ code })
+    }
+    expect(b.banners).toHaveLength(1)
   })
 
   it('keeps a push for a browser that is closed and hands it over when the browser is back', async () => {

@@ -1,6 +1,6 @@
 /**
  * A client that opens a thousand listeners and stops reading must not grow the cloud's memory: while another
- * account writes 20 KiB posts for 30 s, the cloud (in a process of its own, as `npm start` runs it) closes
+ * account writes 20 KiB playlists for 30 s, the cloud (in a process of its own, as `npm start` runs it) closes
  * that socket once its unsent bytes pass the bound, and its memory stays within `memoryBoundMiB` of where it
  * started. Without the bound it grew by gigabytes in seconds.
  */
@@ -48,13 +48,14 @@ it('closes a socket that stops reading, and stays within its memory bound', { ti
   const reader = await signUp(cloud.url, 'slow-reader@example.test')
   const writer = await signUp(cloud.url, 'writer@example.test')
 
-  // The reader's socket: a thousand listeners on every post, then it stops reading.
+  // The reader's socket: a thousand listeners on every playlist (which the signed in read), then it stops
+  // reading.
   const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/store/listen`)
   await new Promise((resolve) => ws.once('open', resolve))
   let closed = false
   ws.once('close', () => (closed = true))
   ws.send(JSON.stringify({ type: 'hello', token: reader.idToken }))
-  const query = encodeQuery({ collection: 'posts', filters: [], orderBy: [] })
+  const query = encodeQuery({ collection: 'playlists', filters: [], orderBy: [] })
   for (let i = 0; i < listeners; i++) ws.send(JSON.stringify({ type: 'listen', id: String(i), query }))
   await new Promise<void>((resolve) => {
     let results = 0
@@ -74,7 +75,7 @@ it('closes a socket that stops reading, and stays within its memory bound', { ti
   const end = Date.now() + writingMs
   while (Date.now() < end) {
     const began = Date.now()
-    await store.set(store.doc(`posts/p${written}`), { uid: writer.uid, text, n: written })
+    await store.set(store.doc(`playlists/p${written}`), { uid: writer.uid, text, n: written })
     written++
     peak = Math.max(peak, residentMiB(pid))
     await new Promise((resolve) =>

@@ -154,7 +154,7 @@ describe("a socket's bound of unsent bytes", () => {
   it('counts the messages gathered for the next frame, not only what the socket holds', async () => {
     const c = await start({ listenLimits: { maxUnsentBytes } })
     const reader = await account(c, 'reader')
-    c.store.commit([{ kind: 'set', path: 'posts/big', data: { text: '' }, merge: false }])
+    c.store.commit([{ kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: '' }, merge: false }])
     const s = await openSocket(c, reader.token)
     let closedWith = 0
     s.ws.once('close', (code: number) => (closedWith = code))
@@ -163,7 +163,9 @@ describe("a socket's bound of unsent bytes", () => {
     await expect.poll(() => s.received.filter((m) => m.type === 'doc').length).toBe(listeners)
 
     // One commit tells all eight listeners at once: half a MiB for one frame, while the client reads all.
-    c.store.commit([{ kind: 'set', path: 'posts/big', data: { text: bigText }, merge: false }])
+    c.store.commit([
+      { kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: bigText }, merge: false },
+    ])
     await expect.poll(() => closedWith).toBe(listenClose.tooFarBehind)
     expect(s.received.filter((m) => m.type === 'doc')).toHaveLength(listeners)
   })
@@ -171,7 +173,9 @@ describe("a socket's bound of unsent bytes", () => {
   it('counts the answers to one-shot reads of a client that stopped reading', async () => {
     const c = await start({ listenLimits: { maxUnsentBytes } })
     const reader = await account(c, 'reader')
-    c.store.commit([{ kind: 'set', path: 'posts/big', data: { text: bigText }, merge: false }])
+    c.store.commit([
+      { kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: bigText }, merge: false },
+    ])
     const s = await openSocket(c, reader.token)
     let closed = false
     s.ws.once('close', () => (closed = true))

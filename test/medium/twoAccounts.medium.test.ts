@@ -91,7 +91,17 @@ describe('two accounts on one cloud', () => {
     const bRef = a.store.doc(`users/${b.user.uid}`)
     const refused = await rejection(a.store.update(bRef, { bio: 'written by A' }), StoreError)
     expect(refused.code).toBe('permission-denied')
-    await a.store.update(bRef, { followers: arrayUnion(a.user.uid), followerCount: increment(1) })
+    // Without its own side, the follow is refused; with it, in the same commit, it passes.
+    const follow = { followers: arrayUnion(a.user.uid), followerCount: increment(1) }
+    expect((await rejection(a.store.update(bRef, follow), StoreError)).code).toBe('permission-denied')
+    await a.store
+      .batch()
+      .update(a.store.doc(`users/${a.user.uid}`), {
+        following: arrayUnion(b.user.uid),
+        followingNotMutual: arrayUnion(b.user.uid),
+      })
+      .update(bRef, follow)
+      .commit()
     const stored = (await b.store.get(b.store.doc(`users/${b.user.uid}`))).data()
     expect(stored).toMatchObject({ bio: '', followers: [a.user.uid], followerCount: 1 })
   })

@@ -24,6 +24,7 @@ import type { Caller, CloudContext } from '../context.ts'
 import { makePrivateFolder } from '../dataFolder.ts'
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../http.ts'
 import { ensureFixedImages } from './fixedImages.ts'
+import type { MediaLengths } from './mediaLengths.ts'
 import { MediaOwners } from './mediaOwners.ts'
 import { serveObject } from './serveObject.ts'
 import { UploadSessions } from './uploads.ts'
@@ -67,6 +68,7 @@ const uploadsPath = '/media/uploads'
 export function createMediaService(
   ctx: CloudContext,
   limits: MediaLimits = defaultMediaLimits,
+  lengths?: MediaLengths,
 ): CloudService {
   const mediaDir = join(ctx.dataDir, 'media')
   makePrivateFolder(mediaDir)
@@ -131,6 +133,10 @@ export function createMediaService(
         : new HttpError(413, 'too-large', `A chunk may be at most ${describeSize(maxChunkBytes)}`)
     }
     const result = await uploads.append(id, uid, offset, chunk)
+    // A video's length is known before its address is handed out, so the project written next is judged by it.
+    if (result.done && mediaKindOf(result.key) === 'video') {
+      await lengths?.record(result.key, join(mediaDir, result.key))
+    }
     if (result.done) sendJson(res, 201, { address: `${ctx.baseUrl()}${prefix}${result.key}` })
     else sendJson(res, 200, { received: result.received })
   }

@@ -1,9 +1,9 @@
 /**
  * What the standalone relay reads of Cloud Firestore, through its REST interface with an access token of its
  * own (limited to reading and writing documents): the sender's and recipient's user documents, a stored
- * notification, and whether a chat or a support chat exists. Only the fields the relay uses are fetched.
+ * notification, a chat message and its chat. Only the fields the relay uses are fetched.
  */
-import type { PushFacts, PushNotification, PushUser } from './relayCore.ts'
+import type { PushChat, PushFacts, PushMessage, PushNotification, PushUser } from './relayCore.ts'
 import { AccessTokens, RelayError, type ServiceAccount } from './relay.ts'
 
 export const datastoreScope = 'https://www.googleapis.com/auth/datastore'
@@ -61,18 +61,27 @@ export class FirestoreFacts implements PushFacts {
     )
   }
 
-  hasChat(one: string, two: string): Promise<boolean> {
-    return this.anyChat([
-      ['uidOne', { stringValue: one }],
-      ['uidTwo', { stringValue: two }],
-    ])
+  async message(id: string): Promise<PushMessage | null> {
+    const fields = await this.document('messages', id, ['text', 'fromUid', 'chatId', 'videoOrPostId'])
+    return (
+      fields && {
+        text: text(fields, 'text'),
+        fromUid: text(fields, 'fromUid'),
+        chatId: text(fields, 'chatId'),
+        videoOrPostId: text(fields, 'videoOrPostId'),
+      }
+    )
   }
 
-  hasSupportChat(uid: string): Promise<boolean> {
-    return this.anyChat([
-      ['uidOne', { stringValue: uid }],
-      ['isSupportChat', { booleanValue: true }],
-    ])
+  async chat(id: string): Promise<PushChat | null> {
+    const fields = await this.document('chats', id, ['uidOne', 'uidTwo', 'isSupportChat'])
+    return (
+      fields && {
+        uidOne: text(fields, 'uidOne'),
+        uidTwo: text(fields, 'uidTwo'),
+        isSupportChat: fields.isSupportChat?.booleanValue === true,
+      }
+    )
   }
 
   /** The named fields of `<collection>/<id>`, or null when it does not exist. */
@@ -92,30 +101,6 @@ export class FirestoreFacts implements PushFacts {
     await this.checkOk(response)
     const doc = (await response.json()) as { fields?: RestFields }
     return doc.fields ?? {}
-  }
-
-  /** Whether some chat has every field equal to its value. */
-  private async anyChat(equal: ReadonlyArray<readonly [string, RestValue]>): Promise<boolean> {
-    const structuredQuery = {
-      from: [{ collectionId: 'chats' }],
-      where: {
-        compositeFilter: {
-          op: 'AND',
-          filters: equal.map(([fieldPath, value]) => ({
-            fieldFilter: { field: { fieldPath }, op: 'EQUAL', value },
-          })),
-        },
-      },
-      limit: 1,
-    }
-    const response = await this.request(`${this.documentsUrl}:runQuery`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ structuredQuery }),
-    })
-    await this.checkOk(response)
-    const results = (await response.json()) as Array<{ document?: unknown }>
-    return Array.isArray(results) && results.some((r) => r.document !== undefined)
   }
 
   private async request(url: string, init: RequestInit = {}): Promise<Response> {

@@ -10,7 +10,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { CloudService } from '../cloudService.ts'
-import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { DocumentData, Value } from '../../engine/values.ts'
 import type { CloudContext, StoreAccess } from '../context.ts'
 import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
@@ -41,9 +40,6 @@ export function storedPushFacts(store: StoreAccess): PushFacts {
       return null
     }
   }
-  const exists = (filters: QueryShape['filters']): boolean =>
-    store.runQuery({ collection: 'chats', filters, orderBy: [], limit: 1 }).length > 0
-  const eq = (field: string, value: Value) => ({ field: [field], op: '==' as const, value })
   return {
     user(uid) {
       const d = get(`users/${uid}`)
@@ -57,8 +53,21 @@ export function storedPushFacts(store: StoreAccess): PushFacts {
         d && { uid: text(d.uid), fromUid: text(d.fromUid), notificationAction: text(d.notificationAction) }
       )
     },
-    hasChat: (one, two) => exists([eq('uidOne', one), eq('uidTwo', two)]),
-    hasSupportChat: (uid) => exists([eq('uidOne', uid), eq('isSupportChat', true)]),
+    message(id) {
+      const d = get(`messages/${id}`)
+      return (
+        d && {
+          text: text(d.text),
+          fromUid: text(d.fromUid),
+          chatId: text(d.chatId),
+          videoOrPostId: text(d.videoOrPostId),
+        }
+      )
+    },
+    chat(id) {
+      const d = get(`chats/${id}`)
+      return d && { uidOne: text(d.uidOne), uidTwo: text(d.uidTwo), isSupportChat: d.isSupportChat === true }
+    },
   }
 }
 

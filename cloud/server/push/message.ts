@@ -43,6 +43,8 @@ export interface NotifyRequest {
   readonly id: string
   /** The sender the client claims to be; when given it must be the caller. */
   readonly fromUid?: string
+  /** The stored message a chat ("DM") or support ("") push tells of. */
+  readonly messageId?: string
 }
 
 /** Largest accepted notify request body, in bytes (the messaging service itself takes 4 KiB of payload). */
@@ -69,10 +71,14 @@ export function parseNotifyRequest(input: unknown): NotifyRequest {
   if (raw.fromUid !== undefined && !isUid(raw.fromUid)) {
     throw new HttpError(400, 'invalid-argument', '"fromUid" must be an account id')
   }
+  if (raw.messageId !== undefined && !isUid(raw.messageId)) {
+    throw new HttpError(400, 'invalid-argument', '"messageId" must be a document id')
+  }
   return {
     toUid: raw.toUid,
     body: raw.body as string,
     id: raw.id as string,
     ...(raw.fromUid === undefined ? {} : { fromUid: raw.fromUid }),
+    ...(raw.messageId === undefined ? {} : { messageId: raw.messageId }),
   }
 }

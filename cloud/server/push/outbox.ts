@@ -69,7 +69,22 @@ export class PushOutbox {
         status INTEGER
       );
       CREATE INDEX IF NOT EXISTS push_outbox_queued ON push_outbox (device_token, id) WHERE outcome = 'queued';
+      CREATE TABLE IF NOT EXISTS push_once (
+        key TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      );
     `)
+  }
+
+  /**
+   * Claims `key` (a stored notification, or a message and its recipient) for its one push: true the first
+   * time, false ever after.
+   */
+  claimOnce(key: string): boolean {
+    const r = this.db
+      .prepare('INSERT OR IGNORE INTO push_once (key, created_at) VALUES (?, ?)')
+      .run(key, this.now())
+    return r.changes === 1
   }
 
   /** Records a message about to be sent; returns its row id. */

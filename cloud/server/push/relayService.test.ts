@@ -53,6 +53,7 @@ describe('the standalone relay service', () => {
     google.documents.set('notifications/n-7', notice('uid-b', 'started following you.'))
     google.documents.set('notifications/n-8', notice('uid-nobody', 'liked your project.'))
     google.documents.set('chats/c-1', { uidOne: 'uid-b', uidTwo: 'uid-a', isSupportChat: false })
+    google.documents.set('messages/m-1', { text: '', fromUid: 'uid-a', chatId: 'c-1', videoOrPostId: 'p-1' })
     dir = mkdtempSync(join(tmpdir(), 'zumra-relay-'))
     relay = await startRelayService({
       host: '127.0.0.1',
@@ -152,15 +153,21 @@ describe('the standalone relay service', () => {
   it('pushes a chat message only to the other side of a chat in Firestore, titled with the sender', async () => {
     const sent = await notify(idToken(claimsFor('uid-a')), {
       toUid: 'uid-b',
-      body: 'Sent you a project.',
+      body: 'anything',
       id: 'DM',
+      messageId: 'm-1',
     })
     expect(await sent.json()).toEqual({ outcome: 'sent' })
     const [send] = google.requestsTo('/v1/projects/demo-project/messages:send')
     expect(JSON.parse(send?.body ?? '{}')).toMatchObject({
       message: { notification: { title: 'Ada', body: 'Sent you a project.' }, data: { id: 'DM' } },
     })
-    const stranger = await notify(idToken(claimsFor('uid-c')), { toUid: 'uid-b', body: 'hi', id: 'DM' })
+    const stranger = await notify(idToken(claimsFor('uid-c')), {
+      toUid: 'uid-b',
+      body: 'hi',
+      id: 'DM',
+      messageId: 'm-1',
+    })
     expect(stranger.status).toBe(403)
     expect(google.requestsTo('/v1/projects/demo-project/messages:send')).toHaveLength(1)
   })

@@ -8,7 +8,13 @@ import type { DocumentData } from '../../engine/values.ts'
 import type { Caller } from '../context.ts'
 import { createAccessRules } from './accessRules.ts'
 
-export const rules = createAccessRules({ featureNoticeAccountId: () => 'house' })
+/** The one uploaded video whose length the cloud could read: 30.4 seconds. */
+export const clipAddress = 'http://127.0.0.1:5180/media/1700000000000.mp4'
+
+export const rules = createAccessRules({
+  featureNoticeAccountId: () => 'house',
+  mediaSeconds: (address) => (address === clipAddress ? 30.4 : null),
+})
 
 export const ann: Caller = { uid: 'ann', email: 'ann@example.com' }
 export const bob: Caller = { uid: 'bob', email: 'bob@example.com' }
@@ -46,11 +52,19 @@ export const newUser = (uid: string): DocumentData => ({
 })
 export const bobUser: DocumentData = {
   ...newUser('bob'),
+  fullName: 'Bob',
+  profileImage: 'bob.jpeg',
   likedProjects: [],
   dislikedProjects: [],
   viewedProjects: ['v1'],
+  reviewedProjects: [],
 }
-export const carolUser: DocumentData = { ...newUser('carol'), likedProjects: ['v1'] }
+// Carol star-reviewed v1 already.
+export const carolUser: DocumentData = {
+  ...newUser('carol'),
+  likedProjects: ['v1'],
+  reviewedProjects: ['v1'],
+}
 
 // A 30-second project: one viewing earns at most 700 watch points (10, 20, 30 per second) and 5,000 more.
 export const video: DocumentData = {
@@ -89,7 +103,7 @@ export const comment: DocumentData = {
   dislikes: 0,
   dislikedBy: [],
 }
-// Five comments on v1: Bob's top-level one with three replies, and a reply of his own.
+// Five comments on v1 (all stored): Bob's top-level one with three replies, and a reply of his own.
 export const withComments: DocumentData = { ...video, commentCount: 5 }
 export const review: DocumentData = {
   id: 'r1',
@@ -117,6 +131,8 @@ export const notification: DocumentData = {
   id: 'n1',
   uid: 'ann',
   fromUid: 'bob',
+  fromUsername: 'Bob',
+  fromProfileUrl: 'bob.jpeg',
   isUnseen: true,
   notificationAction: 'x',
 }
@@ -134,11 +150,18 @@ export const stored: Record<string, DocumentData> = {
   'users/bob': bobUser,
   'users/carol': carolUser,
   'users/staff': { uid: 'staff', isAdmin: true },
+  'users/house': { uid: 'house', fullName: 'Zumra', profileImage: 'house.jpeg' },
   'videos/v1': video,
   'videos/v9': ranked,
   'videos/vf': frozen,
   'comments/top': { id: 'top', uid: 'bob', projectId: 'v1', repliedOnId: '', replyCount: 3 },
   'comments/bob-reply': { id: 'bob-reply', uid: 'bob', projectId: 'v1', repliedOnId: 'x', replyCount: 0 },
+  ...Object.fromEntries(
+    ['r1', 'r2', 'r3'].map((id) => [
+      `comments/${id}`,
+      { id, uid: 'carol', projectId: 'v1', repliedOnId: 'top' },
+    ]),
+  ),
   'comments/elsewhere': { id: 'elsewhere', uid: 'bob', projectId: 'v2', repliedOnId: '', replyCount: 1 },
   'chats/c1': chat,
   'chats/s1': supportChat,
@@ -187,15 +210,20 @@ export type Case = readonly [
 ]
 
 export function check([, caller, path, before, after, commit = {}]: Case): void {
+  const readAfter = (p: string): DocumentData | null =>
+    p === path ? after : Object.hasOwn(commit, p) ? (commit[p] ?? null) : (stored[p] ?? null)
   rules.checkWrite({
     caller,
     write: after ? { kind: 'set', path, data: after, merge: false } : { kind: 'delete', path },
     before,
     after,
     read: (p) => stored[p] ?? null,
-    readAfter: (p) =>
-      p === path ? after : Object.hasOwn(commit, p) ? (commit[p] ?? null) : (stored[p] ?? null),
+    readAfter,
     commitPaths: [path, ...Object.keys(commit)],
+    countAfter: (collection, field, value) =>
+      [...new Set([...Object.keys(stored), ...Object.keys(commit), path])]
+        .filter((p) => p.startsWith(`${collection}/`))
+        .filter((p) => readAfter(p)?.[field] === value).length,
   })
 }
 

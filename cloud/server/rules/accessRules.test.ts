@@ -11,6 +11,8 @@ import {
   videoLists,
   type Families,
 } from './accessRuleCases.ts'
+import { StoreError } from '../../engine/errors.ts'
+import { createAccessRules } from './accessRules.ts'
 import { ownUidRule, textMovesRule, type FieldRule } from './fieldRules.ts'
 
 const families: Families = {
@@ -100,6 +102,8 @@ describe('list changes', () => {
         read: () => null,
         readAfter: () => null,
         commitPaths: ['c/d'],
+        countAfter: () => 0,
+        mediaSeconds: () => null,
       },
     })
 
@@ -139,5 +143,33 @@ describe('reading user documents', () => {
   it('leaves other collections as stored', () => {
     const doc = { uid: 'ann', email: 'kept@example.com' }
     expect(rules.redactRead?.(bob, 'videos/v1', doc)).toEqual(doc)
+  })
+})
+
+describe('the notice limit', () => {
+  it('refuses a commit past one sender\u2019s notices to one recipient, whole, and no other pair\u2019s', () => {
+    const clock = { now: 0 }
+    const limited = createAccessRules({
+      featureNoticeAccountId: () => '',
+      noticeLimit: { notices: 3, windowMs: 1000 },
+      now: () => clock.now,
+    })
+    const notices = (to: string, ...ids: string[]) =>
+      ids.map((id) => ({ path: `notifications/${id}`, before: null, after: { uid: to, fromUid: 'bob' } }))
+    const commit = (changes: ReturnType<typeof notices>) => () => limited.checkCommit?.(bob, changes)
+    expect(commit(notices('ann', 'a', 'b'))).not.toThrow()
+    // Two more would pass the limit: neither is taken.
+    expect(commit(notices('ann', 'c', 'd'))).toThrow(StoreError)
+    expect(commit(notices('ann', 'c'))).not.toThrow()
+    let refusal: unknown
+    try {
+      commit(notices('ann', 'e'))()
+    } catch (e) {
+      refusal = e
+    }
+    expect((refusal as StoreError).code).toBe('resource-exhausted')
+    expect(commit(notices('carol', 'f', 'g', 'h'))).not.toThrow()
+    clock.now = 1001
+    expect(commit(notices('ann', 'i', 'j', 'k'))).not.toThrow()
   })
 })

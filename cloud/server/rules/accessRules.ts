@@ -10,6 +10,7 @@ import { StoreError } from '../../engine/errors.ts'
 import type { DocumentData } from '../../engine/values.ts'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Caller, WriteRules } from '../context.ts'
+import { chatIdOf } from '../../../src/models/chatIds.ts'
 import { giftRecordRefusal } from './giftRules.ts'
 import {
   changedFields,
@@ -43,7 +44,26 @@ export interface AccessRulesOptions {
    * none): staff, and only staff, write notifications in its name.
    */
   readonly featureNoticeAccountId: () => string
+  /** The length in seconds of the uploaded media file at an address, where the cloud could read it. */
+  readonly mediaSeconds?: (address: string) => number | null
+  /** How many notifications one sender may store for one recipient, and in how long (`noticeLimit`). */
+  readonly noticeLimit?: NoticeLimit
+  /** The time in ms, for the notice limit (tests move it). */
+  readonly now?: () => number
 }
+
+export interface NoticeLimit {
+  readonly notices: number
+  readonly windowMs: number
+}
+
+/**
+ * The most notifications one sender stores for one recipient in any minute. The honest flows that come
+ * nearest are a comment naming one user many times (one notice per mention; the comment field shows three
+ * lines, some thirty mentions) and a burst of likes on one owner's projects (one notice per project, each a
+ * swipe and a tap); neither reaches sixty in a minute.
+ */
+export const defaultNoticeLimit: NoticeLimit = { notices: 60, windowMs: 60_000 }
 
 /** One write under judgement. */
 interface Judged extends JudgedDocument {
@@ -170,9 +190,21 @@ function checkNotification(w: Judged): void {
     const notice = w.options.featureNoticeAccountId()
     if (notice !== '' && after.fromUid === notice) {
       if (!w.isStaff()) refuse('the feature notices are sent by the staff only')
-      return
+    } else if (after.fromUid !== caller.uid) {
+      refuse('"fromUid" must be the writer\'s uid')
     }
-    if (after.fromUid !== caller.uid) refuse('"fromUid" must be the writer\'s uid')
+    // The name and picture shown are the sender's own, as stored.
+    const senderUid = segment(after.fromUid)
+    const sender = senderUid === null ? null : w.readAfter(`users/${senderUid}`)
+    // A sender stored without a name or a picture shows none ("").
+    const shown = (v: unknown): string => (typeof v === 'string' ? v : '')
+    if (
+      !sender ||
+      after.fromUsername !== shown(sender.fullName) ||
+      after.fromProfileUrl !== shown(sender.profileImage)
+    ) {
+      refuse('"fromUsername" and "fromProfileUrl" must be the sender\'s stored "fullName" and "profileImage"')
+    }
     return
   }
   if (before.uid !== caller.uid) refuse('only its recipient may change or delete a notification')
@@ -198,8 +230,28 @@ function isSideOf(chat: DocumentData, w: Judged): boolean {
 
 const chatSides = ['uidOne', 'uidTwo', 'isSupportChat']
 
+/**
+ * A new chat: the one chat of its pair, under the id both sides work out (`chatIdOf`), made by one of its
+ * two sides; a support chat (side two "SUPPORT_UID") only by its user. So nobody opens a chat in the place of
+ * two others, or another user's support chat.
+ */
+function checkNewChat(w: Judged, chat: DocumentData): void {
+  const { uidOne, uidTwo } = chat
+  if (typeof uidOne !== 'string' || typeof uidTwo !== 'string' || uidOne === uidTwo) {
+    refuse('a chat has two different sides')
+  }
+  if (w.id !== chatIdOf(uidOne, uidTwo)) refuse('a chat is created under the id of its two sides')
+  const support = uidTwo === supportUid
+  if (chat.isSupportChat !== support) refuse('a support chat, and only it, has "SUPPORT_UID" as side two')
+  if (uidOne === supportUid) refuse('"SUPPORT_UID" is side two of a support chat')
+  const creator = support ? uidOne === w.caller.uid : uidOne === w.caller.uid || uidTwo === w.caller.uid
+  if (!creator)
+    refuse(support ? 'a support chat is created by its user' : 'a chat is created by one of its sides')
+}
+
 function checkChat(w: Judged): void {
   const { before, after } = w
+  if (!before && after) return checkNewChat(w, after)
   if (before && !isSideOf(before, w)) refuse('only its two sides may change or delete a chat')
   if (after && !isSideOf(after, w)) refuse('a chat is created by one of its two sides')
   if (before && after && changedFields(before, after).some((f) => chatSides.includes(f))) {
@@ -278,6 +330,8 @@ export function createAccessRules(options: AccessRulesOptions): WriteRules {
         read,
         readAfter: input.readAfter ?? read,
         commitPaths: input.commitPaths ?? [path],
+        countAfter: input.countAfter ?? (() => 0),
+        mediaSeconds: (address) => options.mediaSeconds?.(address) ?? null,
         options,
         isStaff: () => (staff ??= read(`users/${caller.uid}`)?.isAdmin === true),
       })
@@ -286,7 +340,75 @@ export function createAccessRules(options: AccessRulesOptions): WriteRules {
       throw e
     }
   }
-  return { checkWrite, redactRead, checkQuery, mayRead, writersSignIn: true }
+  const notices = new NoticeWindow(options.noticeLimit ?? defaultNoticeLimit, options.now ?? Date.now)
+
+  /**
+   * Checks a commit whose every write passed: the notifications it creates must stay within the limit of
+   * their sender to their recipient, else the whole commit is refused with `resource-exhausted`.
+   */
+  function checkCommit(caller: Caller | null, changes: readonly CommitChange[]): void {
+    const pairs: string[] = []
+    for (const { path, before, after } of changes) {
+      if (before !== null || after === null || !path.startsWith('notifications/')) continue
+      const [from, to] = [after.fromUid, after.uid]
+      pairs.push(`${typeof from === 'string' ? from : ''}\u0000${typeof to === 'string' ? to : ''}`)
+    }
+    if (pairs.length > 0 && !notices.take(pairs)) {
+      throw new StoreError(
+        'resource-exhausted',
+        `${caller?.uid ?? 'this account'} has sent this recipient too many notifications for now; try again later`,
+      )
+    }
+  }
+
+  return { checkWrite, checkCommit, redactRead, checkQuery, mayRead, writersSignIn: true }
+}
+
+/** A document a commit changes, as `checkCommit` sees it. */
+export interface CommitChange {
+  readonly path: string
+  readonly before: DocumentData | null
+  readonly after: DocumentData | null
+}
+
+/**
+ * The notices each sender has stored for each recipient in the last window: taken all or none per commit,
+ * so a refused commit spends nothing.
+ */
+class NoticeWindow {
+  private readonly sent = new Map<string, number[]>()
+  private lastSweep = 0
+
+  constructor(
+    private readonly limit: NoticeLimit,
+    private readonly now: () => number,
+  ) {}
+
+  take(pairs: readonly string[]): boolean {
+    const now = this.now()
+    const since = now - this.limit.windowMs
+    this.sweep(now, since)
+    const wanted = new Map<string, number>()
+    for (const pair of pairs) wanted.set(pair, (wanted.get(pair) ?? 0) + 1)
+    for (const [pair, count] of wanted) {
+      const recent = (this.sent.get(pair) ?? []).filter((t) => t > since)
+      if (recent.length + count > this.limit.notices) return false
+      this.sent.set(pair, recent)
+    }
+    for (const [pair, count] of wanted) {
+      const times = this.sent.get(pair) ?? []
+      for (let i = 0; i < count; i++) times.push(now)
+      this.sent.set(pair, times)
+    }
+    return true
+  }
+
+  /** Forgets the pairs that sent nothing within the window, now and then, so the map stays small. */
+  private sweep(now: number, since: number): void {
+    if (now - this.lastSweep < this.limit.windowMs) return
+    this.lastSweep = now
+    for (const [pair, times] of this.sent) if (!times.some((t) => t > since)) this.sent.delete(pair)
+  }
 }
 
 /** Another user's document without the fields only its owner may read. */

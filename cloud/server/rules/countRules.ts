@@ -5,6 +5,7 @@
  * the rules see whole (`readAfter`).
  */
 import {
+  isCount,
   isTextMove,
   listEdit,
   listOrEmpty,
@@ -19,9 +20,9 @@ const sizeOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0)
 
 /** A count that moves by exactly as much as the list `list` of the same document grows or shrinks. */
 export const countOf = (list: string): FieldRule =>
-  rule(`may only move by one with each uid entering or leaving "${list}"`, (c) => {
-    if (!Number.isSafeInteger(c.after)) return false
-    const moved = (c.after as number) - numberOr0(c.before)
+  rule(`may only move by one with each uid entering or leaving "${list}", never below 0`, (c) => {
+    if (!isCount(c.after)) return false
+    const moved = c.after - numberOr0(c.before)
     return moved !== 0 && moved === sizeOf(c.doc.after?.[list]) - sizeOf(c.doc.before?.[list])
   })
 
@@ -38,7 +39,7 @@ export const countedBy = (counter: string): FieldRule =>
  */
 export const countOfWritersIn = (list: string): FieldRule =>
   rule(`may only move by one as the id enters or leaves the writer's "${list}" in the same commit`, (c) => {
-    if (typeof c.after !== 'number') return false
+    if (!isCount(c.after)) return false
     const moved = c.after - numberOr0(c.before)
     const path = `users/${c.doc.uid}`
     const had = textsOf(c.doc.read(path)?.[list]).includes(c.doc.id)
@@ -77,14 +78,25 @@ export const playsIn = (list: string): FieldRule =>
   })
 
 /**
+ * A count of the comments stored with `field` naming this document (a project's, a post's, a comment's
+ * replies): it never rises above what is stored as the commit leaves it, so a raise needs its comment
+ * stored first (or in the same commit). It may fall lower: a deleted comment's replies stay stored.
+ */
+export const withinStoredComments = (field: string): FieldRule =>
+  rule(`may only rise as far as the comments stored with "${field}" naming this document`, (c) => {
+    if (!isCount(c.after)) return false
+    return c.after <= numberOr0(c.before) || c.after <= c.doc.countAfter('comments', field, c.doc.id)
+  })
+
+/**
  * A project's comment count: one up (a comment stored) or one down (a reply deleted) in a commit, or down by
  * exactly what the writer's own comments on this project that the same commit deletes take with them, each
  * with its replies (`replyCount` + 1). The replies stay stored: they are only no longer counted.
  */
 export const commentCountRule: FieldRule = rule(
-  "may only move by one, or fall by what the writer's comments deleted with it held",
+  "may only move by one, or fall by what the writer's comments deleted with it held, never below 0",
   (c) => {
-    if (typeof c.after !== 'number' || !Number.isSafeInteger(c.after)) return false
+    if (!isCount(c.after)) return false
     const moved = c.after - numberOr0(c.before)
     if (moved === 1 || moved === -1) return true
     if (moved >= 0) return false

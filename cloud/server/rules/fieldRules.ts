@@ -23,6 +23,10 @@ export interface JudgedDocument {
   readonly readAfter: (path: string) => DocumentData | null
   /** The paths of every document the commit changes, this one included. */
   readonly commitPaths: readonly string[]
+  /** How many documents of `collection` have `field` equal to `value`, as the commit leaves them. */
+  readonly countAfter: (collection: string, field: string, value: string) => number
+  /** The length in seconds of the uploaded media file at `address`, or null where it cannot be read. */
+  readonly mediaSeconds: (address: string) => number | null
 }
 
 /** One field's change within a judged document. */
@@ -111,11 +115,14 @@ export function listEdit(before: Value | undefined, after: Value | undefined) {
 
 // ---- plain rules -------------------------------------------------------------------------------------
 
-/** A number moved by one of `steps` (a missing field counts as 0). */
+/** A count's value: no counter of a stored document goes below zero. */
+export const isCount = (v: Value | undefined): v is number => Number.isSafeInteger(v) && (v as number) >= 0
+
+/** A count moved by one of `steps` (a missing field counts as 0), never below zero. */
 export const counterRule = (...steps: number[]): FieldRule =>
   rule(
-    `may only change by an increment of ${signed(steps)}`,
-    ({ before, after }) => typeof after === 'number' && steps.includes(after - numberOr0(before)),
+    `may only change by an increment of ${signed(steps)}, never below 0`,
+    ({ before, after }) => isCount(after) && steps.includes(after - numberOr0(before)),
   )
 export const upOrDownByOne = counterRule(-1, 1)
 export const upByOne = counterRule(1)
@@ -135,6 +142,13 @@ export const textMovesRule = rule(
   'may only change by adding or removing texts',
   ({ before, after }) => Array.isArray(after) && isTextMove(listOrEmpty(before), after),
 )
+
+/** A list to which texts are only added (at the end, each once), never removed. */
+export const additionsOnly = rule('may only gain texts, never lose one', ({ before, after }) => {
+  if (!Array.isArray(after)) return false
+  const old = listOrEmpty(before)
+  return after.length >= old.length && isTextMove(old, after)
+})
 
 /** A list from which elements are only removed, the rest kept in order. */
 export const removalsOnly = rule('may only lose elements', ({ before, after }) => {

@@ -62,13 +62,18 @@ export const giftedCredits: FieldRule = rule(
 )
 
 /**
- * Why a new gift record may not be written, or null: it must be the writer's, under the id of the writer and
- * the project, for a whole number of Ridi above zero, to the owner of an existing project that is not the
- * writer's, with the writer's balance falling (never below zero) and the owner's balance and the project's
- * received Ridi rising by exactly that number in the same commit.
+ * Why a new gift record may not be written, or null: it must be the only gift record of its commit, the
+ * writer's, under the id of the writer and the project, for a whole number of Ridi above zero, to the owner
+ * of an existing project that is not the writer's, with the writer's balance falling by exactly that number
+ * (never below zero) and the owner's balance and the project's received Ridi rising by it in the same
+ * commit. One gift per commit is all the gift operation writes, and it keeps the giver's one fall from
+ * paying for two records.
  */
 export function giftRecordRefusal(doc: JudgedDocument, record: DocumentData): string | null {
   const projectId = segment(record.toVideoId)
+  if (doc.commitPaths.filter((path) => path.startsWith(`${giftCollection}/`)).length > 1) {
+    return 'a commit writes one gift record at most'
+  }
   if (record.fromUid !== doc.uid) return '"fromUid" must be the writer\'s uid'
   if (!projectId || doc.id !== creditTransactionId(doc.uid, projectId)) {
     return "a gift record's id is the giver's uid and the project's id, joined by \"_\""

@@ -8,7 +8,8 @@
  * could ever return (`chats` where `uidOne == me` proves "a side is the caller"; all of `chats` proves
  * nothing), so a refused query is refused whatever is stored, and a document is never left out of a result
  * for being unreadable. The conditions have no negation, so "proved" is monotonic: `all` is proved when each
- * part is, `any` when one part is.
+ * part is, `any` when one part is. A `check` (a rule of its own, such as who sees a project) brings its own
+ * proof, which must hold only where the rule holds for every document the filters let through.
  */
 import type { Filter, QueryShape } from '../../../src/ports/documentStore.ts'
 import { valuesEqual } from '../../engine/compare.ts'
@@ -42,6 +43,16 @@ export type ReadCondition =
    * is made. Queries never prove it.
    */
   | { readonly kind: 'missingNamedForCaller'; readonly separator: string }
+  /**
+   * A rule of its own, judged by `holds` on a document that exists (a missing one never meets it) and, for
+   * a query, by `proves` on the query's filters: it must hold for every document the filters let through.
+   */
+  | {
+      readonly kind: 'check'
+      readonly says: string
+      readonly holds: (data: DocumentData, ctx: ReadContext) => boolean
+      readonly proves: (filters: readonly Filter[], ctx: ReadContext) => boolean
+    }
   | { readonly kind: 'all'; readonly conditions: readonly ReadCondition[] }
   | { readonly kind: 'any'; readonly conditions: readonly ReadCondition[] }
 
@@ -62,6 +73,11 @@ export const missingNamedForCaller = (separator: string): ReadCondition => ({
   kind: 'missingNamedForCaller',
   separator,
 })
+export const check = (
+  says: string,
+  holds: (data: DocumentData, ctx: ReadContext) => boolean,
+  proves: (filters: readonly Filter[], ctx: ReadContext) => boolean,
+): ReadCondition => ({ kind: 'check', says, holds, proves })
 export const all = (...conditions: ReadCondition[]): ReadCondition => ({ kind: 'all', conditions })
 export const any = (...conditions: ReadCondition[]): ReadCondition => ({ kind: 'any', conditions })
 
@@ -78,7 +94,7 @@ export interface ReadContext {
 }
 
 /** A text that can stand as one path segment, so a lookup cannot be sent to another document. */
-function segment(v: Value | undefined): string | null {
+export function segment(v: Value | undefined): string | null {
   return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') ? v : null
 }
 
@@ -121,6 +137,8 @@ export function holdsFor(
       const linked = linkedId === null ? null : ctx.read(`${condition.collection}/${linkedId}`)
       return linked !== null && holdsFor(condition.condition, linked, ctx, linkedId ?? undefined)
     }
+    case 'check':
+      return data !== null && condition.holds(data, ctx)
     case 'missingNamedForCaller':
       return (
         data === null && uid !== undefined && id !== undefined && id.split(condition.separator).includes(uid)
@@ -138,7 +156,7 @@ function topField(filter: Filter): string | null {
 }
 
 /** The values `field` may take in the query's results, when an `==` or `in` filter pins them down. */
-function pinnedValues(filters: readonly Filter[], field: string): readonly Value[] | null {
+export function pinnedValues(filters: readonly Filter[], field: string): readonly Value[] | null {
   for (const f of filters) {
     if (topField(f) !== field) continue
     if (f.op === '==') return [f.value]
@@ -179,6 +197,8 @@ export function provedBy(condition: ReadCondition, filters: readonly Filter[], c
     }
     case 'missingNamedForCaller':
       return false
+    case 'check':
+      return condition.proves(filters, ctx)
     case 'all':
       return condition.conditions.every((c) => provedBy(c, filters, ctx))
     case 'any':

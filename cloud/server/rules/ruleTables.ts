@@ -8,8 +8,19 @@
  * owner changes only by rule, what staff may change on anyone's, and what a new document must hold.
  */
 import { deletedAccountsCollection } from '../../../src/models/deletedAccount.ts'
-import { commentCountRule, countedBy, countedIn, countOf, countOfWritersIn, playsIn } from './countRules.ts'
 import {
+  commentCountRule,
+  countedBy,
+  countedIn,
+  countOf,
+  countOfWritersIn,
+  playsIn,
+  withinStoredComments,
+} from './countRules.ts'
+import { followerSide, followingSide, mutualSide, notMutualSide } from './followRules.ts'
+import { starCount, starSum } from './reviewRules.ts'
+import {
+  additionsOnly,
   allOf,
   counterRule,
   documentId,
@@ -29,7 +40,6 @@ import {
   unset,
   upByOne,
   upOrDownByOne,
-  wholeOrAbsent,
   wholeStepsRule,
   writersUid,
   zero,
@@ -37,7 +47,7 @@ import {
 } from './fieldRules.ts'
 import { maxSharesPerCommit } from '../../../src/models/shareLimits.ts'
 import { giftedCredits, giftReceived } from './giftRules.ts'
-import { classList, filedClass, scoreStep } from './scoreRules.ts'
+import { classList, filedClass, ownPrivateProjectsLeave, projectLength, scoreStep } from './scoreRules.ts'
 import { registeredUsername, usernameMoves, usernameRegistryPath } from './usernameRules.ts'
 
 export interface DocumentRules {
@@ -58,18 +68,20 @@ export interface DocumentRules {
 export const startingCredits = 100
 
 /**
- * `users/{uid}`, owned by the account `uid`. Followers come and go with the follower count; the owner may
- * only drop followers (a block), with the count. Liked projects and posts move with the like counts they add
- * to. The marks staff give (featured) are staff's alone. A username is taken only as it enters the username
- * registry (usernameRules.ts).
+ * `users/{uid}`, owned by the account `uid`. Followers come and go with the follower count; another account
+ * changes only its own side of a follow, as its own document shows it in the same commit (followRules.ts);
+ * the owner may only drop followers (a block), with the count. Liked projects and posts move with the like
+ * counts they add to; star-reviewed projects are never forgotten (one star review each). The marks staff
+ * give (featured) are staff's alone. A username is taken only as it enters the username registry
+ * (usernameRules.ts).
  */
 export const userRules: DocumentRules = {
   others: {
     followerCount: countOf('followers'),
-    followers: allOf(ownUidRule, countedBy('followerCount')),
-    following: ownUidRule,
-    mutual: ownUidRule,
-    followingNotMutual: ownUidRule,
+    followers: allOf(followerSide, countedBy('followerCount')),
+    following: followingSide,
+    mutual: mutualSide,
+    followingNotMutual: notMutualSide,
     // A notification's sender raises its recipient's marker; only the recipient clears it.
     hasNotification: raisedOnly,
     // A Ridi gift to one of this account's projects.
@@ -87,6 +99,7 @@ export const userRules: DocumentRules = {
     likedProjects: countedIn('videos', 'likeCount'),
     dislikedProjects: countedIn('videos', 'dislikeCount'),
     likedPosts: countedIn('posts', 'likeCount'),
+    reviewedProjects: additionsOnly,
   },
   staff: { isFeatured: flagRule, hasBeenFeatured: flagRule },
   create: {
@@ -124,7 +137,7 @@ const projectCounts: FieldTable = {
   likeCount: countOfWritersIn('likedProjects'),
   dislikeCount: countOfWritersIn('dislikedProjects'),
   viewCount: playsIn('viewedProjects'),
-  commentCount: commentCountRule,
+  commentCount: allOf(commentCountRule, withinStoredComments('projectId')),
   shareCount: shareStep,
   flaggedCount: upOrDownByOne,
   videoScore: scoreStep,
@@ -133,7 +146,7 @@ const projectCounts: FieldTable = {
 
 const postCounts: FieldTable = {
   likeCount: countOfWritersIn('likedPosts'),
-  commentCount: upOrDownByOne,
+  commentCount: allOf(upOrDownByOne, withinStoredComments('postId')),
   shareCount: upOrDownByOne,
   flaggedCount: upOrDownByOne,
   replyCount: upOrDownByOne,
@@ -141,7 +154,7 @@ const postCounts: FieldTable = {
 }
 
 const commentCounts: FieldTable = {
-  replyCount: upOrDownByOne,
+  replyCount: allOf(upOrDownByOne, withinStoredComments('repliedOnId')),
   flaggedCount: upOrDownByOne,
 }
 
@@ -183,7 +196,7 @@ export const contentRules: Readonly<Record<string, DocumentRules>> = {
       isFeatured: unset,
       isFeaturedInBucket: unset,
       hasBeenClassB: unset,
-      maxDurationInSeconds: wholeOrAbsent,
+      maxDurationInSeconds: projectLength,
     },
   },
   posts: {
@@ -225,11 +238,14 @@ export const contentRules: Readonly<Record<string, DocumentRules>> = {
   },
 }
 
-/** A project's `reviews` aggregate: made by the project's owner with nothing counted, raised by anyone. */
+/**
+ * A project's `reviews` aggregate: made by the project's owner with nothing counted, raised by anyone: a
+ * star review once per account (reviewRules.ts), an emotion by one each time.
+ */
 export const reviewRules: Pick<DocumentRules, 'others' | 'create'> = {
   others: {
-    numberOfStarReviews: upByOne,
-    starReviewRatingSum: counterRule(1, 2, 3, 4, 5),
+    numberOfStarReviews: starCount,
+    starReviewRatingSum: starSum,
     happyCounter: upByOne,
     sadCounter: upByOne,
     madCounter: upByOne,
@@ -259,7 +275,8 @@ export const configCollections: readonly string[] = [
 /**
  * Changes to configuration documents that every signed-in account's ordinary use of the app makes. Filing
  * points, uploads, edits and deletions keep the class lists in step with the projects' classes;
- * `featuredVideos` changes only with the staff's TV feature.
+ * `featuredVideos` gains ids only with the staff's TV feature, and loses its owner's project as the owner
+ * makes it private or deletes it.
  */
 export const configForEveryone: Readonly<Record<string, FieldTable>> = {
   'videosInfo/videoLists': {
@@ -268,6 +285,7 @@ export const configForEveryone: Readonly<Record<string, FieldTable>> = {
     cVideos: classList('C'),
     dVideos: classList('D'),
     uVideos: classList('U'),
+    featuredVideos: ownPrivateProjectsLeave,
   },
   'videosInfo/genresToAdd': { genreMap: mapCountersRule(1) },
   [usernameRegistryPath]: { usernamesList: usernameMoves },

@@ -25,6 +25,12 @@ import {
 } from './fieldRules.ts'
 
 export const scoreAmountsPath = 'videosInfo/scoreAmounts'
+
+/**
+ * The longest project a viewing can be scored for, in seconds (three hours): the bound of a project's
+ * `maxDurationInSeconds` where the uploaded file's own length cannot be read, and above it everywhere.
+ */
+export const maxProjectSeconds = 3 * 60 * 60
 export const classThresholdsPath = 'videosInfo/videoScores'
 
 const thresholdNames = ['aScore', 'bScore', 'cScore', 'dScore'] as const
@@ -65,6 +71,34 @@ const wasFrozen = (doc: JudgedDocument): boolean => {
   return typeof letter === 'string' && isFrozenClass(letter)
 }
 
+/** The seconds the uploaded file at the project's `videoUrl` lasts, whole, when the cloud could read it. */
+function fileSeconds(doc: JudgedDocument, project: DocumentData | null): number | null {
+  const address = project?.videoUrl
+  const seconds = typeof address === 'string' ? doc.mediaSeconds(address) : null
+  return seconds === null || !Number.isFinite(seconds) ? null : Math.ceil(seconds)
+}
+
+/**
+ * A new project's `maxDurationInSeconds`: a whole number of seconds from 0 up to the uploaded file's own
+ * length where the cloud could read it, and never above `maxProjectSeconds` (absent counts as 0).
+ */
+export const projectLength: FieldRule = rule(
+  `must be a whole number of seconds from 0 to the uploaded video's length, at most ${maxProjectSeconds}`,
+  (c) => {
+    if (c.after === undefined) return true
+    if (!Number.isSafeInteger(c.after) || (c.after as number) < 0) return false
+    const file = fileSeconds(c.doc, c.doc.after)
+    return (c.after as number) <= Math.min(maxProjectSeconds, file ?? maxProjectSeconds)
+  },
+)
+
+/** The seconds a viewing of the project may be scored for: its stored length, within the bounds above. */
+function scoredSeconds(doc: JudgedDocument): number {
+  const stored = numberOr0(doc.before?.maxDurationInSeconds)
+  const file = fileSeconds(doc, doc.before)
+  return Math.max(0, Math.min(stored, maxProjectSeconds, file ?? maxProjectSeconds))
+}
+
 const classAgrees = (doc: JudgedDocument): boolean =>
   doc.after !== null && classesFor(doc.after, doc.read).includes(doc.after.videoClass as string)
 
@@ -76,7 +110,7 @@ export const scoreStep: FieldRule = rule(
       return false
     }
     const bounds = scoreStepBounds({
-      maxDurationInSeconds: numberOr0(c.doc.before?.maxDurationInSeconds),
+      maxDurationInSeconds: scoredSeconds(c.doc),
       rates: storedRates(c.doc.read),
       giftPoints: writersGiftPoints(c.doc, c.doc.read(scoreAmountsPath)),
     })
@@ -117,3 +151,23 @@ export const classList = (letter: string): FieldRule =>
       )
     }),
   )
+
+/**
+ * `featuredVideos` for anyone but staff: it only loses the ids of the writer's own projects that the commit
+ * leaves private or deleted (a project made private leaves every list the TV draws from), nothing else.
+ */
+export const ownPrivateProjectsLeave: FieldRule = allOf(
+  textMovesRule,
+  rule("may only lose the writer's own projects as they are made private or deleted", (c) => {
+    const { added, removed } = listEdit(c.before, c.after)
+    return (
+      added.length === 0 &&
+      removed.every((id) => {
+        if (!segment(id)) return false
+        const was = c.doc.read(`videos/${id}`)
+        const now = c.doc.readAfter(`videos/${id}`)
+        return was?.uid === c.doc.uid && (now === null || now.isPublic !== true)
+      })
+    )
+  }),
+)

@@ -32,10 +32,11 @@ export const registeredUsername: FieldRule = rule(
 
 /**
  * The registry's list: distinct texts, gaining at most the name the writer's user document takes in this
- * commit and losing at most the name it gives up.
+ * commit and losing at most the name it gives up; a rename that gives up a registered name releases it in
+ * the same commit, so no name stays registered to nobody.
  */
 export const usernameMoves: FieldRule = rule(
-  "may only gain the name the writer's user document takes, and lose the one it gives up, in the same commit",
+  "may only gain the name the writer's user document takes, and must lose the one it gives up, in the same commit",
   (c) => {
     if (!Array.isArray(c.after)) return false
     const names = textsOf(c.after)
@@ -45,6 +46,7 @@ export const usernameMoves: FieldRule = rule(
     const was = registryName(c.doc.read(mine)?.username)
     const now = registryName(c.doc.readAfter(mine)?.username)
     if (was === now) return false
+    if (was !== null && textsOf(c.before).includes(was) && !removed.includes(was)) return false
     return (
       added.length <= 1 &&
       removed.length <= 1 &&

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { createLocalAuth } from '@/adapters/local/localAuth'
 import { LocalSearch } from '@/adapters/local/localSearch'
+import { memoryKeyValueStorage } from '@/adapters/local/sessionAuth'
 import { SearchError } from '@/ports/search'
 import { startServiceCloud, type ServiceCloud } from '@test/kit/serviceCloud'
 import { startCloud } from '../cloudServer.ts'
@@ -14,7 +16,21 @@ afterEach(async () => {
   cloud = null
 })
 
-const video = (title: string) => ({ title, caption: '', username: 'owner', fullName: 'Owner' })
+const video = (title: string) => ({
+  title,
+  caption: '',
+  username: 'owner',
+  fullName: 'Owner',
+  uid: 'owner',
+  isPublic: true,
+})
+
+/** A search as a newly signed-in account of the cloud at `url`: it finds what that account may read. */
+async function signedInSearch(url: string): Promise<LocalSearch> {
+  const auth = createLocalAuth({ baseUrl: url, storage: memoryKeyValueStorage() })
+  await auth.createAccount('searcher@example.test', 'secret-1')
+  return new LocalSearch({ cloudUrl: url, token: () => auth.getIdToken() })
+}
 
 describe('the local search service', () => {
   it('indexes the documents stored before it starts, and only top-level documents of its collections', async () => {
@@ -33,8 +49,10 @@ describe('the local search service', () => {
 
       const running = await startCloud({ port: 0, dataDir })
       try {
-        const search = new LocalSearch({ cloudUrl: running.url })
+        const search = await signedInSearch(running.url)
         expect((await search.search('videos', 'cafe')).map((h) => h.objectID)).toEqual(['v1'])
+        // A caller with no account reads nothing, so it finds nothing.
+        expect(await new LocalSearch({ cloudUrl: running.url }).search('videos', 'cafe')).toEqual([])
         // Accents are ignored both ways.
         expect((await search.search('users', 'angstrom')).map((h) => h.objectID)).toEqual(['u1'])
         expect((await search.search('users', 'ZOE')).map((h) => h.objectID)).toEqual(['u1'])
@@ -72,7 +90,7 @@ describe('the local search service', () => {
           { kind: 'set', path: 'videos/w1', data: video('Lantern Festival'), merge: false },
           { kind: 'update', path: 'videos/v2997', fields: [[['viewCount'], 5]] },
         ])
-        const search = new LocalSearch({ cloudUrl: running.url })
+        const search = await signedInSearch(running.url)
         const found = async (text: string) => (await search.search('videos', text)).map((h) => h.objectID)
         expect(await found('lantern')).toEqual(['w1'])
         expect(await found('lighthouse')).toEqual(['v2998'])

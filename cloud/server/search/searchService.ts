@@ -2,14 +2,16 @@
  * The local search service: `POST /search/<index>` with `{"query": "<text>"}` answers `{"hits": [...]}`, the
  * first page of hits. The indices follow every commit from the moment the service exists, and take in the
  * documents stored before it in the background, a slice at a time, so that a large store does not hold the
- * cloud's start; searches made meanwhile wait for them. The app never writes the indices. Like the production
- * service's search-only key, querying needs no account.
+ * cloud's start; searches made meanwhile wait for them. The app never writes the indices. A search answers
+ * only what its caller (the bearer token's account) may read by the store's read rules: a private project
+ * is found by those who may see it, and a caller with no account finds nothing.
  */
 import type { CloudService } from '../cloudService.ts'
 import type { CloudContext, StoreAccess } from '../context.ts'
-import { HttpError, readJson, sendJson } from '../http.ts'
+import { bearerToken, HttpError, readJson, sendJson } from '../http.ts'
 import { searchIndexNames, type SearchIndexName } from '../../../src/ports/search.ts'
-import { SearchIndexes } from '../../search/searchIndexes.ts'
+import { SearchIndexes, type SearchVisibility } from '../../search/searchIndexes.ts'
+import type { DocumentData } from '../../engine/values.ts'
 
 const prefix = '/search/'
 /** The production service refuses longer queries too. */
@@ -42,8 +44,20 @@ export function createSearchService(ctx: CloudContext): CloudService {
         throw new HttpError(400, 'invalid-argument', 'The search needs a "query" text')
       if (query.length > maxQueryLength)
         throw new HttpError(400, 'invalid-argument', `A query may be at most ${maxQueryLength} characters`)
+      const token = bearerToken(req)
+      const caller = token === '' ? null : ctx.identify(token)
+      const read = (path: string): DocumentData | null => {
+        try {
+          return ctx.store.getDocument(path)
+        } catch {
+          return null
+        }
+      }
+      const rules = ctx.rules
+      const visible: SearchVisibility = (index, id, data) =>
+        rules.mayRead === undefined || rules.mayRead(caller, `${index}/${id}`, data, read)
       await built
-      sendJson(res, 200, { hits: indexes.search(name as SearchIndexName, query) })
+      sendJson(res, 200, { hits: indexes.search(name as SearchIndexName, query, visible) })
       return true
     },
     close() {

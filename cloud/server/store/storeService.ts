@@ -40,6 +40,7 @@ const statusOf: Record<StoreErrorCode, number> = {
   aborted: 409,
   unavailable: 503,
   'deadline-exceeded': 504,
+  'resource-exhausted': 429,
 }
 
 /** The HTTP form of a store error; an oversized document is 413 (its code stays `invalid-argument`). */
@@ -114,12 +115,27 @@ export function createStoreService(
       return change ? change.after : read(path)
     }
     const commitPaths = [...changes.keys()]
+    const countAfter = (collection: string, field: string, value: string): number => {
+      const matches = (data: DocumentData | null) => data !== null && data[field] === value
+      let count = documents.engine.runQuery({
+        collection,
+        filters: [{ field: [field], op: '==', value }],
+        orderBy: [],
+      }).length
+      for (const c of prepared.changes) {
+        if (!c.path.startsWith(`${collection}/`) || c.path.indexOf('/', collection.length + 1) !== -1)
+          continue
+        count += Number(matches(c.after)) - Number(matches(c.before))
+      }
+      return count
+    }
     for (const write of writes) {
       const change = changes.get(write.path)
       const before = change ? change.before : read(write.path)
       const after = change ? change.after : before
-      ctx.rules.checkWrite({ caller, write, before, after, read, readAfter, commitPaths })
+      ctx.rules.checkWrite({ caller, write, before, after, read, readAfter, commitPaths, countAfter })
     }
+    ctx.rules.checkCommit?.(caller, prepared.changes)
   }
 
   const routes: Record<

@@ -213,7 +213,7 @@ describe('Firestore error codes', () => {
     ['unknown', 'unavailable'],
     ['internal', 'unavailable'],
     ['data-loss', 'unavailable'],
-    ['resource-exhausted', 'unavailable'],
+    ['resource-exhausted', 'resource-exhausted'],
   ]
   it.each(table)('%s → %s', (fs, store) => {
     expect(storeErrorCodeFor(fs)).toBe(store)

@@ -195,7 +195,7 @@ export function toQueryConstraints(shape: QueryShape): QueryConstraint[] {
 
 /**
  * Firestore's codes onto the port's. Codes the port shares keep their name. Of the rest, those that mean
- * "the service could not do it now" (cancelled, unknown, internal, data-loss, resource-exhausted) become
+ * "the service could not do it now" (cancelled, unknown, internal, data-loss) become
  * `unavailable`, which callers treat as "try again later"; `unauthenticated` is `permission-denied` (the
  * caller may not do it); `out-of-range` is `invalid-argument` and `unimplemented` `failed-precondition`.
  */
@@ -209,6 +209,7 @@ export function storeErrorCodeFor(code: FirestoreErrorCode): StoreErrorCode {
     case 'aborted':
     case 'unavailable':
     case 'deadline-exceeded':
+    case 'resource-exhausted':
       return code
     case 'unauthenticated':
       return 'permission-denied'
@@ -220,7 +221,6 @@ export function storeErrorCodeFor(code: FirestoreErrorCode): StoreErrorCode {
     case 'unknown':
     case 'internal':
     case 'data-loss':
-    case 'resource-exhausted':
       return 'unavailable'
   }
 }

@@ -87,6 +87,7 @@ function codeOfStatus(status: number): StoreErrorCode {
   if (status === 404) return 'not-found'
   if (status === 409) return 'aborted'
   if (status === 504) return 'deadline-exceeded'
+  if (status === 429) return 'resource-exhausted'
   if (status >= 400 && status < 500) return 'invalid-argument'
   return 'unavailable'
 }

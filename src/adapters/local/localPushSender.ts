@@ -18,6 +18,7 @@ function codeOf(status: number): PushErrorCode {
   if (status === 401) return 'unauthenticated'
   if (status === 403) return 'permission-denied'
   if (status === 400 || status === 413) return 'invalid-argument'
+  if (status === 429) return 'resource-exhausted'
   return 'unavailable'
 }
 
@@ -33,8 +34,9 @@ export class LocalPushSender implements PushSender {
   async notify(notice: PushNotice): Promise<void> {
     const token = await tokenOrNull(this.options.getToken)
     if (!token) throw new PushError('unauthenticated', 'Sign in to send pushes')
-    const { toUid, body, id } = notice
-    const outcome = await postJson(this.fetch, this.url, { toUid, body, id }, token)
+    const { toUid, body, id, messageId } = notice
+    const request = messageId === undefined ? { toUid, body, id } : { toUid, body, id, messageId }
+    const outcome = await postJson(this.fetch, this.url, request, token)
     if (outcome.kind === 'unreachable') throw new PushError('unavailable', outcome.message)
     if (outcome.kind === 'refused') throw new PushError(codeOf(outcome.status), outcome.message)
     await outcome.response.body?.cancel()

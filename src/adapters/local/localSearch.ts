@@ -1,9 +1,15 @@
-/** Search over the local cloud's search service (`POST /search/<index>`). */
+/**
+ * Search over the local cloud's search service (`POST /search/<index>`), as the signed-in account: the
+ * service answers only what that account may read (nothing, without one).
+ */
 import { SearchError, type Search, type SearchHit, type SearchIndexName } from '@/ports/search'
+import { tokenOrNull } from './postJson'
 
 export interface LocalSearchOptions {
   /** Address of the local cloud, e.g. "http://127.0.0.1:5180". */
   readonly cloudUrl: string
+  /** The signed-in account's session token, or null when signed out. */
+  readonly token?: () => string | null | Promise<string | null>
   readonly fetch?: typeof fetch
 }
 
@@ -11,17 +17,20 @@ export class LocalSearch implements Search {
   private readonly api: string
   private readonly fetch: typeof fetch
 
-  constructor(options: LocalSearchOptions) {
+  constructor(private readonly options: LocalSearchOptions) {
     this.api = `${options.cloudUrl.replace(/\/+$/, '')}/search`
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   }
 
   async search(index: SearchIndexName, text: string): Promise<SearchHit[]> {
     let response: Response
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    const token = this.options.token ? await tokenOrNull(this.options.token) : null
+    if (token) headers.Authorization = `Bearer ${token}`
     try {
       response = await this.fetch(`${this.api}/${index}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers,
         body: JSON.stringify({ query: text }),
       })
     } catch (e) {

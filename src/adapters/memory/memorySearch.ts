@@ -3,9 +3,13 @@
  * `videos` and `users` collections of any DocumentStore through live listeners (so, like the real services,
  * a write shows up in the hits shortly after it commits, not within the write call).
  */
-import { SearchIndexes } from '@cloud/search/searchIndexes'
+import { SearchIndexes, type SearchVisibility } from '@cloud/search/searchIndexes'
+import { isPublicProject } from '@/models/contentVisibility'
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/ports/documentStore'
 import { searchIndexNames, type Search, type SearchHit, type SearchIndexName } from '@/ports/search'
+
+/** Without accounts to judge by, memory search shows what everyone may see: public projects, and users. */
+const publicOnly: SearchVisibility = (index, _id, data) => index !== 'videos' || isPublicProject(data)
 
 export class MemorySearch implements Search {
   /** The followed documents, by path, as the listeners last delivered them. */
@@ -31,7 +35,7 @@ export class MemorySearch implements Search {
 
   search(index: SearchIndexName, text: string): Promise<SearchHit[]> {
     // Hits are made afresh from the documents: a caller changing one changes nothing here.
-    return Promise.resolve(this.indexes.search(index, text))
+    return Promise.resolve(this.indexes.search(index, text, publicOnly))
   }
 
   /** Stops following the store. */
