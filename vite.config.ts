@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { appShellPlugin } from './scripts/appShellPlugin.ts'
+import { cloudBuildPlugin } from './scripts/cloudBuildPlugin.ts'
+import { precompressPlugin } from './scripts/precompressPlugin.ts'
 
 // Import aliases live once, in tsconfig.base.json; Vite and Vitest read them from there.
 function aliasesFromTsconfig(): Record<string, string> {
@@ -21,7 +23,7 @@ function aliasesFromTsconfig(): Record<string, string> {
 const alias = aliasesFromTsconfig()
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin()],
+  plugins: [react(), appShellPlugin(), precompressPlugin(), cloudBuildPlugin()],
   resolve: { alias },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

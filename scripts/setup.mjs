@@ -1,30 +1,50 @@
 // Brings a fresh clone up to what `npm start` and `npm test` need: node_modules matching the lock file,
 // and (for tests) Debian's chromium and ffmpeg. Plain JavaScript: it runs before anything is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const stamp = `${root}node_modules/.zumra-lock-hash`
 
-function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(`${root}package-lock.json`))
-    .digest('hex')
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * True when node_modules holds what package-lock.json asks for. npm itself records what it installed in
+ * node_modules/.package-lock.json, whoever ran it (`npm ci`, `npm install`, this script), so that record is
+ * compared with the lock file: every package at the same place and version, optional ones (other
+ * platforms' builds) allowed to be missing, and nothing installed that the lock file no longer has.
+ */
+export function nodeModulesMatchLock(dir = root) {
+  const wanted = readJson(join(dir, 'package-lock.json'))?.packages
+  const installed = readJson(join(dir, 'node_modules', '.package-lock.json'))?.packages
+  if (!wanted || !installed || !existsSync(join(dir, 'node_modules', '.bin', 'vite'))) return false
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '') continue
+    const have = installed[path]
+    if (!have) {
+      if (entry.optional) continue
+      return false
+    }
+    if (have.version !== entry.version || Boolean(have.link) !== Boolean(entry.link)) return false
+  }
+  return Object.keys(installed).every((path) => path in wanted)
 }
 
 /** Runs `npm ci` when node_modules is absent or was installed from another lock file. */
 export function ensureNodeModules() {
-  const want = lockHash()
-  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
-  if (have === want && existsSync(`${root}node_modules/.bin/vite`)) return
+  if (nodeModulesMatchLock()) return
   console.log(
     'setup: installing dependencies (npm ci; the first run compiles better-sqlite3, about 4 minutes)',
   )
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('setup: npm ci failed')
-  writeFileSync(stamp, want)
 }
 
 function onPath(command) {

@@ -13,7 +13,7 @@ import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { preparePrivateFolder } from './dataFolder.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
-import { hasUnreadBody, HttpError, sendError, sendJson } from './http.ts'
+import { hasUnreadBody, HttpError, sendError, sendJson, sendRevalidatedJson } from './http.ts'
 import { RequestGuard } from './requestGuard.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
 import { createAccessRules } from './rules/accessRules.ts'
@@ -206,7 +206,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
       const url = requestUrl(req)
       if (!url) throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path')
       if (url.pathname === '/settings.json') {
-        sendJson(res, 200, appSettings(baseUrl, deployment))
+        sendRevalidatedJson(req, res, appSettings(baseUrl, deployment))
         return
       }
       for (const service of services) {
