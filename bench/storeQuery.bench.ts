@@ -207,7 +207,8 @@ async function measure(documents: number): Promise<SizeFigures> {
       server: () => server.run(),
       http: async () => (await httpStore.getDocs(httpQuery)).docs.map((d) => d.id),
     }
-    const order = Object.keys(ways) as Array<keyof typeof samples>
+    // HTTP in rounds of its own afterwards: its garbage would otherwise fall on the rounds compared.
+    const order: Array<keyof typeof samples> = ['sqlite', 'cloud', 'server']
     for (let round = 0; round < warmUpRounds + rounds; round++) {
       // A different one goes first each round, so none always runs on a cache another warmed.
       for (let k = 0; k < order.length; k++) {
@@ -219,6 +220,12 @@ async function measure(documents: number): Promise<SizeFigures> {
         if (round >= warmUpRounds) samples[way].push(took)
         if (expected.length > 0) check(way, ids)
       }
+    }
+    for (let round = 0; round < warmUpRounds + rounds; round++) {
+      const began = performance.now()
+      const ids = await ways.http()
+      if (round >= warmUpRounds) samples.http.push(performance.now() - began)
+      check('http', ids)
     }
     server.close()
     sqlite.close()
