@@ -17,6 +17,9 @@ import {
 import { adoptDocumentData, dataText } from '../../engine/wire.ts'
 import type { CommittedChange, StoreAccess } from '../context.ts'
 
+// A rowid table: its rows keep up to about 4 KB in their page, where a WITHOUT ROWID table puts anything over
+// about 1 KB (a project document) in an overflow page of its own, four times the file to read at every start.
+// Folders made before keep the table they have; both read and write the same.
 const schema = `
   CREATE TABLE IF NOT EXISTS store_documents (
     path TEXT PRIMARY KEY NOT NULL,
@@ -24,7 +27,7 @@ const schema = `
     id TEXT NOT NULL,
     data TEXT NOT NULL,
     version INTEGER NOT NULL
-  ) STRICT, WITHOUT ROWID;
+  ) STRICT;
   CREATE TABLE IF NOT EXISTS store_meta (
     key TEXT PRIMARY KEY NOT NULL,
     value INTEGER NOT NULL
