@@ -16,25 +16,24 @@ function readJson(path) {
 }
 
 /**
- * True when node_modules holds what package-lock.json asks for. npm itself records what it installed in
- * node_modules/.package-lock.json, whoever ran it (`npm ci`, `npm install`, this script), so that record is
- * compared with the lock file: every package at the same place and version, optional ones (other
- * platforms' builds) allowed to be missing, and nothing installed that the lock file no longer has.
+ * True when node_modules holds what package-lock.json asks for: every package at its place in the version
+ * the lock file names (read from the package's own package.json, whoever installed it: `npm ci`, `npm
+ * install` or this script), optional ones (other platforms' builds) allowed to be missing. Packages left
+ * over from an older lock file do not count: they change nothing that is imported, and CI installs afresh.
  */
 export function nodeModulesMatchLock(dir = root) {
   const wanted = readJson(join(dir, 'package-lock.json'))?.packages
-  const installed = readJson(join(dir, 'node_modules', '.package-lock.json'))?.packages
-  if (!wanted || !installed || !existsSync(join(dir, 'node_modules', '.bin', 'vite'))) return false
+  if (!wanted || !existsSync(join(dir, 'node_modules', '.bin', 'vite'))) return false
   for (const [path, entry] of Object.entries(wanted)) {
-    if (path === '') continue
-    const have = installed[path]
-    if (!have) {
+    if (path === '' || entry.link) continue
+    const installed = readJson(join(dir, path, 'package.json'))
+    if (!installed) {
       if (entry.optional) continue
       return false
     }
-    if (have.version !== entry.version || Boolean(have.link) !== Boolean(entry.link)) return false
+    if (installed.version !== entry.version) return false
   }
-  return Object.keys(installed).every((path) => path in wanted)
+  return true
 }
 
 /** Runs `npm ci` when node_modules is absent or was installed from another lock file. */
