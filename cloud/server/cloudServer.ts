@@ -111,7 +111,7 @@ const startingPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="refresh" content="1"><title>Zumra is starting</title>
 <style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#000;color:#fff;
-font:16px/1.5 system-ui,sans-serif;text-align:center}p{color:#aaa}</style></head>
+font:16px/1.5 system-ui,sans-serif;text-align:center}main{padding:24px}p{color:#aaa}</style></head>
 <body><main><h1>Zumra is starting</h1><p>The local cloud is loading its world. This page opens the app by itself
 as soon as it is ready.</p></main></body></html>
 `
