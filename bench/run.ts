@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url))
 const tsx = createRequire(import.meta.url).resolve('tsx')
-const styleSheets = join(benchDir, 'ignoreStyleSheets.mjs')
+const appAssets = join(benchDir, 'appAssets.mjs')
 const filters = process.argv.slice(2)
 
 const scripts = readdirSync(benchDir)
@@ -45,11 +45,9 @@ if (build.status !== 0) {
 
 const failed: string[] = []
 for (const script of scripts) {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', tsx, '--import', styleSheets, join(benchDir, script)],
-    { stdio: 'inherit' },
-  )
+  const run = spawnSync(process.execPath, ['--import', tsx, '--import', appAssets, join(benchDir, script)], {
+    stdio: 'inherit',
+  })
   if (run.status !== 0) failed.push(script)
 }
 

@@ -117,11 +117,7 @@ export function holdsCurrent(req: IncomingMessage, etag: string): boolean {
  * A JSON reply the client may keep and revalidate (settings.json): its ETag is a hash of the text, and a
  * request that already holds that text is answered 304 without it.
  */
-export function sendRevalidatedJson(
-  req: IncomingMessage,
-  res: ServerResponse,
-  body: unknown,
-): void {
+export function sendRevalidatedJson(req: IncomingMessage, res: ServerResponse, body: unknown): void {
   const text = JSON.stringify(body)
   const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`
   const headers = { 'Cache-Control': 'no-cache', ETag: etag }
