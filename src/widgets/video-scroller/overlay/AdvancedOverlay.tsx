@@ -8,9 +8,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import type { Video } from '@/models/video'
 import type { TimerHandle } from '@/toolkit/clock'
 import { useListenable } from '@/toolkit/useListenable'
-import { MyCenterPlayButton } from '../video-player/MyCenterPlayButton'
 import type { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
-import { MyMaterialVideoProgressBar, MyProgressColors } from '../video-player/MyVideoProgressBar'
 import { useVideoPlayerSelect } from '../video-player/useVideoPlayerValue'
 import { AnimatedReviewButton } from '../review/AnimatedReviewButton'
 import { screenPointToLocal } from '../dragTracker'
@@ -18,13 +16,12 @@ import { SwipeExitDetector } from '../SwipeExitDetector'
 import { MoreInfoDialog } from './MoreInfoDialog'
 import type { HideControlsHolder, OverlayConfig } from './overlayConfig'
 import {
-  accentOf,
+  BottomBar,
   ChannelButtons,
   ErrorView,
-  ReportButton,
-  SideActions,
+  HitArea,
+  LikeCommentShareActions,
   SkipHints,
-  TimeText,
   TopBar,
 } from './overlayParts'
 import { useOverlayServices } from './overlayServices'
@@ -130,16 +127,9 @@ export function AdvancedOverlay({
             }
           />
           <SkipHints layer={layer} />
-          <div className="overlay-region overlay-tap-area">
-            <MyCenterPlayButton
-              show={!layer.dragging && !hidden}
-              isPlaying={value.isPlaying}
-              isFinished={value.position >= value.duration}
-              onPressed={() => void layer.playPause()}
-            />
-          </div>
+          <HitArea layer={layer} isPlaying={value.isPlaying} isFinished={value.position >= value.duration} />
           <div className="overlay-region">
-            <SideActions layer={layer} />
+            <LikeCommentShareActions layer={layer} />
           </div>
           {config.channelButtons && (
             <div className="overlay-region">
@@ -151,32 +141,7 @@ export function AdvancedOverlay({
               <TopBar layer={layer} width={size.width || window.innerWidth} onMoreInfo={moreInfo} />
             </div>
           )}
-          <div
-            className={
-              config.fades
-                ? 'overlay-region overlay-bottom-bar overlay-fade-10'
-                : 'overlay-region overlay-bottom-bar'
-            }
-            style={config.bottomBar ? { height: config.bottomBar.heightPx } : undefined}
-          >
-            <div className="overlay-progress">
-              <MyMaterialVideoProgressBar
-                controller={controller}
-                colors={
-                  new MyProgressColors({
-                    backgroundColor: 'rgba(158, 158, 158, 0.5)',
-                    bufferedColor: 'rgba(255, 255, 255, 0.5)',
-                    playedColor: accentOf(layer.user),
-                  })
-                }
-                onDragStart={() => layer.dragStarted()}
-                onDragEnd={() => layer.dragEnded()}
-              />
-            </div>
-            <TimeText position={value.position} duration={value.duration} />
-            <ReportButton layer={layer} />
-            {config.bottomBar?.extra?.(layer)}
-          </div>
+          <BottomBar layer={layer} controller={controller} />
         </div>
       </SwipeExitDetector>
       {reviewVisible && (
@@ -209,7 +174,7 @@ function useTapsAndDoubleTaps(layer: OverlayState) {
     if (first && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= doubleTapSlopPx) {
       first.timer.cancel()
       pending.current = null
-      void layer.doubleTapped(x, width)
+      void layer.skipTenSeconds(x, width)
       return
     }
     first?.timer.cancel()

@@ -6,6 +6,7 @@
  * gestures; what differs between the players' layers is the `OverlayConfig`.
  */
 import { constants, type FeedType } from '@/constants'
+import { formatPlayTime } from '@/formats/formatting'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { channelSwitchFailedBanner, tvChannelButtons } from '@/providers/tvChannel'
@@ -229,7 +230,7 @@ export class OverlayState extends ChangeNotifier {
   }
 
   /** A double tap: back ten seconds on the left half, forward on the right (where the layer skips forward). */
-  async doubleTapped(x: number, width: number): Promise<void> {
+  async skipTenSeconds(x: number, width: number): Promise<void> {
     const back = x < width / 2
     if (!back && !this.config.skipsForward) return
     const { controller, services } = this
@@ -244,6 +245,16 @@ export class OverlayState extends ChangeNotifier {
     if (back) this.rewindHint = false
     else this.forwardHint = false
     this.notifyListeners()
+  }
+
+  /** The time text's position: minutes and seconds, with hours in front from one hour on. */
+  getPosition(): string {
+    return formatPlayTime(this.controller.value.position)
+  }
+
+  /** The time text's duration, written the same way. */
+  getDuration(): string {
+    return formatPlayTime(this.controller.value.duration)
   }
 
   dragStarted(): void {
