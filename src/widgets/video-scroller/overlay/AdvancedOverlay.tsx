@@ -4,7 +4,7 @@
  * a tap and take no touches while hidden; a tap that lands on no control shows or hides them, a double tap
  * skips ten seconds. The review button slot lies above the controls and works while they are hidden.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import type { Video } from '@/models/video'
 import type { TimerHandle } from '@/toolkit/clock'
 import { useListenable } from '@/toolkit/useListenable'
@@ -19,6 +19,7 @@ import {
   BottomBar,
   ChannelButtons,
   ErrorView,
+  ExitButton,
   HitArea,
   LikeCommentShareActions,
   SkipHints,
@@ -42,7 +43,10 @@ export interface AdvancedOverlayProps {
   /** The hide-controls holder shared by every layer of this kind. */
   readonly holder: HideControlsHolder & { readonly revision: number }
   readonly controller: MyVideoPlayerController
-  readonly video: Video
+  /** The project played; none for a downloaded file or a post's video. */
+  readonly video: Video | null
+  /** The downloaded file's title, which its layer's top bar shows. */
+  readonly title?: string
   readonly reviewVisible: boolean
   readonly onExit: () => Promise<void>
 }
@@ -67,6 +71,7 @@ export function AdvancedOverlay({
   holder,
   controller,
   video,
+  title,
   reviewVisible,
   onExit,
 }: AdvancedOverlayProps) {
@@ -77,7 +82,8 @@ export function AdvancedOverlay({
   useEffect(() => {
     layer.update({ controller, video, reviewVisible, onExit })
   }, [layer, controller, video, reviewVisible, onExit])
-  useEffect(() => {
+  // Before the first paint: a layer that hides its controls at once never shows them.
+  useLayoutEffect(() => {
     layer.start()
     return () => layer.stop()
   }, [layer])
@@ -98,14 +104,17 @@ export function AdvancedOverlay({
 
   const hidden = layer.hideStuff
   const landscape = size.width > 0 ? size.width > size.height : services.isLandscape()
-  const moreInfo = () =>
+  const moreInfo = () => {
+    if (!video) return
     void services.showScaleDialog(() => (
       <MoreInfoDialog
         video={video}
         width={size.width || window.innerWidth}
         height={size.height || window.innerHeight}
+        showsOwner={config.moreInfoNamesOwner !== false}
       />
     ))
+  }
   return (
     <div
       ref={setRoot}
@@ -128,17 +137,29 @@ export function AdvancedOverlay({
           />
           <SkipHints layer={layer} />
           <HitArea layer={layer} isPlaying={value.isPlaying} isFinished={value.position >= value.duration} />
-          <div className="overlay-region">
-            <LikeCommentShareActions layer={layer} />
-          </div>
+          {video && config.sideActions !== 'none' && (
+            <div className="overlay-region">
+              <LikeCommentShareActions layer={layer} />
+            </div>
+          )}
           {config.channelButtons && (
             <div className="overlay-region">
               <ChannelButtons layer={layer} />
             </div>
           )}
-          {landscape && (
+          {landscape && config.topBar !== 'none' && (
             <div className="overlay-region">
-              <TopBar layer={layer} width={size.width || window.innerWidth} onMoreInfo={moreInfo} />
+              <TopBar
+                layer={layer}
+                width={size.width || window.innerWidth}
+                title={title}
+                onMoreInfo={moreInfo}
+              />
+            </div>
+          )}
+          {config.exitButton && (
+            <div className="overlay-region">
+              <ExitButton layer={layer} />
             </div>
           )}
           <BottomBar layer={layer} controller={controller} />

@@ -89,19 +89,55 @@ export function HitArea({
   )
 }
 
+/** The close icon alone (30 px, white), which calls the page's exit. */
+export function ExitButton({ layer }: { readonly layer: OverlayState }) {
+  return (
+    <button
+      type="button"
+      className="overlay-close overlay-exit-button"
+      aria-label="Close"
+      onClick={() => layer.close()}
+    >
+      <Icon name="close" size={30} strokeWidth={2.4} />
+    </button>
+  )
+}
+
+/**
+ * The top bar, landscape only. A project's: the avatar (where the layer has one), the title over the views
+ * and Ridi line, the Gift pill and close icon, and the FEATURED badge below. A downloaded file's: a 60 px
+ * band with its title and the close icon.
+ */
 export function TopBar({
   layer,
   width,
+  title,
   onMoreInfo,
 }: {
   readonly layer: OverlayState
   readonly width: number
+  /** The downloaded file's title, for a layer without a project. */
+  readonly title?: string
   readonly onMoreInfo: () => void
 }) {
   const { video, config } = layer
+  if (config.topBar === 'title') {
+    return (
+      <div
+        className={config.fades ? 'overlay-title-bar overlay-fade-10' : 'overlay-title-bar'}
+        data-control-region
+      >
+        <span className="overlay-title-bar-title" style={{ maxWidth: (width * 2) / 3 }}>
+          {title}
+        </span>
+        <ExitButton layer={layer} />
+      </div>
+    )
+  }
+  if (!video || config.topBar === 'none') return null
   return (
     <div className="overlay-top-bar" data-control-region>
-      <div className="overlay-top-left">
+      <div className={config.avatar ? 'overlay-top-left' : 'overlay-top-left overlay-top-left--no-avatar'}>
         {config.avatar && (
           <button
             type="button"
@@ -130,6 +166,7 @@ export function TopBar({
         <button
           type="button"
           className="overlay-featured tk-font-black"
+          style={config.featuredLeftPx !== undefined ? { left: config.featuredLeftPx } : undefined}
           onClick={() => void layer.openFeatured()}
         >
           FEATURED
@@ -158,13 +195,21 @@ function ActionItem({
   )
 }
 
-/** The side action column: like and fire like, dislike, comment and share. */
+/**
+ * The side action column: like and fire like, dislike, comment and share; on the winner's layer the like
+ * and the dislike only, spread evenly over the column.
+ */
 export function LikeCommentShareActions({ layer }: { readonly layer: OverlayState }) {
-  const { video, services } = layer
+  const { video, services, config } = layer
   useListenable(services.reactions)
+  if (!video || config.sideActions === 'none') return null
   const disliked = layer.isDisliked
+  const social = config.sideActions !== 'likeAndDislike'
   return (
-    <div className="overlay-side-actions" data-control-region>
+    <div
+      className={social ? 'overlay-side-actions' : 'overlay-side-actions overlay-side-actions--even'}
+      data-control-region
+    >
       <LikeFireButton video={video} />
       <ActionItem
         label="Dislike"
@@ -172,18 +217,22 @@ export function LikeCommentShareActions({ layer }: { readonly layer: OverlayStat
         art={<ThumbDownArt filled={disliked} height={26} />}
         count={layer.dislikeCount}
       />
-      <ActionItem
-        label="Comments"
-        onPress={() => void layer.openComments()}
-        art={<CommentBubbleArt height={25} />}
-        count={video.commentCount}
-      />
-      <ActionItem
-        label="Share"
-        onPress={() => layer.share()}
-        art={<ShareArt height={25} />}
-        count={video.shareCount}
-      />
+      {social && (
+        <>
+          <ActionItem
+            label="Comments"
+            onPress={() => void layer.openComments()}
+            art={<CommentBubbleArt height={25} />}
+            count={video.commentCount}
+          />
+          <ActionItem
+            label="Share"
+            onPress={() => layer.share()}
+            art={<ShareArt height={25} />}
+            count={video.shareCount}
+          />
+        </>
+      )}
     </div>
   )
 }
@@ -217,7 +266,10 @@ export function ChannelButtons({ layer }: { readonly layer: OverlayState }) {
   )
 }
 
-/** The scrub bar: played in the user's accent colour; a drag keeps the controls up until it ends. */
+/** The downloads' played colour (0xFF2196F3). */
+export const downloadProgressBlue = 'rgb(33, 150, 243)'
+
+/** The scrub bar: played in the user's accent colour (blue on downloads); a drag keeps the controls up until it ends. */
 export function ProgressBar({
   layer,
   controller,
@@ -233,7 +285,7 @@ export function ProgressBar({
           new MyProgressColors({
             backgroundColor: 'rgba(158, 158, 158, 0.5)',
             bufferedColor: 'rgba(255, 255, 255, 0.5)',
-            playedColor: accentOf(layer.user),
+            playedColor: layer.config.progressBar === 'blue' ? downloadProgressBlue : accentOf(layer.user),
           })
         }
         onDragStart={() => layer.dragStarted()}
@@ -250,7 +302,10 @@ export function VideoTimePosition({ layer }: { readonly layer: OverlayState }) {
   )
 }
 
-/** The band along the bottom edge: the progress bar, the time text, the report toggle and the layer's extras. */
+/**
+ * The band along the bottom edge: the progress bar, the time text, the report toggle and the layer's
+ * extras, each where the layer has it; bar and text stand `bottomInsetPx` from the sides.
+ */
 export function BottomBar({
   layer,
   controller,
@@ -266,11 +321,14 @@ export function BottomBar({
           ? 'overlay-region overlay-bottom-bar overlay-fade-10'
           : 'overlay-region overlay-bottom-bar'
       }
-      style={config.bottomBar ? { height: config.bottomBar.heightPx } : undefined}
+      style={{
+        ...(config.bottomBar ? { height: config.bottomBar.heightPx } : {}),
+        ...(config.bottomInsetPx !== undefined ? { '--overlay-bar-inset': `${config.bottomInsetPx}px` } : {}),
+      }}
     >
-      <ProgressBar layer={layer} controller={controller} />
+      {config.progressBar !== 'none' && <ProgressBar layer={layer} controller={controller} />}
       <VideoTimePosition layer={layer} />
-      <ReportButton layer={layer} />
+      {config.reportButton !== false && <ReportButton layer={layer} />}
       {config.bottomBar?.extra?.(layer)}
     </div>
   )
