@@ -4,7 +4,6 @@
  * plays the downloads in the landscape feed from that one; a swipe from right to left deletes a download.
  */
 import { useEffect, useState } from 'react'
-import { useApp } from '@/providers/appContext'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { useListenable } from '@/toolkit/useListenable'
 import { BlobImage } from '@/widgets/images/BlobImage'
@@ -60,13 +59,12 @@ function DownloadRow({
   readonly state: DownloadsScreenState
   readonly services: DownloadsServices
 }) {
-  const { clock } = useApp()
   return (
     <SwipeToRemove
       label={downloadsTexts.delete}
       enabled
       onRemoved={() => void state.delete(record.id)}
-      clock={clock}
+      clock={services.clock}
     >
       <div className="downloads-row" data-project-id={record.id}>
         <button

@@ -4,8 +4,11 @@
  * the root's (see `downloadsWiring.ts`) unless `DownloadsServicesContext` provides others, as tests do.
  */
 import { createContext } from 'react'
+import type { Clock } from '@/toolkit/clock'
 
 export interface DownloadsServices {
+  /** The clock of the rows' swipe. */
+  readonly clock: Clock
   /** `DownloadsController.readVideoFileAttributes`: the index split at its line feeds, or [] when there is none. */
   readVideoFileAttributes(): Promise<string[]>
   /** `DownloadsController.readDownloadedFile`: a downloaded file (the thumbnails), by its local path. */

@@ -25,6 +25,7 @@ export function makeDownloadsServices(
 ): DownloadsServices {
   const downloads = () => constants.downloadsController
   return {
+    clock: app.clock,
     readVideoFileAttributes: () => downloads().readVideoFileAttributes(),
     readDownloadedFile: (path) => downloads().readDownloadedFile(path),
     deleteFileFromAppDirectory: (path) => downloads().deleteFileFromAppDirectory(path),
