@@ -145,6 +145,21 @@ describe('the five layers', () => {
     },
   )
 
+  it.each<Member>(['search', 'winner'])(
+    'a failed dislike on the %s layer goes back, pending points and all, with a banner',
+    async (member) => {
+      const state = await layer(member, {
+        video: aVideo({ id: 'p1', uid: 'owner', dislikeCount: 4 }).build(),
+      })
+      overlay.failNext.dislike = new Error('offline')
+      state.dislike()
+      expect([state.isDisliked, state.dislikeCount]).toEqual([true, 5])
+      await settle()
+      expect([state.isDisliked, state.dislikeCount, constants.pendingVideoScore]).toEqual([false, 4, 0])
+      expect(overlay.banners).toEqual(['Dislike Failed'])
+    },
+  )
+
   it.each<[Member, 'flag' | 'unflag']>([
     ['search', 'flag'],
     ['search', 'unflag'],
