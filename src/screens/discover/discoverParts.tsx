@@ -3,6 +3,7 @@
  * name), a project row (thumbnail, title and caption, download button) and the "Add More Genres" button.
  */
 import type { CSSProperties } from 'react'
+import { argbAtOpacity } from '@/formats/colors'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { Icon } from '@/toolkit/icons/Icon'
@@ -112,7 +113,7 @@ export function ProjectRow({
   return (
     <div
       className="discover-row"
-      style={{ '--row-tint': tint(video.dominantColor) } as CSSProperties}
+      style={{ '--row-tint': argbAtOpacity(video.dominantColor, 0.1) } as CSSProperties}
       data-project-id={video.id}
       role="button"
       tabIndex={0}
@@ -149,9 +150,4 @@ function GenreButton({ state }: { readonly state: DiscoverScreenState }) {
       <span>{discoverTexts.addMoreGenres}</span>
     </button>
   )
-}
-
-/** The project's dominant colour (ARGB) at 10 %. */
-function tint(argb: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, 0.1)`
 }
