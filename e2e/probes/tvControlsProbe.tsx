@@ -1,17 +1,22 @@
 // Bundled into the TV-controls probe page of the browser tier: the TV over the real `<video>` player with its
 // real control layer and review frame, over services that only record what they are asked (no account, no
-// store); the dialogs the layer opens are drawn over the page.
+// store); the dialogs the layer opens are drawn over the page. `layer` mounts one page of another player
+// instead (a profile's, the winner's, a post's, a download's), with its own control layer.
 import { useSyncExternalStore, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { constants } from '@/constants'
 import { realClock } from '@/toolkit/clock'
-import { aReview, aScoreAmounts, aUser, aVideo } from '@test/factories'
+import { aPost, aReview, aScoreAmounts, aUser, aVideo } from '@test/factories'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices } from '@test/kit/playerPageServices'
 import { OverlayServicesContext } from '@/widgets/video-scroller/overlay/overlayServices'
 import { PlayerPageServicesContext } from '@/widgets/video-scroller/player-page/playerPageServices'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from '@/widgets/video-scroller/tv-scroller/tvScrollerServices'
+import { VideoPlayerDownload } from '@/widgets/video-scroller/download-scroller/VideoPlayerDownload'
+import { PostVideoFullscreen } from '@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen'
+import { VideoPlayerProfile } from '@/widgets/video-scroller/profile-scroller/VideoPlayerProfile'
+import { VideoPlayerWinner } from '@/widgets/video-scroller/winner-fullscreen/VideoPlayerWinner'
 import { bindProbePlayers } from './probePlayers'
 import '@/toolkit/theme/theme.css'
 
@@ -20,6 +25,8 @@ export interface TvControlsProbeOptions {
   /** A picture for the owners and the comment. */
   readonly picture: string
   readonly rotated?: boolean
+  /** The player mounted: the TV unless given; a post of a portrait (9:16) or a landscape video. */
+  readonly layer?: 'tv' | 'profile' | 'winner' | 'portraitPost' | 'landscapePost' | 'download'
 }
 
 declare global {
@@ -116,11 +123,29 @@ export function mountTvControls(options: TvControlsProbeOptions): void {
   window.controlCalls = controls.calls
   const host = document.getElementById('root') as HTMLElement
   if (options.rotated) host.classList.add('probe-rotated')
+  const [first] = projects
+  const address = options.addresses[0] ?? ''
+  const layer = options.layer ?? 'tv'
+  const player =
+    layer === 'tv' || !first ? (
+      <TVScroller label="MAINSCREEN" />
+    ) : layer === 'profile' ? (
+      <VideoPlayerProfile video={first} />
+    ) : layer === 'winner' ? (
+      <VideoPlayerWinner video={first} />
+    ) : layer === 'download' ? (
+      <VideoPlayerDownload file={address} title={first.title} />
+    ) : (
+      <PostVideoFullscreen
+        post={aPost({ videoUrl: address, aspectRatio: layer === 'portraitPost' ? 9 / 16 : 16 / 9 }).build()}
+        startPosition={0}
+      />
+    )
   createRoot(host).render(
     <PlayerPageServicesContext value={tv}>
       <TvScrollerServicesContext value={tv}>
         <OverlayServicesContext value={controls}>
-          <TVScroller label="MAINSCREEN" />
+          {player}
           <DialogHost />
         </OverlayServicesContext>
       </TvScrollerServicesContext>

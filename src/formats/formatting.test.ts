@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatGroupedInteger, formatLongDate, formatPlayTime, formatPositionOfDuration } from './formatting'
+import { formatGroupedInteger, formatLongDate, formatPlayTime } from './formatting'
 
 describe('formatGroupedInteger ("#,##0")', () => {
   it.each([
@@ -44,10 +44,5 @@ describe('formatPlayTime', () => {
     [-400, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatPlayTime(ms)).toBe(text)
-  })
-
-  it('writes the position and the duration each by its own length', () => {
-    expect(formatPositionOfDuration(65 * s, 75 * min)).toBe('01:05 / 01:15:00')
-    expect(formatPositionOfDuration(61 * min + 5 * s, 75 * min)).toBe('01:01:05 / 01:15:00')
   })
 })

@@ -38,8 +38,3 @@ export function formatPlayTime(ms: number): string {
   const mmss = `${twoDigits(minutes)}:${twoDigits(seconds)}`
   return whole < hourMs ? mmss : `${twoDigits(Math.floor(totalSeconds / 3600))}:${mmss}`
 }
-
-/** The time text of a player: the position, " / " and the duration ("01:05 / 01:15:00"). */
-export function formatPositionOfDuration(positionMs: number, durationMs: number): string {
-  return `${formatPlayTime(positionMs)} / ${formatPlayTime(durationMs)}`
-}

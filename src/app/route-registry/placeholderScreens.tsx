@@ -8,8 +8,6 @@ import type { Video } from '@/models/video'
 import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
-import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
-import { DownloadsScreen } from '@/screens/placeholders/DownloadsScreen'
 import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
@@ -29,12 +27,9 @@ export interface PlaceholderScreenArguments {
   /** The tabbed main screen: 0 its TV page, 1 its home tab. */
   readonly MainScreen: { readonly selectedIndex: 0 | 1 }
   readonly CreatorsScreen: NoArguments
-  /** The search over accounts and projects (its flag is read by nothing). */
-  readonly DiscoverScreen: { readonly flag: boolean }
   readonly MyProfileScreen: NoArguments
   /** The signed-in user's chats. */
   readonly InboxScreen: NoArguments
-  readonly DownloadsScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
@@ -69,12 +64,9 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       fullWidth: args.selectedIndex === 0,
     }),
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
-  DiscoverScreen: (args, options) =>
-    screenPage('discover-screen', args, () => <DiscoverScreen flag={args.flag} />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
   InboxScreen: (args, options) => screenPage('InboxScreen', args, () => <InboxScreen />, options),
-  DownloadsScreen: (args, options) => screenPage('DownloadsScreen', args, () => <DownloadsScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,

@@ -9,20 +9,24 @@ import { aVideo } from '@test/factories'
 import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakeTvServices, type FakeTvServices } from '@test/kit/playerPageServices'
 import { settle } from '@test/kit/players'
+import { MySearchPlayerNotifier } from '@/providers/playerNotifiers'
 import { OverlayServicesContext } from './overlay/overlayServices'
 import { PlayerPageServicesContext } from './player-page/playerPageServices'
 import { SearchVideoFullscreen } from './search/SearchVideoFullscreen'
 import { TVScroller } from './tv-scroller/TVScroller'
 import { TvScrollerServicesContext } from './tv-scroller/tvScrollerServices'
 
-function renderWith(services: FakeTvServices, observer: FakeVisibilityObserver, ui: React.ReactNode) {
+function renderWith(
+  services: FakeTvServices,
+  observer: FakeVisibilityObserver,
+  ui: React.ReactNode,
+  overlay = fakeOverlayServices({ clock: services.clock }),
+) {
   return render(
     <VisibilityObserverContext value={observer}>
       <PlayerPageServicesContext value={services}>
         <TvScrollerServicesContext value={services}>
-          <OverlayServicesContext value={fakeOverlayServices({ clock: services.clock })}>
-            {ui}
-          </OverlayServicesContext>
+          <OverlayServicesContext value={overlay}>{ui}</OverlayServicesContext>
         </TvScrollerServicesContext>
       </PlayerPageServicesContext>
     </VisibilityObserverContext>,
@@ -40,14 +44,17 @@ describe('a full-screen player page', () => {
     const services = fakeTvServices()
     const observer = new FakeVisibilityObserver()
     const video = aVideo({ id: 'p1', videoAspectRatio: 2 }).build()
-    renderWith(services, observer, <SearchVideoFullscreen video={video} />)
+    // The last search layer was left showing its controls: this one opens so.
+    const overlay = fakeOverlayServices({ clock: services.clock })
+    overlay.hideControls(MySearchPlayerNotifier).hideStuff = false
+    renderWith(services, observer, <SearchVideoFullscreen video={video} />, overlay)
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy()
     await act(settle)
     const watcher = observer.observed[0] as Element
     act(() => observer.setVisibleFraction(watcher, 1))
     await act(settle)
     expect(services.world.platform.calls).toContain('create network:' + video.videoUrl)
-    expect(document.querySelector('[data-placeholder="Discover and downloads"]')).toBeTruthy()
+    expect(document.querySelector('[data-overlay="search"]:not([data-hidden])')).toBeTruthy()
     services.calls.length = 0
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await act(settle)

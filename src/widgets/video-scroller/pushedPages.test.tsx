@@ -7,7 +7,9 @@ import { register, reset } from '@/toolkit/serviceLocator'
 import { VisibilityObserverContext } from '@/toolkit/visibility/VisibilityDetector'
 import { FakeVisibilityObserver } from '@/toolkit/visibility/visibilityObserver'
 import { aPost, aVideo } from '@test/factories'
+import { fakeOverlayServices } from '@test/kit/overlayServices'
 import { fakePlayerPageServices } from '@test/kit/playerPageServices'
+import { OverlayServicesContext } from './overlay/overlayServices'
 import { PlayerPageServicesContext } from './player-page/playerPageServices'
 import { PostVideoFullscreen } from './post-fullscreen/PostVideoFullscreen'
 import { SearchVideoFullscreen } from './search/SearchVideoFullscreen'
@@ -39,7 +41,9 @@ describe('the pages pushed over the app (winner, search, post)', () => {
     await orientation.lockLandscapeRight()
     const { container } = render(
       <VisibilityObserverContext value={new FakeVisibilityObserver()}>
-        <PlayerPageServicesContext value={fakePlayerPageServices()}>{page()}</PlayerPageServicesContext>
+        <PlayerPageServicesContext value={fakePlayerPageServices()}>
+          <OverlayServicesContext value={fakeOverlayServices()}>{page()}</OverlayServicesContext>
+        </PlayerPageServicesContext>
       </VisibilityObserverContext>,
     )
     const layer = container.querySelector('.tk-landscape') as HTMLElement

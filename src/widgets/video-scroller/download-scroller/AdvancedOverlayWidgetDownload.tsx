@@ -1,7 +1,16 @@
-/** The control layer of a downloaded project: a placeholder offering the exit until "Discover and downloads" brings the real one. */
+/** The control layer of a downloaded project: a bare player's controls with the file's title. */
+import { useState } from 'react'
+import { MyDownloadPlayerNotifier } from '@/providers/playerNotifiers'
+import { useListenable } from '@/toolkit/useListenable'
+import { AdvancedOverlay } from '../overlay/AdvancedOverlay'
+import { useOverlayServices } from '../overlay/overlayServices'
 import type { OverlayProps } from '../player-page/FullScreenPlayerPage'
-import { PlaceholderOverlay } from '../PlaceholderOverlay'
+import { usePlayerPageServices } from '../player-page/playerPageServices'
+import { downloadOverlayConfig } from './downloadOverlayConfig'
 
 export function AdvancedOverlayWidgetDownload(props: OverlayProps & { readonly title: string }) {
-  return <PlaceholderOverlay {...props} name="Discover and downloads" />
+  const notifier = useListenable(useOverlayServices().hideControls(MyDownloadPlayerNotifier))
+  const exit = usePlayerPageServices()
+  const [config] = useState(() => downloadOverlayConfig(exit))
+  return <AdvancedOverlay config={config} holder={notifier} {...props} />
 }

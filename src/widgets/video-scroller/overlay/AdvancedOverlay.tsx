@@ -4,13 +4,11 @@
  * a tap and take no touches while hidden; a tap that lands on no control shows or hides them, a double tap
  * skips ten seconds. The review button slot lies above the controls and works while they are hidden.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import type { Video } from '@/models/video'
 import type { TimerHandle } from '@/toolkit/clock'
 import { useListenable } from '@/toolkit/useListenable'
-import { MyCenterPlayButton } from '../video-player/MyCenterPlayButton'
 import type { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
-import { MyMaterialVideoProgressBar, MyProgressColors } from '../video-player/MyVideoProgressBar'
 import { useVideoPlayerSelect } from '../video-player/useVideoPlayerValue'
 import { AnimatedReviewButton } from '../review/AnimatedReviewButton'
 import { screenPointToLocal } from '../dragTracker'
@@ -18,13 +16,13 @@ import { SwipeExitDetector } from '../SwipeExitDetector'
 import { MoreInfoDialog } from './MoreInfoDialog'
 import type { HideControlsHolder, OverlayConfig } from './overlayConfig'
 import {
-  accentOf,
+  BottomBar,
   ChannelButtons,
   ErrorView,
-  ReportButton,
-  SideActions,
+  ExitButton,
+  HitArea,
+  LikeCommentShareActions,
   SkipHints,
-  TimeText,
   TopBar,
 } from './overlayParts'
 import { useOverlayServices } from './overlayServices'
@@ -45,7 +43,10 @@ export interface AdvancedOverlayProps {
   /** The hide-controls holder shared by every layer of this kind. */
   readonly holder: HideControlsHolder & { readonly revision: number }
   readonly controller: MyVideoPlayerController
-  readonly video: Video
+  /** The project played; none for a downloaded file or a post's video. */
+  readonly video: Video | null
+  /** The downloaded file's title, which its layer's top bar shows. */
+  readonly title?: string
   readonly reviewVisible: boolean
   readonly onExit: () => Promise<void>
 }
@@ -70,6 +71,7 @@ export function AdvancedOverlay({
   holder,
   controller,
   video,
+  title,
   reviewVisible,
   onExit,
 }: AdvancedOverlayProps) {
@@ -80,7 +82,8 @@ export function AdvancedOverlay({
   useEffect(() => {
     layer.update({ controller, video, reviewVisible, onExit })
   }, [layer, controller, video, reviewVisible, onExit])
-  useEffect(() => {
+  // Before the first paint: a layer that hides its controls at once never shows them.
+  useLayoutEffect(() => {
     layer.start()
     return () => layer.stop()
   }, [layer])
@@ -101,14 +104,17 @@ export function AdvancedOverlay({
 
   const hidden = layer.hideStuff
   const landscape = size.width > 0 ? size.width > size.height : services.isLandscape()
-  const moreInfo = () =>
+  const moreInfo = () => {
+    if (!video) return
     void services.showScaleDialog(() => (
       <MoreInfoDialog
         video={video}
         width={size.width || window.innerWidth}
         height={size.height || window.innerHeight}
+        showsOwner={config.moreInfoNamesOwner !== false}
       />
     ))
+  }
   return (
     <div
       ref={setRoot}
@@ -130,53 +136,33 @@ export function AdvancedOverlay({
             }
           />
           <SkipHints layer={layer} />
-          <div className="overlay-region overlay-tap-area">
-            <MyCenterPlayButton
-              show={!layer.dragging && !hidden}
-              isPlaying={value.isPlaying}
-              isFinished={value.position >= value.duration}
-              onPressed={() => void layer.playPause()}
-            />
-          </div>
-          <div className="overlay-region">
-            <SideActions layer={layer} />
-          </div>
+          <HitArea layer={layer} isPlaying={value.isPlaying} isFinished={value.position >= value.duration} />
+          {video && config.sideActions !== 'none' && (
+            <div className="overlay-region">
+              <LikeCommentShareActions layer={layer} />
+            </div>
+          )}
           {config.channelButtons && (
             <div className="overlay-region">
               <ChannelButtons layer={layer} />
             </div>
           )}
-          {landscape && (
+          {landscape && config.topBar !== 'none' && (
             <div className="overlay-region">
-              <TopBar layer={layer} width={size.width || window.innerWidth} onMoreInfo={moreInfo} />
-            </div>
-          )}
-          <div
-            className={
-              config.fades
-                ? 'overlay-region overlay-bottom-bar overlay-fade-10'
-                : 'overlay-region overlay-bottom-bar'
-            }
-            style={config.bottomBar ? { height: config.bottomBar.heightPx } : undefined}
-          >
-            <div className="overlay-progress">
-              <MyMaterialVideoProgressBar
-                controller={controller}
-                colors={
-                  new MyProgressColors({
-                    backgroundColor: 'rgba(158, 158, 158, 0.5)',
-                    bufferedColor: 'rgba(255, 255, 255, 0.5)',
-                    playedColor: accentOf(layer.user),
-                  })
-                }
-                onDragStart={() => layer.dragStarted()}
-                onDragEnd={() => layer.dragEnded()}
+              <TopBar
+                layer={layer}
+                width={size.width || window.innerWidth}
+                title={title}
+                onMoreInfo={moreInfo}
               />
             </div>
-            <TimeText position={value.position} duration={value.duration} />
-            <ReportButton layer={layer} />
-            {config.bottomBar?.extra?.(layer)}
-          </div>
+          )}
+          {config.exitButton && (
+            <div className="overlay-region">
+              <ExitButton layer={layer} />
+            </div>
+          )}
+          <BottomBar layer={layer} controller={controller} />
         </div>
       </SwipeExitDetector>
       {reviewVisible && (
@@ -209,7 +195,7 @@ function useTapsAndDoubleTaps(layer: OverlayState) {
     if (first && Math.hypot(e.clientX - first.x, e.clientY - first.y) <= doubleTapSlopPx) {
       first.timer.cancel()
       pending.current = null
-      void layer.doubleTapped(x, width)
+      void layer.skipTenSeconds(x, width)
       return
     }
     first?.timer.cancel()

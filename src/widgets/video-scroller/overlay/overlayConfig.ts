@@ -20,10 +20,11 @@ export interface OverlayConfig {
   /** Which layer this is, as tests and styles name it ("tv", "home", …). */
   readonly name: string
   /**
-   * How a new layer starts: "hide" hides the controls at once after it is built (even when the shared
-   * holder was left showing), "keep" opens in whatever state the holder holds.
+   * How a new layer starts: "hide" hides the controls right after it is built (a zero-delay timer, even
+   * when the shared holder was left showing), "hideAtOnce" hides them while it is built, "keep" opens in
+   * whatever state the holder holds, with no hide timer before the first tap.
    */
-  readonly atCreation: 'hide' | 'keep'
+  readonly atCreation: 'hide' | 'hideAtOnce' | 'keep'
   /** The five TV channel chips. */
   readonly channelButtons: boolean
   /** The owner's avatar at the left of the top bar. */
@@ -48,4 +49,28 @@ export interface OverlayConfig {
   readonly fades?: boolean
   /** The views line sets its bullet and Ridi figure in the light family. */
   readonly lightViewsLine?: boolean
+  /**
+   * The top bar (landscape only): the project's (title, views and Ridi, Gift pill and close icon, FEATURED
+   * badge; "project", unless given), the downloaded file's title and the close icon ("title"), or none.
+   */
+  readonly topBar?: 'project' | 'title' | 'none'
+  /** How far from the left the FEATURED badge stands (50 px unless given). */
+  readonly featuredLeftPx?: number
+  /** The more-info dialog names the uploader after the date (unless false). */
+  readonly moreInfoNamesOwner?: boolean
+  /**
+   * The side action column: like and fire like, dislike, comment and share ("all", unless given); the
+   * like and the dislike only, spread evenly over the column; or none.
+   */
+  readonly sideActions?: 'all' | 'likeAndDislike' | 'none'
+  /** The report toggle of the bottom bar (unless false). */
+  readonly reportButton?: boolean
+  /** The played part of the progress bar: the user's accent colour (unless given), blue, or no bar at all. */
+  readonly progressBar?: 'accent' | 'blue' | 'none'
+  /** How far the progress bar and the time text stand from the sides (50 px unless given). */
+  readonly bottomInsetPx?: number
+  /** A lone close icon, 25 px down and 40 px from the right, in both orientations. */
+  readonly exitButton?: boolean
+  /** Writes "video Started" to the log whenever the player stands at zero. */
+  readonly logsVideoStarted?: boolean
 }

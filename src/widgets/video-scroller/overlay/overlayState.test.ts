@@ -162,7 +162,7 @@ describe('the controls', () => {
     async (_, x, seek, hint) => {
       const state = await layer()
       services.clock.advance(0)
-      const skipping = state.doubleTapped(x, 800)
+      const skipping = state.skipTenSeconds(x, 800)
       expect([services.calls, state[hint], state.hideStuff]).toEqual([[seek], true, true])
       expect(services.haptics.pulses).toEqual(['medium'])
       services.clock.advance(400)
@@ -170,6 +170,28 @@ describe('the controls', () => {
       expect(state[hint]).toBe(false)
     },
   )
+
+  it.each([
+    [65_000, 75 * 60_000, '01:05', '01:15:00'],
+    [61 * 60_000 + 5_000, 75 * 60_000, '01:01:05', '01:15:00'],
+  ])('write the time text at %d ms of %d ms each by its own length', (position, duration, at, of) => {
+    const player = {
+      value: { position, duration, isPlaying: true, isInitialized: true, errorDescription: null },
+      play: () => Promise.resolve(),
+      pause: () => Promise.resolve(),
+      seekTo: () => Promise.resolve(),
+      initialize: () => Promise.resolve(),
+      addListener: () => {},
+      removeListener: () => {},
+    }
+    const state = new OverlayState(
+      tvOverlayConfig,
+      new Holder(),
+      { controller: player, video: aVideo().build(), reviewVisible: false, onExit: () => Promise.resolve() },
+      fakeOverlayServices(),
+    )
+    expect([state.getPosition(), state.getDuration()]).toEqual([at, of])
+  })
 
   it('stop timing with the layer: no hide, no listener', async () => {
     const state = await layer()

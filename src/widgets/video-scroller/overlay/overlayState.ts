@@ -6,6 +6,7 @@
  * gestures; what differs between the players' layers is the `OverlayConfig`.
  */
 import { constants, type FeedType } from '@/constants'
+import { formatPlayTime } from '@/formats/formatting'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { channelSwitchFailedBanner, tvChannelButtons } from '@/providers/tvChannel'
@@ -66,7 +67,8 @@ const tvTimerLabel = 'TVScroller()'
 
 export interface OverlayProps {
   readonly controller: OverlayPlayer
-  readonly video: Video
+  /** The project played; none for a downloaded file or a post's video, whose layers have nothing social. */
+  readonly video: Video | null
   /** The signed-in user has reviewed the project, or it is past its review point. */
   readonly reviewVisible: boolean
   /** The page's exit, called by the close icon. */
@@ -97,14 +99,14 @@ export class OverlayState extends ChangeNotifier {
 
   /** The dislike count of the side column: the one every shown control of the project shares. */
   get dislikeCount(): number {
-    return this.services.reactions.dislikeCountOf(this.video)
+    return this.video ? this.services.reactions.dislikeCountOf(this.video) : 0
   }
 
   get controller(): OverlayPlayer {
     return this.props.controller
   }
 
-  get video(): Video {
+  get video(): Video | null {
     return this.props.video
   }
 
@@ -128,22 +130,27 @@ export class OverlayState extends ChangeNotifier {
   /** The project is the signed-in user's own. */
   get isOwnProject(): boolean {
     const me = this.user?.uid
-    return me !== undefined && me === this.video.uid
+    return me !== undefined && me === this.video?.uid
   }
 
   get reviewed(): boolean {
-    return this.user?.reviewedProjects.includes(this.video.id) ?? false
+    const id = this.video?.id
+    return id !== undefined && (this.user?.reviewedProjects.includes(id) ?? false)
   }
 
   get isDisliked(): boolean {
-    return this.services.reactions.isDisliked(this.video.id)
+    return this.video ? this.services.reactions.isDisliked(this.video.id) : false
   }
 
-  /** The layer is shown: new layers of most kinds hide their controls right after they are built. */
+  /**
+   * The layer is shown (before its first paint): new layers of most kinds hide their controls right after
+   * they are built, by a zero-delay timer; a post layer hides them at once.
+   */
   start(): void {
     if (this.mounted) return
     this.mounted = true
-    this.releaseCounts = this.services.reactions.showCounts(this.video)
+    if (this.video) this.releaseCounts = this.services.reactions.showCounts(this.video)
+    if (this.config.atCreation === 'hideAtOnce') this.setHidden(true)
     if (this.config.atCreation === 'hide') {
       this.services.clock.schedule(0, () => {
         if (!this.mounted) return
@@ -197,6 +204,7 @@ export class OverlayState extends ChangeNotifier {
 
   private videoChanged(): void {
     const { position, duration } = this.controller.value
+    if (this.config.logsVideoStarted && position === 0) this.services.log('video Started')
     if (duration > 0 && position === duration - 3_000) {
       this.services.log('video Ended')
       if (this.mounted) this.notifyListeners()
@@ -229,7 +237,7 @@ export class OverlayState extends ChangeNotifier {
   }
 
   /** A double tap: back ten seconds on the left half, forward on the right (where the layer skips forward). */
-  async doubleTapped(x: number, width: number): Promise<void> {
+  async skipTenSeconds(x: number, width: number): Promise<void> {
     const back = x < width / 2
     if (!back && !this.config.skipsForward) return
     const { controller, services } = this
@@ -244,6 +252,16 @@ export class OverlayState extends ChangeNotifier {
     if (back) this.rewindHint = false
     else this.forwardHint = false
     this.notifyListeners()
+  }
+
+  /** The time text's position: minutes and seconds, with hours in front from one hour on. */
+  getPosition(): string {
+    return formatPlayTime(this.controller.value.position)
+  }
+
+  /** The time text's duration, written the same way. */
+  getDuration(): string {
+    return formatPlayTime(this.controller.value.duration)
   }
 
   dragStarted(): void {
@@ -261,6 +279,7 @@ export class OverlayState extends ChangeNotifier {
   // --- The side actions ----------------------------------------------------------------------------
 
   dislike(): void {
+    if (!this.video) return
     const change = this.services.reactions.tapDislike(this.video, this.config.dislikeRule)
     if (!change) return
     this.notifyListeners()
@@ -268,16 +287,17 @@ export class OverlayState extends ChangeNotifier {
 
   /** The comment bubble: the project page, from where the player stands; back here, where that page's player stood. */
   async openComments(): Promise<void> {
-    const { services, controller } = this
+    const { services, controller, video } = this
+    if (!video) return
     if (this.config.usesScoreTimer) services.scoreTimer.pauseTimer()
-    await this.guarded(services.openProjectPage(this.video, controller.value.position))
+    await this.guarded(services.openProjectPage(video, controller.value.position))
     this.lockLandscape()
     await controller.seekTo(constants.dashboardDuration)
     constants.dashboardDuration = 0
   }
 
   share(): void {
-    void this.guarded(this.services.showShareOptions(this.video))
+    if (this.video) void this.guarded(this.services.showShareOptions(this.video))
   }
 
   // --- The report toggle ---------------------------------------------------------------------------
@@ -287,9 +307,9 @@ export class OverlayState extends ChangeNotifier {
    * failed write leaves the flag as it was.
    */
   async toggleReport(): Promise<void> {
-    if (this.reporting) return
-    this.reporting = true
     const { services, video } = this
+    if (this.reporting || !video) return
+    this.reporting = true
     const unreporting = this.reported
     const order: ReportOrder = unreporting ? this.config.reportOrder.unreport : this.config.reportOrder.report
     if (order === 'beforeWrite') this.setReported(!unreporting)
@@ -318,12 +338,13 @@ export class OverlayState extends ChangeNotifier {
 
   /** The avatar: the uploader's profile (the player pauses); on one's own project it only pauses. */
   async openOwnerProfile(): Promise<void> {
-    const { services, controller, config } = this
+    const { services, controller, config, video } = this
+    if (!video) return
     let owner: User
     try {
-      owner = await services.getUserDetails(this.video.uid)
+      owner = await services.getUserDetails(video.uid)
     } catch (e) {
-      services.log(`The uploader ${this.video.uid} could not be read: ${String(e)}`)
+      services.log(`The uploader ${video.uid} could not be read: ${String(e)}`)
       services.showBanner(profileUnavailable.title, profileUnavailable.message)
       return
     }
@@ -350,7 +371,7 @@ export class OverlayState extends ChangeNotifier {
   }
 
   openGift(): void {
-    void this.guarded(this.services.openGiftDialog(this.video))
+    if (this.video) void this.guarded(this.services.openGiftDialog(this.video))
   }
 
   close(): void {

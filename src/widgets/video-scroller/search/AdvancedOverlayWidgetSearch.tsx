@@ -1,7 +1,16 @@
-/** The control layer of a project opened full screen: a placeholder offering the exit until "Discover and downloads" brings the real one. */
+/** The control layer of a project opened full screen: the TV's layer without channels, leaving back to its opener. */
+import { useState } from 'react'
+import { MySearchPlayerNotifier } from '@/providers/playerNotifiers'
+import { useListenable } from '@/toolkit/useListenable'
+import { AdvancedOverlay } from '../overlay/AdvancedOverlay'
+import { useOverlayServices } from '../overlay/overlayServices'
 import type { OverlayProps } from '../player-page/FullScreenPlayerPage'
-import { PlaceholderOverlay } from '../PlaceholderOverlay'
+import { usePlayerPageServices } from '../player-page/playerPageServices'
+import { searchOverlayConfig } from './searchOverlayConfig'
 
 export function AdvancedOverlayWidgetSearch(props: OverlayProps) {
-  return <PlaceholderOverlay {...props} name="Discover and downloads" />
+  const notifier = useListenable(useOverlayServices().hideControls(MySearchPlayerNotifier))
+  const exit = usePlayerPageServices()
+  const [config] = useState(() => searchOverlayConfig(exit))
+  return <AdvancedOverlay config={config} holder={notifier} {...props} />
 }

@@ -1,0 +1,18 @@
+/** The discover screen (the search over accounts and projects) and the list of downloads kept on the device. */
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen'
+import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen'
+import { screenPage } from './routeBuilders'
+import type { NoArguments, ScreenEntries } from './screenArguments'
+
+export interface DiscoverScreenArguments {
+  /** The search over accounts and projects (its flag is read by nothing). */
+  readonly DiscoverScreen: { readonly flag: boolean }
+  /** The projects kept for offline viewing. */
+  readonly DownloadsScreen: NoArguments
+}
+
+export const discoverScreens: ScreenEntries<DiscoverScreenArguments> = {
+  DiscoverScreen: (args, options) =>
+    screenPage('discover-screen', args, () => <DiscoverScreen flag={args.flag} />, options),
+  DownloadsScreen: (args, options) => screenPage('DownloadsScreen', args, () => <DownloadsScreen />, options),
+}
