@@ -46,8 +46,8 @@ function unexpectedErrors(): string[] {
   return app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
 }
 
-function stored(path: string): Record<string, unknown> | null {
-  return app.cloud.store.getDocument(path)
+async function stored(path: string): Promise<Record<string, unknown> | null> {
+  return await app.cloud.store.getDocument(path)
 }
 
 /** Signed in as the viewer, from the main feed's search button to the discover screen. */
@@ -77,7 +77,7 @@ async function likeFromThePlayer(
   await ui.showControls('[data-page="SearchVideoFullscreen"]')
   await ui.player.getByRole('button', { name: 'Like', exact: true }).tap()
   await until(
-    () => (stored(`users/${seeded().viewer.uid}`)?.likedProjects as string[] | undefined) ?? [],
+    async () => ((await stored(`users/${seeded().viewer.uid}`))?.likedProjects as string[] | undefined) ?? [],
     (liked) => liked.includes(id),
     'the like stored',
   )
@@ -142,7 +142,7 @@ describe('discover and downloads on a phone', () => {
       'grants',
     )
     expect(asked).toContain('landscape-secondary')
-    expect(stored(`videos/${id}`)?.likeCount).toBeGreaterThan(0)
+    expect((await stored(`videos/${id}`))?.likeCount).toBeGreaterThan(0)
 
     // Kept on the device from its row, then played from the downloads list.
     const row = ui.row('The Last Tram')
