@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { formatGroupedInteger, formatLongDate, formatPlayTime, formatPositionOfDuration } from './formatting'
+import {
+  formatGroupedInteger,
+  formatLongDate,
+  formatPlayTime,
+  formatPositionOfDuration,
+  formatCommentAge,
+} from './formatting'
 
 describe('formatGroupedInteger ("#,##0")', () => {
   it.each([
@@ -49,5 +55,24 @@ describe('formatPlayTime', () => {
   it('writes the position and the duration each by its own length', () => {
     expect(formatPositionOfDuration(65 * s, 75 * min)).toBe('01:05 / 01:15:00')
     expect(formatPositionOfDuration(61 * min + 5 * s, 75 * min)).toBe('01:01:05 / 01:15:00')
+  })
+})
+
+describe('formatCommentAge', () => {
+  const created = new Date(Date.UTC(2026, 0, 1))
+  it.each([
+    [0, '0s'],
+    [59, '59s'],
+    [60, '1m'],
+    [3_599, '59m'],
+    [3_600, '1h'],
+    [86_399, '23h'],
+    [86_400, '1d'],
+    [6 * 86_400, '6d'],
+    [13 * 86_400, '1w'],
+    [14 * 86_400, '2w'],
+    [-5, '0s'],
+  ])('%i seconds old reads %s', (seconds, label) => {
+    expect(formatCommentAge(created, created.getTime() + seconds * 1000 + 999)).toBe(label)
   })
 })
