@@ -54,7 +54,7 @@ export interface CommentSheetDeps {
   pauseTimer(): void
   /** Adds to the pending points of the project being watched (`pendingVideoScore`). */
   addPendingPoints(points: number): void
-  /** Pushes `ProfileScreen` with the user and its three flags false. */
+  /** Pushes `ProfileScreen` with the user and its three flags false; settles when it is closed. */
   openProfile(user: User): Promise<void>
   /** Replaces the whole stack with a new `NewMainScreen`. */
   replaceAllWithNewMainScreen(): void
@@ -512,7 +512,7 @@ export class CommentSheetState extends ChangeNotifier {
       return
     }
     await this.deps.submitProfileAccess('user_comment')
-    await this.deps.openProfile(user)
+    this.open(user)
   }
 
   /** A tap on an "@" tag in a text (the tag with its "@"). */
@@ -528,7 +528,12 @@ export class CommentSheetState extends ChangeNotifier {
       this.deps.replaceAllWithNewMainScreen()
       return
     }
-    await this.deps.openProfile(user)
+    this.open(user)
+  }
+
+  /** Pushes the profile; the step ends there, not when the profile is closed. */
+  private open(user: User): void {
+    this.deps.openProfile(user).catch((e: unknown) => this.deps.reportError(e))
   }
 
   // --- Lookups ------------------------------------------------------------------------------------------
