@@ -136,7 +136,7 @@ describe('the follow control', () => {
 
   it('sends no notice when following back someone whose own request of the viewer is still stored', async () => {
     const { follows, other } = await between('theyFollow', creator, casual)
-    const mine = aNotification()
+    const mine = aNotification({ notificationAction: 'has requested to be your friend.' })
       .from(await w.world.user(w.me.uid))
       .to(other.uid)
       .followRequest()
