@@ -20,7 +20,7 @@ async function between(relation: Relation, me: Partial<UserFields>, other: Parti
   w = await projectPageWorld({ me, owner: other })
   const a = w.me.uid
   const b = w.owner.uid
-  const follows = (from: string, to: string) =>
+  const follows = (from: string, _to: string) =>
     relation === 'friends' ||
     (relation === 'meFollows' ? from === a : relation === 'theyFollow' && from === b)
   const side = async (uid: string, peer: string) => {

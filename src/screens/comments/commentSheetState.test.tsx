@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { constants } from '@/constants'
-import { Comment } from '@/models/comment'
+import type { Comment } from '@/models/comment'
 import { Video } from '@/models/video'
 import { ExpandableController } from '@/toolkit/expandableController'
 import { aComment } from '@test/factories'

@@ -20,7 +20,7 @@ import type { Clock } from '@/toolkit/clock'
 import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import type { OrientationService } from '@/toolkit/orientation'
 import { find } from '@/toolkit/serviceLocator'
-import type { CreditSelectionDeps } from '@/screens/upload/creditSelectionState'
+import { hasGiftedBefore, type CreditSelectionDeps } from '@/screens/upload/creditSelectionState'
 import type { CommentSheetDeps } from './commentSheetState'
 import type { ProjectPageDeps } from './projectPageState'
 
@@ -109,17 +109,7 @@ export function makeProjectPageServices(
   }
   const gift: Omit<CreditSelectionDeps, 'close'> = {
     currentUser: () => users.user,
-    hasGiftedBefore: async (uid, projectId) => {
-      const store = c.firestore
-      const found = await store.getDocs(
-        store
-          .collection('creditTransaction')
-          .where('fromUid', '==', uid)
-          .where('toVideoId', '==', projectId)
-          .limit(1),
-      )
-      return !found.empty
-    },
+    hasGiftedBefore: (uid, projectId) => hasGiftedBefore(c.firestore, uid, projectId),
     sendTransaction: (giver, receiverUid, video, amount) =>
       c.creditTransactionController.sendTransaction(giver, receiverUid, video, amount),
     refreshUser: () => users.refreshUser(),

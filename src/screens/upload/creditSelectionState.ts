@@ -11,6 +11,7 @@
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
+import type { DocumentStore } from '@/ports/documentStore'
 import type { Clock, TimerHandle } from '@/toolkit/clock'
 
 export interface CreditSelectionDeps {
@@ -28,6 +29,25 @@ export interface CreditSelectionDeps {
   showBanner(title: string, message: string): void
   log(line: string): void
   reportError(error: unknown): void
+}
+
+/**
+ * Whether `uid` has a gift record for the project: the dialog's one read of the store, by the giver and the
+ * project (the read rules let a giver ask for their own records).
+ */
+export async function hasGiftedBefore(
+  store: DocumentStore,
+  uid: string,
+  projectId: string,
+): Promise<boolean> {
+  const found = await store.getDocs(
+    store
+      .collection('creditTransaction')
+      .where('fromUid', '==', uid)
+      .where('toVideoId', '==', projectId)
+      .limit(1),
+  )
+  return !found.empty
 }
 
 /** The three options: the label and the Ridi sent. */
