@@ -3,8 +3,9 @@
  * Ana opens a project from the feed's title, comments, mentions Maya, replies, likes and deletes her own
  * reply, and follows the owner from the card; Maya finds the mention from its push and reports Ana's
  * comment; Ana gifts 5 Ridi from the feed's pill and sees the confetti and the balances move; staff set a
- * class and feature the project; Sam, tagged in a private project of Maya's whom Sam does not follow, opens
- * it from the tag's push. The tests run in order over one world.
+ * class and feature the project; the TV's comment button opens the page, whose player's expand hands the TV
+ * back its position; Sam, tagged in a private project of Maya's whom Sam does not follow, opens it from the
+ * tag's push. The tests run in order over one world.
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -17,6 +18,7 @@ import {
   type PageAccount,
   type ProjectPageE2eWorld,
 } from './kit/projectPageWorld.ts'
+import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { ProjectPagePages } from './pages/projectPagePages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
@@ -59,7 +61,7 @@ function stored(path: string): Record<string, unknown> | null {
 function storedWhere(collection: string, match: (d: Record<string, unknown>) => boolean) {
   return app.cloud.store
     .runQuery({ collection, filters: [], orderBy: [] })
-    .map((d) => ({ ...d.data, id: d.id }))
+    .map((d): Record<string, unknown> => ({ ...d.data, id: d.id }))
     .filter(match)
 }
 
@@ -236,6 +238,38 @@ describe('the project page', () => {
     await featured.tap()
     await expect.poll(() => featured.getAttribute('aria-pressed')).toBe('true')
     expect(stored(`videos/${id}`)?.isFeatured).toBe(true)
+  })
+
+  it('opens the page from the TV’s comment button, and the TV goes on from where the page’s player was', async () => {
+    const { ana } = seeded()
+    const page = await signedIn(ana)
+    const feed = new MainFeedPages(page)
+    await feed.playingOn(0, 'the first card')
+    await feed.showControls(0)
+    await feed.pageAt(0).getByRole('button', { name: 'Full screen' }).tap()
+    await expectVisible(feed.tv, 'the TV')
+    await page.waitForTimeout(800)
+    await feed.tv.tap({ position: { x: 60, y: 60 } })
+    await feed.tv.getByRole('button', { name: 'Comments' }).first().tap()
+    const pages = new ProjectPagePages(page)
+    await expectVisible(pages.projectPage, 'the project page over the TV')
+    const player = pages.projectPage.locator('.project-page-player video')
+    let at = 0
+    for (let i = 0; i < 80 && at < 2; i++) {
+      at = await player.evaluate((v: HTMLVideoElement) => v.currentTime).catch(() => 0)
+      if (at < 2) await page.waitForTimeout(100)
+    }
+    if (at < 2) throw new Error('The page’s player did not play')
+    await pages.projectPage.locator('[data-testid="inline-cover"]').tap()
+    await pages.projectPage.getByRole('button', { name: 'Full screen' }).tap()
+    await expectNotVisible(pages.projectPage, 'the project page after its expand')
+    await expectVisible(feed.tv, 'the TV again')
+    let resumed = 0
+    for (let i = 0; i < 50 && resumed < at; i++) {
+      resumed = Math.max(...(await feed.videos()).filter((v) => !v.paused).map((v) => v.time), 0)
+      await page.waitForTimeout(100)
+    }
+    expect(resumed).toBeGreaterThanOrEqual(at)
   })
 
   it('lets Sam open the private project Sam is tagged in from the tag’s push', async () => {

@@ -4,7 +4,16 @@
  * suggestions floating at its bottom. The project page lays it over its lower part; the main feed opens
  * it at full height in a transparent sheet 90 % of the screen high. Its steps are `CommentSheetState`'s.
  */
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react'
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react'
 import { formatCommentAge } from '@/formats/formatting'
 import type { Comment } from '@/models/comment'
 import type { TaggingCandidate } from '@/controllers/usersController'
@@ -34,6 +43,11 @@ export interface ProjectCommentsBottomsheetProps {
   readonly fullHeight: boolean
 }
 
+/** Rows built at once when the list first shows; the rest follow a batch per frame, as a lazy list would. */
+const firstRows = 24
+const rowsPerFrame = 200
+const frameMs = 16
+
 /** How far (px) the list must be pulled down at its top to count as a pull. */
 const pullDistance = 40
 
@@ -56,6 +70,7 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
   const source = useMemo(() => candidatesFromList(props.taggableUsers), [props.taggableUsers])
   const { size, durationMs } = state.size
 
+  const shownRows = useGrowingCount(state.comments.length, services.clock)
   const handleDrag = useHandleDrag(state, sheet)
   const listGestures = useListPull(state)
 
@@ -65,10 +80,13 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
     void state.send()
   }
 
-  const reply = (id: string) => {
-    field.current?.focus()
-    void state.reply(id)
-  }
+  const reply = useCallback(
+    (id: string) => {
+      field.current?.focus()
+      void state.reply(id)
+    },
+    [state],
+  )
 
   const target = state.replyTarget
   return (
@@ -106,27 +124,15 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
         ) : (
           <div className="comment-sheet-list" data-testid="comment-list" {...listGestures}>
             <div className="comment-sheet-list-start" />
-            {state.comments.map((comment, k) => (
-              <div key={comment.id} className="comment-entry">
-                <CommentRow state={state} comment={comment} onReply={() => reply(comment.id)}>
-                  {comment.replyCount !== 0 && (
-                    <button
-                      type="button"
-                      className="comment-replies-toggle"
-                      onClick={() => void state.toggleReplies(comment.id)}
-                    >
-                      {state.toggleText(k)}
-                    </button>
-                  )}
-                </CommentRow>
-                {state.isExpanded(k) && state.repliesOf(k).length > 0 && (
-                  <div className="comment-reply-area" data-testid="reply-area">
-                    {state.repliesOf(k).map((r) => (
-                      <CommentRow key={r.id} state={state} comment={r} />
-                    ))}
-                  </div>
-                )}
-              </div>
+            {state.comments.slice(0, shownRows).map((comment, k) => (
+              <CommentEntry
+                key={comment.id}
+                state={state}
+                comment={comment}
+                expanded={state.isExpanded(k)}
+                replies={state.repliesOf(k)}
+                onReply={reply}
+              />
             ))}
             <div className="comment-sheet-list-end" />
           </div>
@@ -175,6 +181,49 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
     </div>
   )
 }
+
+/**
+ * One comment with its replies toggle and reply area. Built again only when its own comment, flag or
+ * replies change, so a long list costs one row per change.
+ */
+const CommentEntry = memo(function CommentEntry({
+  state,
+  comment,
+  expanded,
+  replies,
+  onReply,
+}: {
+  readonly state: CommentSheetState
+  readonly comment: Comment
+  readonly expanded: boolean
+  readonly replies: readonly Comment[]
+  readonly onReply: (id: string) => void
+}) {
+  const count = comment.replyCount
+  const toggle = count === 1 ? '1 reply' : `${count} replies`
+  return (
+    <div className="comment-entry">
+      <CommentRow state={state} comment={comment} onReply={() => onReply(comment.id)}>
+        {count !== 0 && (
+          <button
+            type="button"
+            className="comment-replies-toggle"
+            onClick={() => void state.toggleReplies(comment.id)}
+          >
+            {expanded ? `hide ${toggle}` : toggle}
+          </button>
+        )}
+      </CommentRow>
+      {expanded && replies.length > 0 && (
+        <div className="comment-reply-area" data-testid="reply-area">
+          {replies.map((r) => (
+            <CommentRow key={r.id} state={state} comment={r} />
+          ))}
+        </div>
+      )}
+    </div>
+  )
+})
 
 function CommentRow({
   state,
@@ -253,6 +302,23 @@ function CommentRow({
       </span>
     </SwipeToRemove>
   )
+}
+
+/**
+ * How many of `total` rows to build: the first screenfuls at once, then one more batch per frame until all
+ * are there, so a long list opens as fast as a short one.
+ */
+function useGrowingCount(
+  total: number,
+  clock: { schedule(ms: number, run: () => void): { cancel(): void } },
+) {
+  const [count, setCount] = useState(firstRows)
+  useEffect(() => {
+    if (count >= total) return
+    const timer = clock.schedule(frameMs, () => setCount((c) => c + rowsPerFrame))
+    return () => timer.cancel()
+  }, [count, total, clock])
+  return Math.min(count, total)
 }
 
 /** The handle: a finger down steps the sheet down from full height; a drag moves it with the finger. */
