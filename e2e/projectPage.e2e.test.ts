@@ -54,20 +54,19 @@ async function signedIn(who: PageAccount, path = ''): Promise<Page> {
   return page
 }
 
-function stored(path: string): Record<string, unknown> | null {
+async function stored(path: string): Promise<Record<string, unknown> | null> {
   return app.cloud.store.getDocument(path)
 }
 
-function storedWhere(collection: string, match: (d: Record<string, unknown>) => boolean) {
-  return app.cloud.store
-    .runQuery({ collection, filters: [], orderBy: [] })
+async function storedWhere(collection: string, match: (d: Record<string, unknown>) => boolean) {
+  return (await app.cloud.store.runQuery({ collection, filters: [], orderBy: [] }))
     .map((d): Record<string, unknown> => ({ ...d.data, id: d.id }))
     .filter(match)
 }
 
-async function until<T>(read: () => T, ok: (value: T) => boolean, what: string): Promise<T> {
+async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   for (let i = 0; i < 100; i++) {
-    const value = read()
+    const value = await read()
     if (ok(value)) return value
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
@@ -120,7 +119,7 @@ describe('the project page', () => {
 
     await pages.comment(text).getByRole('button', { name: 'Like comment', exact: true }).tap()
     await until(
-      () => stored(`comments/${anaComment}`)?.likedBy,
+      async () => (await stored(`comments/${anaComment}`))?.likedBy,
       (l) => Array.isArray(l) && l.includes(ana.uid),
       'the like',
     )
@@ -128,12 +127,12 @@ describe('the project page', () => {
     await pages.swipeAway(pages.reply('and the sound too'))
     await expectNotVisible(pages.reply('and the sound too'), 'the deleted reply')
     await until(
-      () => stored(`comments/${anaComment}`)?.replyCount,
+      async () => (await stored(`comments/${anaComment}`))?.replyCount,
       (n) => n === 0,
       'the reply count lowered',
     )
     await until(
-      () => stored(`videos/${id}`)?.commentCount,
+      async () => (await stored(`videos/${id}`))?.commentCount,
       (n) => typeof n === 'number' && n >= 1,
       'the count',
     )
@@ -145,11 +144,11 @@ describe('the project page', () => {
     // Back to the page: the owner's card, and a follow from it.
     await pages.dragHandle(600)
     await expect.poll(() => pages.sheetSize()).toBe(0.4)
-    const owner = String(stored(`videos/${id}`)?.uid)
+    const owner = String((await stored(`videos/${id}`))?.uid)
     const follow = page.getByTestId('new-profile-card').getByRole('button', { name: /Follow|Request/ })
     await follow.tap()
     await until(
-      () => stored(`users/${owner}`)?.followers,
+      async () => (await stored(`users/${owner}`))?.followers,
       (f) => Array.isArray(f) && f.includes(ana.uid),
       'the follow',
     )
@@ -162,7 +161,7 @@ describe('the project page', () => {
 
   it('lets Maya open the mention from its push and report Ana’s comment', async () => {
     const { maya, ana } = seeded()
-    const [notice] = storedWhere(
+    const [notice] = await storedWhere(
       'notifications',
       (n) =>
         n.uid === maya.uid &&
@@ -180,7 +179,7 @@ describe('the project page', () => {
     await pages.swipeAway(row)
     await expectVisible(pages.banner.filter({ hasText: 'Comment Reported' }), 'the report banner')
     await until(
-      () => stored(`comments/${anaComment}`)?.flaggedCount,
+      async () => (await stored(`comments/${anaComment}`))?.flaggedCount,
       (n) => n === 1,
       'the report stored',
     )
@@ -191,11 +190,11 @@ describe('the project page', () => {
     const page = await signedIn(ana)
     const card = page.getByTestId('main-feed-block').first()
     const id = (await card.getAttribute('data-video-id')) ?? ''
-    const owner = String(stored(`videos/${id}`)?.uid)
+    const owner = String((await stored(`videos/${id}`))?.uid)
     const before = {
-      mine: stored(`users/${ana.uid}`)?.credits,
-      theirs: stored(`users/${owner}`)?.credits,
-      project: stored(`videos/${id}`)?.credits,
+      mine: (await stored(`users/${ana.uid}`))?.credits,
+      theirs: (await stored(`users/${owner}`))?.credits,
+      project: (await stored(`videos/${id}`))?.credits,
     }
     await card.getByRole('button', { name: 'Gift Ridi' }).tap()
     const dialog = page.getByRole('dialog', { name: 'Gift Ridi' })
@@ -207,9 +206,9 @@ describe('the project page', () => {
     await expectVisible(page.locator('body > canvas'), 'the confetti')
     await app.snapshot('gift-after', page)
     await expectNotVisible(dialog, 'the dialog closed')
-    expect(stored(`users/${ana.uid}`)?.credits).toBe(Number(before.mine) - 5)
-    expect(stored(`users/${owner}`)?.credits).toBe(Number(before.theirs) + 5)
-    expect(stored(`videos/${id}`)?.credits).toBe(Number(before.project) + 5)
+    expect((await stored(`users/${ana.uid}`))?.credits).toBe(Number(before.mine) - 5)
+    expect((await stored(`users/${owner}`))?.credits).toBe(Number(before.theirs) + 5)
+    expect((await stored(`videos/${id}`))?.credits).toBe(Number(before.project) + 5)
     await card.getByRole('button', { name: 'Gift Ridi' }).tap()
     await expectVisible(dialog.getByText('Current Ridi Balance: 95'), 'the new balance')
   })
@@ -225,11 +224,11 @@ describe('the project page', () => {
     await app.snapshot('class-alert', page)
     await alert.getByRole('button', { name: 'Yes' }).tap()
     await until(
-      () => stored(`videos/${id}`)?.videoClass,
+      async () => (await stored(`videos/${id}`))?.videoClass,
       (c) => c === 'B',
       'the class stored',
     )
-    expect(stored(`videos/${id}`)?.videoScore).toBe(25_000)
+    expect((await stored(`videos/${id}`))?.videoScore).toBe(25_000)
     await page.getByRole('button', { name: 'Set class' }).tap()
     await expectVisible(page.getByText('Current Score: 25000'), 'the new score')
     await app.snapshot('class-sheet', page)
@@ -237,7 +236,7 @@ describe('the project page', () => {
     const featured = page.getByRole('button', { name: 'Featured', exact: true })
     await featured.tap()
     await expect.poll(() => featured.getAttribute('aria-pressed')).toBe('true')
-    expect(stored(`videos/${id}`)?.isFeatured).toBe(true)
+    expect((await stored(`videos/${id}`))?.isFeatured).toBe(true)
   })
 
   it('opens the page from the TV’s comment button, and the TV goes on from where the page’s player was', async () => {

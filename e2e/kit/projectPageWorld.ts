@@ -6,7 +6,7 @@
  */
 import type { Write } from '../../cloud/engine/writes.ts'
 import type { SetData } from '../../cloud/engine/values.ts'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld, demoEmail } from '../../cloud/seed/demoWorld.ts'
 import { Notification } from '../../src/models/notification.ts'
 import { Playlist } from '../../src/models/playlist.ts'
@@ -32,7 +32,7 @@ export interface ProjectPageE2eWorld {
   readonly tagNoticeId: string
 }
 
-export async function seedProjectPageWorld(cloud: RunningCloud): Promise<ProjectPageE2eWorld> {
+export async function seedProjectPageWorld(cloud: CloudProcess): Promise<ProjectPageE2eWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const byRole = (role: string, name: string) => {
     const p = world.people.find((x) => x.role === role && x.email === demoEmail(name))
