@@ -95,9 +95,10 @@ describe('the project page', () => {
     expect(await pages.sheetSize()).toBe(0.4)
     await app.snapshot('page', page)
 
-    await pages.write('Lovely light', { typed: 'may', username: maya.username })
+    await pages.write('Lovely light', { typed: 'may', username: maya.username }, () =>
+      app.snapshot('sheet-suggestions', page),
+    )
     expect(await pages.sheetSize()).toBe(1)
-    await app.snapshot('sheet-suggestions', page)
     await pages.send()
     const text = `Lovely light @${maya.username} see this`
     await expectVisible(pages.comment(text), 'the comment sent')

@@ -30,14 +30,22 @@ export class ProjectPagePages {
     return this.page.getByTestId('banner')
   }
 
-  /** Types `text` into the comment field; `mention` picks the suggestion of that user name on the way. */
-  async write(text: string, mention?: { typed: string; username: string }): Promise<void> {
+  /**
+   * Types `text` into the comment field; `mention` picks the suggestion of that user name on the way, after
+   * `whileSuggested` (a snapshot, say) has run over the listed suggestions.
+   */
+  async write(
+    text: string,
+    mention?: { typed: string; username: string },
+    whileSuggested?: () => Promise<unknown>,
+  ): Promise<void> {
     await this.field.tap()
     await this.field.pressSequentially(text)
     if (mention) {
       await this.field.pressSequentially(` @${mention.typed}`)
       const suggestion = this.page.locator('.mention-suggestion').filter({ hasText: `@${mention.username}` })
       await expectVisible(suggestion, `the suggestion of @${mention.username}`)
+      await whileSuggested?.()
       await suggestion.tap()
       await this.field.pressSequentially('see this')
     }
