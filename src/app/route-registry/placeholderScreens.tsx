@@ -4,20 +4,13 @@
  */
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
-import type { Video } from '@/models/video'
 import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
-import {
-  ProjectCommentsBottomsheet,
-  type ProjectCommentsBottomsheetProps,
-} from '@/screens/placeholders/ProjectCommentsBottomsheet'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
-import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
 import { screenPage, screenSheet } from './routeBuilders'
@@ -34,14 +27,6 @@ export interface PlaceholderScreenArguments {
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
   readonly PostScreen: { readonly post: Post }
-  /** A project's page. */
-  readonly CommentsScreenProject: {
-    readonly video: Video
-    /** Where playback starts, in milliseconds. */
-    readonly startPosition: number
-    /** Whether the page starts a new watch timer for the project (else it resumes the running one). */
-    readonly startTimer: boolean
-  }
   /** Another user's profile. */
   readonly ProfileScreen: {
     readonly user: User
@@ -50,12 +35,8 @@ export interface PlaceholderScreenArguments {
     readonly furtherFlagOne: boolean
     readonly furtherFlagTwo: boolean
   }
-  /** A project's comment sheet. */
-  readonly ProjectCommentsBottomsheet: ProjectCommentsBottomsheetProps
   /** The create sheet of the app bars' create button. */
   readonly CreateOptionsSheet: NoArguments
-  /** The Ridi gift dialog of a project; `overLandscape` when a landscape player opens it. */
-  readonly CreditSelectionDialog: { readonly video: Video; readonly overLandscape: boolean }
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
@@ -80,13 +61,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       () => <ScreenToCome title="Post" detail={args.post.caption || args.post.title} />,
       options,
     ),
-  CommentsScreenProject: (args, options) =>
-    screenPage(
-      'CommentsScreenProject',
-      args,
-      () => <ScreenToCome title={args.video.title} detail={args.video.caption} />,
-      options,
-    ),
   ProfileScreen: (args, options) =>
     screenPage(
       'ProfileScreen',
@@ -94,16 +68,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       () => <ScreenToCome title={args.user.fullName} detail={`@${args.user.username}`} />,
       options,
     ),
-  ProjectCommentsBottomsheet: (args) =>
-    screenSheet('project-comments', args, () => <ProjectCommentsBottomsheet {...args} />, {
-      scrollControlled: true,
-    }),
   CreateOptionsSheet: (args) =>
     screenSheet('create-sheet', args, () => <CreateOptionsSheet />, { scrollControlled: true }),
-  CreditSelectionDialog: (args) =>
-    scaleDialogRoute(() => <CreditSelectionDialog video={args.video} />, {
-      name: 'CreditSelectionDialog',
-      arguments: args,
-      overLandscape: args.overLandscape,
-    }),
 }

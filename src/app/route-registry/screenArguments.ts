@@ -13,6 +13,7 @@ import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
+import type { ProjectPageScreenArguments } from './projectPageScreens'
 import type { ShareScreenArguments } from './shareScreens'
 
 /** Each screen's arguments, by the screen's name. */
@@ -22,6 +23,7 @@ export interface ScreenArguments
     AccountScreenArguments,
     MainScreenArguments,
     PlaylistScreenArguments,
+    ProjectPageScreenArguments,
     ShareScreenArguments,
     FullScreenPageArguments,
     DiscoverScreenArguments,

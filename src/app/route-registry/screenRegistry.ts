@@ -16,6 +16,7 @@ import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
+import { projectPageScreens } from './projectPageScreens'
 import type { ScreenArguments, ScreenEntries, ScreenName, ScreenRouteOptions } from './screenArguments'
 import { shareScreens } from './shareScreens'
 
@@ -25,6 +26,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...accountScreens,
   ...mainScreens,
   ...playlistScreens,
+  ...projectPageScreens,
   ...shareScreens,
   ...fullScreenPages,
   ...discoverScreens,
