@@ -9,6 +9,9 @@ import { MemorySearch } from '@/adapters/memory/memorySearch'
 import { aUser, aVideo } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
 import { renderPlaylistScreen } from '@test/kit/playlistHarness'
+import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
+import { constants } from '@/constants'
+import { aPlayerWorld } from '@test/kit/players'
 import { DiscoverScreen, tabAfterDrag } from './DiscoverScreen'
 
 let world: ContentWorld
@@ -17,6 +20,8 @@ let search: MemorySearch
 let ui: Awaited<ReturnType<typeof renderPlaylistScreen>> | undefined
 
 beforeEach(async () => {
+  // The project page a row opens plays its project inline, on the fake player.
+  bindVideoPlayerEnvironment(aPlayerWorld())
   world = new ContentWorld()
   search = new MemorySearch(world.store)
   me = await world.account(
@@ -46,6 +51,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  bindVideoPlayerEnvironment(null)
   ui?.dispose()
   ui = undefined
   search.close()
@@ -53,6 +59,10 @@ afterEach(() => {
 
 async function open() {
   ui = await renderPlaylistScreen(world, me, () => <DiscoverScreen flag={false} />)
+  // The project page and the player time what they show: the launch has loaded the tier rates by then.
+  constants.scoreAmounts = new Map(
+    ['tierOnePPS', 'tierTwoPPS', 'tierThreePPS', 'tierFourPPS'].map((name) => [name, 1]),
+  )
   return ui
 }
 
