@@ -229,9 +229,11 @@ describe('the project page', () => {
       (c) => c === 'B',
       'the class stored',
     )
-    expect((await stored(`videos/${id}`))?.videoScore).toBe(25_000)
+    // The class sets the score to its threshold; the page's player goes on timing the project, so a watch
+    // filing may already have added its points on top.
+    expect((await stored(`videos/${id}`))?.videoScore).toBeGreaterThanOrEqual(25_000)
     await page.getByRole('button', { name: 'Set class' }).tap()
-    await expectVisible(page.getByText('Current Score: 25000'), 'the new score')
+    await expectVisible(page.getByText(/^Current Score: 2[5-9]\d{3}$/), 'the new score')
     await app.snapshot('class-sheet', page)
     await page.getByTestId('sheet-barrier').tap({ position: { x: 20, y: 20 } })
     const featured = page.getByRole('button', { name: 'Featured', exact: true })
