@@ -133,10 +133,14 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
   private pendingCreate: { promise: Promise<void>; release: () => void } | null = null
   private playRefusal: 'none' | 'paused' = 'none'
 
+  private autoLoad: FakeMedia | undefined
+
   constructor(
     private readonly clock: Clock,
-    private readonly options: FakeVideoPlayerOptions = {},
-  ) {}
+    options: FakeVideoPlayerOptions = {},
+  ) {
+    this.autoLoad = options.autoLoad
+  }
 
   // --- Test controls ---------------------------------------------------------------------------------------
 
@@ -154,6 +158,11 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
       this.pendingCreate = null
       release()
     }
+  }
+
+  /** The media every player made from now on loads by itself; undefined: the test calls `load`. */
+  autoLoadWith(media: FakeMedia | undefined): void {
+    this.autoLoad = media
   }
 
   /** `paused`: play requests are refused and the player reports itself paused (a browser's refusal). */
@@ -220,8 +229,8 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const id = this.nextId++
     const p = new FakePlayer(id, source, this.clock)
     this.players.set(id, p)
-    if (this.options.autoLoad) {
-      const media = this.options.autoLoad
+    if (this.autoLoad) {
+      const media = this.autoLoad
       // Loaded once the caller has subscribed, as a real player answers after `create` returns.
       void Promise.resolve().then(() => {
         if (!p.disposed) this.load(id, media)

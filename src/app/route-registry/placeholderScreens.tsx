@@ -5,7 +5,6 @@
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
-import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { DiscoverScreen } from '@/screens/placeholders/DiscoverScreen'
@@ -57,8 +56,6 @@ export interface PlaceholderScreenArguments {
   }
   /** A project's comment sheet. */
   readonly ProjectCommentsBottomsheet: ProjectCommentsBottomsheetProps
-  /** The create sheet of the app bars' create button. */
-  readonly CreateOptionsSheet: NoArguments
   /** The Ridi gift dialog of a project; `overLandscape` when a landscape player opens it. */
   readonly CreditSelectionDialog: { readonly video: Video; readonly overLandscape: boolean }
 }
@@ -106,8 +103,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
     screenSheet('project-comments', args, () => <ProjectCommentsBottomsheet {...args} />, {
       scrollControlled: true,
     }),
-  CreateOptionsSheet: (args) =>
-    screenSheet('create-sheet', args, () => <CreateOptionsSheet />, { scrollControlled: true }),
   CreditSelectionDialog: (args) =>
     scaleDialogRoute(() => <CreditSelectionDialog video={args.video} />, {
       name: 'CreditSelectionDialog',

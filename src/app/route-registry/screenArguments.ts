@@ -7,6 +7,7 @@
 import type { Route } from '@/toolkit/navigator/route'
 import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
+import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
@@ -23,6 +24,7 @@ export interface ScreenArguments
     PlaylistScreenArguments,
     ShareScreenArguments,
     FullScreenPageArguments,
+    CreationScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -10,6 +10,7 @@ import type { NavigatorController } from '@/toolkit/navigator/navigatorControlle
 import type { Route } from '@/toolkit/navigator/route'
 import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
+import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
@@ -26,6 +27,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...playlistScreens,
   ...shareScreens,
   ...fullScreenPages,
+  ...creationScreens,
   ...placeholderScreens,
 }
 

@@ -6,6 +6,19 @@
  */
 import type { ComponentType, CSSProperties, SVGProps } from 'react'
 import {
+  AlignLeft,
+  Circle,
+  CircleDot,
+  Clapperboard,
+  Film,
+  Images,
+  ListFilter,
+  Megaphone,
+  Pin,
+  Square,
+  SquareCheck,
+  Tags,
+  UserPlus,
   ArrowLeft,
   AtSign,
   Check,
@@ -47,6 +60,19 @@ import {
 } from 'lucide-react'
 
 const lineIcons = {
+  circle: Circle,
+  circleDot: CircleDot,
+  clapperboard: Clapperboard,
+  description: AlignLeft,
+  filterList: ListFilter,
+  frames: Film,
+  genres: Tags,
+  megaphone: Megaphone,
+  photos: Images,
+  pin: Pin,
+  square: Square,
+  squareCheck: SquareCheck,
+  tagUser: UserPlus,
   addBox: SquarePlus,
   addPhoto: ImagePlus,
   arrowBack: ArrowLeft,
