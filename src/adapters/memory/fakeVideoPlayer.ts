@@ -134,6 +134,8 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
   private playRefusal: 'none' | 'paused' = 'none'
 
   private autoLoad: FakeMedia | undefined
+  /** Players made while auto-loading, still waiting for their first listener. */
+  private readonly autoLoading = new Map<number, FakeMedia>()
 
   constructor(
     private readonly clock: Clock,
@@ -229,13 +231,7 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const id = this.nextId++
     const p = new FakePlayer(id, source, this.clock)
     this.players.set(id, p)
-    if (this.autoLoad) {
-      const media = this.autoLoad
-      // Loaded once the caller has subscribed, as a real player answers after `create` returns.
-      void Promise.resolve().then(() => {
-        if (!p.disposed) this.load(id, media)
-      })
-    }
+    if (this.autoLoad) this.autoLoading.set(id, this.autoLoad)
     return id
   }
 
@@ -243,6 +239,14 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const p = this.players.get(textureId)
     if (!p || p.disposed) return () => {}
     p.handlers.add(handlers)
+    // Loaded once the caller has subscribed, as a real player answers after `create` returns.
+    const media = this.autoLoading.get(textureId)
+    if (media) {
+      this.autoLoading.delete(textureId)
+      void Promise.resolve().then(() => {
+        if (!p.disposed) this.load(textureId, media)
+      })
+    }
     return () => p.handlers.delete(handlers)
   }
 

@@ -11,7 +11,12 @@
 import { VideoPickerError, type VideoPicker } from '@/ports/videoPicker'
 
 export class FileInputVideoPicker implements VideoPicker {
-  constructor(private readonly doc: Document = document) {}
+  /** `page` gives the document the input goes into, at each pick. */
+  constructor(private readonly page: () => Document = () => document) {}
+
+  private get doc(): Document {
+    return this.page()
+  }
 
   pickVideo(): Promise<File | null> {
     const activation = this.doc.defaultView?.navigator.userActivation

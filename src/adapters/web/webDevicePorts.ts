@@ -4,6 +4,7 @@
  * the first compression or the first cut.
  */
 import type { Services } from '@/controllers/services'
+import type { PlatformVideoPlayer } from '@/ports/videoPlayer'
 import { CanvasImageCompressor, VideoElementFrameExtractor } from './canvasImageTools'
 import { FetchDownloader } from './fetchDownloader'
 import { FfmpegVideoCompressor } from './ffmpegVideoCompressor'
@@ -33,7 +34,29 @@ export function webDevicePorts(): DevicePorts {
     imageCompressor: new CanvasImageCompressor(),
     videoPicker: new FileInputVideoPicker(),
     videoCutter: new FfmpegVideoCutter(),
-    // No pool: a probe's element is let go at once.
-    probePlayer: new HtmlVideoPlayer(document, { poolSize: 0 }),
+    probePlayer: madeAtFirstUse(() => new HtmlVideoPlayer(document, { poolSize: 0 })),
+  }
+}
+
+/**
+ * The probe's player, made when it is first called: it needs the page's document. It keeps no pool, so a
+ * probe's element is let go at once.
+ */
+function madeAtFirstUse(make: () => PlatformVideoPlayer): PlatformVideoPlayer {
+  let player: PlatformVideoPlayer | null = null
+  const made = () => (player ??= make())
+  return {
+    init: () => made().init(),
+    create: (source) => made().create(source),
+    events: (id, handlers) => made().events(id, handlers),
+    play: (id) => made().play(id),
+    pause: (id) => made().pause(id),
+    seekTo: (id, ms) => made().seekTo(id, ms),
+    setLooping: (id, looping) => made().setLooping(id, looping),
+    setVolume: (id, volume) => made().setVolume(id, volume),
+    setPlaybackSpeed: (id, speed) => made().setPlaybackSpeed(id, speed),
+    getPosition: (id) => made().getPosition(id),
+    dispose: (id) => made().dispose(id),
+    attachView: (id, host) => made().attachView(id, host),
   }
 }

@@ -45,22 +45,28 @@ export function CreateOptionsSheet({ onProject }: CreateOptionsSheetProps) {
   return (
     <div className="create-sheet" data-screen="CreateOptionsSheet">
       <h2 className="create-sheet-title">Create</h2>
-      <CreateEntry icon="clapperboard" label="Project" onClick={project} />
-      <CreateEntry icon="playlistAdd" label="Playlist" onClick={() => replaceWith('CreatePlaylistScreen')} />
-      {isAdmin && (
+      <div className="create-sheet-entries">
+        <CreateEntry icon="clapperboard" label="Project" onClick={project} />
         <CreateEntry
-          icon="megaphone"
-          label="Zumra Message"
-          onClick={() => replaceWith('CreateZumraMessage')}
+          icon="playlistAdd"
+          label="Playlist"
+          onClick={() => replaceWith('CreatePlaylistScreen')}
         />
-      )}
-      <CreateEntry
-        icon="close"
-        label="Cancel"
-        onClick={() => {
-          if (navigator.isActive(route)) navigator.removeRoute(route)
-        }}
-      />
+        {isAdmin && (
+          <CreateEntry
+            icon="megaphone"
+            label="Zumra Message"
+            onClick={() => replaceWith('CreateZumraMessage')}
+          />
+        )}
+        <CreateEntry
+          icon="close"
+          label="Cancel"
+          onClick={() => {
+            if (navigator.isActive(route)) navigator.removeRoute(route)
+          }}
+        />
+      </div>
     </div>
   )
 }

@@ -321,30 +321,32 @@ function ThumbnailSheet({
   return (
     <div className="thumbnail-sheet">
       <h2 className="thumbnail-sheet-title">Edit Thumbnail</h2>
-      <button
-        type="button"
-        className="thumbnail-sheet-option"
-        onClick={() => {
-          removeFocus()
-          close()
-          void openFramePicker()
-        }}
-      >
-        <Icon name="frames" size={26} />
-        <span>Select Video Frame</span>
-      </button>
-      <button
-        type="button"
-        className="thumbnail-sheet-option"
-        onClick={() => {
-          close()
-          // The gallery opens within this tap.
-          void state.pickThumbnail()
-        }}
-      >
-        <Icon name="photos" size={26} />
-        <span>Upload From Photos</span>
-      </button>
+      <div className="create-sheet-entries">
+        <button
+          type="button"
+          className="thumbnail-sheet-option"
+          onClick={() => {
+            removeFocus()
+            close()
+            void openFramePicker()
+          }}
+        >
+          <Icon name="frames" size={26} />
+          <span>Select Video Frame</span>
+        </button>
+        <button
+          type="button"
+          className="thumbnail-sheet-option"
+          onClick={() => {
+            close()
+            // The gallery opens within this tap.
+            void state.pickThumbnail()
+          }}
+        >
+          <Icon name="photos" size={26} />
+          <span>Upload From Photos</span>
+        </button>
+      </div>
     </div>
   )
 }
