@@ -28,12 +28,6 @@ export const frameQuality = 100
 /** The quality of the trim strip's frames. */
 export const stripFrameQuality = 75
 
-/** A video kept on the device: the file itself and where it lies. */
-export interface KeptVideo {
-  readonly file: Blob
-  readonly path: string
-}
-
 export class CreationMedia {
   private thumbnails = 0
   /** The trim steps open now: the cutter's engine is let go only once none is. */
@@ -64,23 +58,25 @@ export class CreationMedia {
     if (this.cutUsers === 0) await this.deps.videoCutter.release()
   }
 
-  /**
-   * Cuts `range` out of the video kept at `path` (whose file is `video`) into a new file of the temporary
-   * directory, named after it and the local time; null when the video cannot be cut.
-   */
-  async cut(video: Blob, path: string, range: CutRange): Promise<KeptVideo | null> {
-    const { files, videoCutter, clock } = this.deps
-    const cut = await videoCutter.cut(video, range)
-    if (!cut) return null
-    const name = trimmedFileName(fileNameOf(path), new Date(clock.now()))
-    const output = joinPath(await files.temporaryDirectory(), name)
-    await files.writeFile(output, cut)
-    return { file: cut, path: output }
+  /** The stretch `range` of `video`, cut by a stream copy; null when the video cannot be cut. */
+  cut(video: Blob, range: CutRange): Promise<Blob | null> {
+    return this.deps.videoCutter.cut(video, range)
   }
 
-  /** The default thumbnail: the first frame of the video kept at `path`, recompressed. */
-  async firstFrameThumbnail(path: string): Promise<Blob> {
-    const video = await this.deps.files.readFile(path)
+  /**
+   * Writes a cut of the video kept at `inputPath` into the temporary directory, named after that video and
+   * the local time; its path.
+   */
+  async keepCut(cut: Blob, inputPath: string): Promise<string> {
+    const { files, clock } = this.deps
+    const name = trimmedFileName(fileNameOf(inputPath), new Date(clock.now()))
+    const output = joinPath(await files.temporaryDirectory(), name)
+    await files.writeFile(output, cut)
+    return output
+  }
+
+  /** The default thumbnail: the first frame of the kept `video`, recompressed. */
+  async firstFrameThumbnail(video: Blob): Promise<Blob> {
     return this.recompressThumbnail(await this.frameAt(video, 0))
   }
 

@@ -27,6 +27,7 @@ export interface CreationServices {
     | 'prepareCut'
     | 'releaseCut'
     | 'cut'
+    | 'keepCut'
     | 'firstFrameThumbnail'
     | 'frameAt'
     | 'stripFrame'

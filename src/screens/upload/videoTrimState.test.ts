@@ -5,6 +5,8 @@ import { FakeVideoCutter } from '@/adapters/fake/fakeVideoPicking'
 import { MemoryFiles } from '@/adapters/fake/memoryFiles'
 import { FakeVideoPlayer } from '@/adapters/memory/fakeVideoPlayer'
 import { CreationMedia } from '@/controllers/creationMedia'
+import { notEnoughSpace } from '@/controllers/premiumVideoUpload'
+import { FilesError } from '@/ports/deviceFiles'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 import { steadyLifecycle } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
@@ -147,6 +149,11 @@ describe('the trim step', () => {
       'a thumbnail that cannot be made',
       () => (frames.failWith = new Error('undecodable')),
       thumbnailFailed.title,
+    ],
+    [
+      'a cut the device has no room for',
+      () => files.failNext('writeFile', new FilesError('no-space', 'full')),
+      notEnoughSpace.title,
     ],
   ])('after %s the bar goes, a banner says so and "Done" works again', async (_, fault, banner) => {
     const state = await trimStep()

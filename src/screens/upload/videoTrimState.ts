@@ -5,6 +5,8 @@
  * default thumbnail and the form opens. Taps on the button while a save runs are ignored, and a failed cut
  * or thumbnail says so, hides the progress bar and leaves the button usable.
  */
+import { notEnoughSpace } from '@/controllers/premiumVideoUpload'
+import { FilesError } from '@/ports/deviceFiles'
 import type { CreationServices } from './creationServices'
 import type { MyVideoPlayerValue } from '@/widgets/video-scroller/video-player/myVideoPlayerValue'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
@@ -24,7 +26,7 @@ export interface TrimPreview {
 export interface VideoTrimDeps {
   readonly media: Pick<
     CreationServices['media'],
-    'cut' | 'firstFrameThumbnail' | 'stripFrame' | 'prepareCut' | 'releaseCut'
+    'cut' | 'keepCut' | 'firstFrameThumbnail' | 'stripFrame' | 'prepareCut' | 'releaseCut'
   >
   /** A new preview player on the picked file (one per opening of the screen). */
   makePlayer(): TrimPreview
@@ -206,34 +208,46 @@ export class VideoTrimState extends ChangeNotifier {
     return true
   }
 
-  /** "Skip" or "Done" (`_saveVideo`). */
+  /**
+   * "Skip" or "Done" (`_saveVideo`). The thumbnail is the first frame of the kept file: the picked one, or
+   * the cut, taken while the cut is being written to the device.
+   */
   async save(): Promise<void> {
     if (this.saving) return
     this._saving.value = true
     let video = this.file
     let path = this.path
+    let writing: Promise<string> | null = null
     if (!this.wholeVideoSelected) {
-      let kept: { file: Blob; path: string } | null
+      let cut: Blob | null
       try {
-        kept = await this.deps.media.cut(this.file, this.path, {
+        cut = await this.deps.media.cut(this.file, {
           startMs: Math.trunc(this.startMs),
           endMs: Math.trunc(this.endMs),
         })
       } catch (e) {
         this.deps.log('The video could not be cut:', e)
-        kept = null
+        cut = null
       }
-      if (!kept) return this.failed(cutFailed)
-      video = kept.file
-      path = kept.path
+      if (!cut) return this.failed(cutFailed)
+      video = cut
+      writing = this.deps.media.keepCut(cut, this.path)
     }
-    let thumbnail: Blob
-    try {
-      thumbnail = await this.deps.media.firstFrameThumbnail(path)
-    } catch (e) {
-      this.deps.log('The default thumbnail could not be made:', e)
+    const [made, kept] = await Promise.allSettled([
+      this.deps.media.firstFrameThumbnail(video),
+      writing ?? Promise.resolve(path),
+    ])
+    if (kept.status === 'rejected') {
+      this.deps.log('The cut could not be kept:', kept.reason)
+      const full = kept.reason instanceof FilesError && kept.reason.code === 'no-space'
+      return this.failed(full ? notEnoughSpace : cutFailed)
+    }
+    if (made.status === 'rejected') {
+      this.deps.log('The default thumbnail could not be made:', made.reason)
       return this.failed(thumbnailFailed)
     }
+    const thumbnail = made.value
+    path = kept.value
     if (this.ended) return
     this.deps.openForm(thumbnail, video, path)
   }
