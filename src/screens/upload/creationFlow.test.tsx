@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { videoFile } from '@/adapters/fake/fakeVideoPicking'
 import type { FakeMedia } from '@/adapters/memory/fakeVideoPlayer'
 import { filmmakerDialog } from '@/controllers/createUpload'
-import { accessDialog, aspectDialog } from '@/controllers/premiumVideoUpload'
+import { accessDialog, aspectDialog, notEnoughSpace, unplayableVideo } from '@/controllers/premiumVideoUpload'
+import { FilesError } from '@/ports/deviceFiles'
 import { User } from '@/models/user'
 import { Video } from '@/models/video'
 import { VideoPickerError } from '@/ports/videoPicker'
@@ -115,6 +116,27 @@ describe('picking the video', () => {
     await tap('Retry')
     expect(me.fakes.videoPicker.opened).toBe(2)
     expect(h.stack()).toEqual(['home', 'VideoTrim'])
+  })
+
+  it.each<[string, (me: Account) => void, string]>([
+    [
+      'a video the player cannot open',
+      (me) => me.fakes.probePlayer.createGives(new Error('not a video')),
+      unplayableVideo.title,
+    ],
+    [
+      'a device with no room for the video',
+      (me) => me.fakes.files.failNext('writeFile', new FilesError('no-space', 'full')),
+      notEnoughSpace.title,
+    ],
+  ])('keeps the sheet open after %s, and says so', async (_, fault, banner) => {
+    const { me, h } = await filmmaker()
+    me.fakes.videoPicker.answer(videoFile('harbour.mp4'))
+    me.fakes.probePlayer.autoLoadWith(size(1920, 1080))
+    fault(me)
+    await tap('Project')
+    expect(h.stack()).toEqual(['home', 'create-sheet'])
+    expect(screen.getByText(banner)).toBeTruthy()
   })
 
   it('leaves the sheet open and says nothing when the gallery is closed without a pick', async () => {

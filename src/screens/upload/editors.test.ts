@@ -10,7 +10,7 @@ import { FakeClock } from '@/toolkit/fakeClock'
 import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 import { steadyLifecycle } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import { AddGenresState, otherGenreFailed } from './addGenresState'
-import type { GenreCategory } from './createProjectState'
+import { thumbnailCrop, type GenreCategory } from './createProjectState'
 import { EditThumbnailState, frameFailed } from './editThumbnailState'
 import { TagUsersState } from './tagUsersState'
 
@@ -225,6 +225,7 @@ describe('the thumbnail frame picker', () => {
     const thumbnail = await state.save()
     expect(frames.requests.map((r) => [r.request]).flat()).toEqual([{ positionMs: 0, quality: 100 }])
     expect(await thumbnail?.text()).toBe('jpeg(crop(frame(cut.mp4) 16:9))')
+    expect(cropper.calls[0]?.request).toEqual(thumbnailCrop)
   })
 
   it('takes the frame at the slider’s time, truncated to whole milliseconds', async () => {
