@@ -276,7 +276,7 @@ describe('creating on a phone', () => {
     expect(app.pageErrors).toEqual([])
   }, 120_000)
 
-  it('refuses a portrait video; "Retry" opens the gallery again and a landscape one goes on', async () => {
+  it('refuses a portrait video; "Retry" opens the gallery again and a landscape one goes on to the trim step, where "Revert" and "Cancel" work', async () => {
     const { filmmaker, portrait, landscape } = seeded()
     const page = app.page
     const ui = new CreationPages(page)
@@ -290,7 +290,16 @@ describe('creating on a phone', () => {
       ui.dialog.getByRole('button', { name: 'Retry' }).tap(),
     ])
     await chooser.setFiles(landscape)
-    await expectVisible(ui.trim, 'the trim step after the retry')
+    await expectVisible(ui.trim.getByRole('button', { name: 'Skip' }), 'the trim step after the retry')
+
+    // "Revert" starts the step over with the whole video; "Cancel" goes back to the main feed.
+    await ui.trimTo(0.3, 0.6)
+    await ui.trim.getByRole('button', { name: 'Revert' }).tap()
+    await expectVisible(ui.trim.getByRole('button', { name: 'Skip' }), 'the whole video again')
+    expect(await ui.trim.getByRole('button', { name: 'Revert' }).count()).toBe(0)
+    await ui.trim.getByRole('button', { name: 'Cancel' }).tap()
+    await ui.trim.waitFor({ state: 'detached' })
+    await expectVisible(ui.screen('NewMainScreen'), 'the main feed')
     expect(app.pageErrors).toEqual([])
   }, 120_000)
 
