@@ -30,14 +30,13 @@ function seeded(): CreationWorld {
   return world
 }
 
-function stored(collection: string): Record<string, unknown>[] {
-  return app.cloud.store
-    .runQuery({ collection, filters: [], orderBy: [] })
-    .map((d) => ({ ...d.data, _id: d.id }))
+async function stored(collection: string): Promise<Record<string, unknown>[]> {
+  const documents = await app.cloud.store.runQuery({ collection, filters: [], orderBy: [] })
+  return documents.map((d) => ({ ...d.data, _id: d.id }))
 }
 
-function project(title: string): Record<string, unknown> | undefined {
-  return stored('videos').find((v) => v.title === title)
+async function project(title: string): Promise<Record<string, unknown> | undefined> {
+  return (await stored('videos')).find((v) => v.title === title)
 }
 
 async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, what: string, ms = 20_000) {
@@ -172,22 +171,21 @@ describe('creating on a phone', () => {
     })
     expect(stored$?.maxDurationInSeconds).toBeGreaterThanOrEqual(6)
     // Right after Share, the account's projects and the unclassified list hold it.
-    expect(
-      stored('videos')
-        .filter((v) => v.uid === filmmaker.uid)
-        .map((v) => v._id),
-    ).toContain(id)
-    expect(app.cloud.store.getDocument('videosInfo/videoLists')?.uVideos).toContain(id)
-    expect(stored('reviews').some((r) => r.videoId === id)).toBe(true)
+    expect((await stored('videos')).filter((v) => v.uid === filmmaker.uid).map((v) => v._id)).toContain(id)
+    expect((await app.cloud.store.getDocument('videosInfo/videoLists'))?.uVideos).toContain(id)
+    expect((await stored('reviews')).some((r) => r.videoId === id)).toBe(true)
     const tagNotices = await until(
-      () => stored('notifications').filter((n) => n.relevantPostOrProjectId === id && n.uid === tagged.uid),
+      async () =>
+        (await stored('notifications')).filter(
+          (n) => n.relevantPostOrProjectId === id && n.uid === tagged.uid,
+        ),
       (found) => found.length > 0,
       'the tag notice',
     )
     expect(tagNotices).toMatchObject([
       { notificationAction: 'tagged you in their project.', fromUid: filmmaker.uid },
     ])
-    expect(app.cloud.store.getDocument('videosInfo/genresToAdd')?.genreMap).toMatchObject({
+    expect((await app.cloud.store.getDocument('videosInfo/genresToAdd'))?.genreMap).toMatchObject({
       'Slow Cinema': 1,
     })
     expect(app.pageErrors).toEqual([])
@@ -328,7 +326,7 @@ describe('creating on a phone', () => {
       'one main feed',
     )
     await expectVisible(ui.screen('NewMainScreen'), 'the main feed')
-    expect(app.cloud.store.getDocument('adminInfo/ZumraMessage')).toEqual({
+    expect(await app.cloud.store.getDocument('adminInfo/ZumraMessage')).toEqual({
       message: 'Contest closes Sunday.\nGood luck!',
     })
     expect(app.pageErrors).toEqual([])

@@ -8,8 +8,8 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
 import { buildDemoWorld, type DemoPerson } from '../../cloud/seed/demoWorld.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { loadDemoWorld } from './demoWorldLoad.ts'
 
 export const creationPassword = 'Create-pass1'
@@ -42,7 +42,7 @@ function makeVideo(path: string, input: string, seconds: number): string {
 
 const usernameOf = (email: string) => email.slice(0, email.indexOf('@'))
 
-export async function seedCreationWorld(cloud: RunningCloud): Promise<CreationWorld> {
+export async function seedCreationWorld(cloud: CloudProcess): Promise<CreationWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const writes = world.writes.map((write) =>
     write.kind === 'set' && write.path.startsWith('users/')
