@@ -16,10 +16,10 @@ import { useNavigator, useRoute } from '@/toolkit/navigator/routeContext'
 import { slideTransition } from '@/toolkit/navigator/transitions'
 import { useListenable } from '@/toolkit/useListenable'
 import { BlobImage } from '@/widgets/images/BlobImage'
-import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
 import { MyVideoPlayerController } from '@/widgets/video-scroller/video-player/myVideoPlayerController'
 import { useThumbnailTools } from '@/screens/playlist/thumbnailTools'
 import { CreateProjectState } from './createProjectState'
+import { LogoBar } from './EditorBar'
 import { useCreationServices } from './creationServices'
 import './upload.css'
 
@@ -109,26 +109,7 @@ export function CreateProjectScreen({ thumbnail, video, videoPath }: CreateProje
 
   return (
     <div className="create-project" data-screen="CreateProjectScreen">
-      <header className="tk-app-bar upload-bar">
-        <button
-          type="button"
-          className="upload-bar-button upload-bar-left"
-          onClick={() => void cancel().catch(reportError)}
-        >
-          Cancel
-        </button>
-        <span className="upload-bar-logo">
-          <ZumraLogo height={25} />
-        </span>
-        <button
-          type="button"
-          className="upload-bar-button upload-bar-right"
-          disabled={!state.canShare}
-          onClick={() => void share().catch(reportError)}
-        >
-          Share
-        </button>
-      </header>
+      <LogoBar onCancel={cancel} action="Share" onAction={share} actionDisabled={!state.canShare} />
       <main className="create-project-body">
         <button
           type="button"

@@ -13,6 +13,7 @@ import { find, isRegistered } from '@/toolkit/serviceLocator'
 import { ZumraLogo } from '@/widgets/logo/ZumraLogo'
 import { removeFocus } from './CreateProjectScreen'
 import { CreateZumraMessageState } from './createZumraMessageState'
+import { LogoBar } from './EditorBar'
 import { useCreationServices } from './creationServices'
 import './upload.css'
 
@@ -25,7 +26,7 @@ function hideBanner(): void {
 
 export function CreateZumraMessage() {
   const services = useCreationServices()
-  const { screens, reportError } = useApp()
+  const { screens } = useApp()
   const navigator = useNavigator()
   const route = useRoute()
   const [state] = useState(
@@ -67,25 +68,7 @@ export function CreateZumraMessage() {
 
   return (
     <div className="zumra-message" data-screen="CreateZumraMessage">
-      <header className="tk-app-bar upload-bar">
-        <button
-          type="button"
-          className="upload-bar-button upload-bar-left"
-          onClick={() => void cancel().catch(reportError)}
-        >
-          Cancel
-        </button>
-        <span className="upload-bar-logo">
-          <ZumraLogo height={25} />
-        </span>
-        <button
-          type="button"
-          className="upload-bar-button upload-bar-right"
-          onClick={() => void post().catch(reportError)}
-        >
-          Post
-        </button>
-      </header>
+      <LogoBar onCancel={cancel} action="Post" onAction={post} />
       <main className="zumra-message-body">
         <div className="zumra-message-byline">
           <ZumraLogo height={15} />
