@@ -133,10 +133,16 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
   private pendingCreate: { promise: Promise<void>; release: () => void } | null = null
   private playRefusal: 'none' | 'paused' = 'none'
 
+  private autoLoad: FakeMedia | undefined
+  /** Players made while auto-loading, still waiting for their first listener. */
+  private readonly autoLoading = new Map<number, FakeMedia>()
+
   constructor(
     private readonly clock: Clock,
-    private readonly options: FakeVideoPlayerOptions = {},
-  ) {}
+    options: FakeVideoPlayerOptions = {},
+  ) {
+    this.autoLoad = options.autoLoad
+  }
 
   // --- Test controls ---------------------------------------------------------------------------------------
 
@@ -154,6 +160,11 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
       this.pendingCreate = null
       release()
     }
+  }
+
+  /** The media every player made from now on loads by itself; undefined: the test calls `load`. */
+  autoLoadWith(media: FakeMedia | undefined): void {
+    this.autoLoad = media
   }
 
   /** `paused`: play requests are refused and the player reports itself paused (a browser's refusal). */
@@ -220,13 +231,7 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const id = this.nextId++
     const p = new FakePlayer(id, source, this.clock)
     this.players.set(id, p)
-    if (this.options.autoLoad) {
-      const media = this.options.autoLoad
-      // Loaded once the caller has subscribed, as a real player answers after `create` returns.
-      void Promise.resolve().then(() => {
-        if (!p.disposed) this.load(id, media)
-      })
-    }
+    if (this.autoLoad) this.autoLoading.set(id, this.autoLoad)
     return id
   }
 
@@ -234,6 +239,14 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const p = this.players.get(textureId)
     if (!p || p.disposed) return () => {}
     p.handlers.add(handlers)
+    // Loaded once the caller has subscribed, as a real player answers after `create` returns.
+    const media = this.autoLoading.get(textureId)
+    if (media) {
+      this.autoLoading.delete(textureId)
+      void Promise.resolve().then(() => {
+        if (!p.disposed) this.load(textureId, media)
+      })
+    }
     return () => p.handlers.delete(handlers)
   }
 

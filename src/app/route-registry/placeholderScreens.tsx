@@ -4,7 +4,6 @@
  */
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
-import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
@@ -13,7 +12,7 @@ import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
-import { screenPage, screenSheet } from './routeBuilders'
+import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
@@ -35,8 +34,6 @@ export interface PlaceholderScreenArguments {
     readonly furtherFlagOne: boolean
     readonly furtherFlagTwo: boolean
   }
-  /** The create sheet of the app bars' create button. */
-  readonly CreateOptionsSheet: NoArguments
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
@@ -68,6 +65,4 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       () => <ScreenToCome title={args.user.fullName} detail={`@${args.user.username}`} />,
       options,
     ),
-  CreateOptionsSheet: (args) =>
-    screenSheet('create-sheet', args, () => <CreateOptionsSheet />, { scrollControlled: true }),
 }

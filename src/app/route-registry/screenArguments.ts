@@ -8,6 +8,7 @@ import type { Route } from '@/toolkit/navigator/route'
 import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
+import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
@@ -27,6 +28,7 @@ export interface ScreenArguments
     ShareScreenArguments,
     FullScreenPageArguments,
     DiscoverScreenArguments,
+    CreationScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -11,6 +11,7 @@ import type { Route } from '@/toolkit/navigator/route'
 import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
 import { discoverScreens } from './discoverScreens'
+import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
@@ -30,6 +31,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...shareScreens,
   ...fullScreenPages,
   ...discoverScreens,
+  ...creationScreens,
   ...placeholderScreens,
 }
 
