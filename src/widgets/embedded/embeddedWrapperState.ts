@@ -95,6 +95,8 @@ export async function openOwnersFeed(
 }
 
 export class EmbeddedWrapperState extends ChangeNotifier {
+  /** The platform player's controller: made with the state (no effect), created on the platform at `open`. */
+  private inlinePlayer: InlineVideoPlayerController
   private players: { readonly video: InlineVideoPlayerController; readonly host: EmbeddedController } | null =
     null
   private readonly _loading = this.field(true)
@@ -106,7 +108,10 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   private startSeekDue = false
   private startSeekDone = false
 
-  /** Made without side effects: `open` makes the player, `close` releases it. */
+  /**
+   * Made without side effects: `open` creates the player (inside the picture's box, which the view draws
+   * from its first render) and its host controller, `close` releases them.
+   */
   constructor(
     readonly source: EmbeddedSource,
     /** The card's volume at creation, 0 to 1. */
@@ -114,6 +119,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     private readonly services: EmbeddedServices,
   ) {
     super()
+    this.inlinePlayer = this.newPlayer()
   }
 
   get member(): EmbeddedMember {
@@ -134,8 +140,9 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     return this.players !== null
   }
 
+  /** The card's platform player, whose picture the view draws from the start (under the shimmer). */
   get videoPlayerController(): InlineVideoPlayerController {
-    return this.opened().video
+    return this.inlinePlayer
   }
 
   get embeddedController(): EmbeddedController {
@@ -159,8 +166,12 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   open(): void {
     if (this.players) return
     const { source, services } = this
-    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
-    const video = new InlineVideoPlayerController(address, services.players)
+    // Opened again after a close (a view mounted twice): the released player gives way to a new one.
+    if (this.inlinePlayer.isDisposed) {
+      this.inlinePlayer = this.newPlayer()
+      this.notifyListeners()
+    }
+    const video = this.inlinePlayer
     const host = new EmbeddedController(video, inlineSettings(source.member === 'dashboard'), (e) =>
       services.reportError(e),
     )
@@ -234,6 +245,12 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   override dispose(): void {
     this.close()
     super.dispose()
+  }
+
+  private newPlayer(): InlineVideoPlayerController {
+    const { source } = this
+    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
+    return new InlineVideoPlayerController(address, this.services.players)
   }
 
   private opened(): NonNullable<typeof this.players> {

@@ -2,7 +2,7 @@
  * FullScreenPlayerPage: the view of every full-screen player page. Four layers, bottom to top: a spinner
  * until the video paints, the video in a box of the project's ratio (the picture covers it), the context's
  * control layer, and the review frame while it is open. The winner, search and post pages carry their own
- * swipe exit around it.
+ * swipe exit around it. The video's box is there from the first render, so the player is made inside it.
  */
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { Video } from '@/models/video'
@@ -47,14 +47,12 @@ export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScree
       <div className="player-page-loading">
         <div className="player-spinner" role="progressbar" aria-label="Loading" />
       </div>
-      {page.hasController && (
-        <PlayerPageLayers
-          page={page}
-          controller={page.controller}
-          overlay={overlay}
-          reviewLayer={reviewLayer}
-        />
-      )}
+      <PlayerPageLayers
+        page={page}
+        controller={page.controller}
+        overlay={overlay}
+        reviewLayer={reviewLayer}
+      />
     </div>
   )
   const swipeExit = page.swipeExit
@@ -80,14 +78,8 @@ function PlayerPageLayers({
 }) {
   const { member } = page
   const ratio = useVideoPlayerSelect(controller, (c) => member.aspectRatio(c.value))
-  const watcher =
-    member.watcher === 'fresh'
-      ? `build-${page.buildCount}`
-      : member.source.kind === 'network'
-        ? member.source.address
-        : typeof member.source.file === 'string'
-          ? member.source.file
-          : 'file'
+  // A watcher new at every build reports again after each rebuild; the picture inside it stays where it is.
+  const generation = member.watcher === 'fresh' ? page.buildCount : 0
   const video = member.video
   const review = page.review
   const showsReview = member.reviews && page.reviewFrameShown && review !== null && video !== null
@@ -95,7 +87,7 @@ function PlayerPageLayers({
     <>
       <div className="player-page-video" style={{ '--video-ratio': ratio } as CSSProperties}>
         <VisibilityDetector
-          key={watcher}
+          generation={generation}
           className="player-page-watcher"
           onVisibilityChanged={(fraction) => page.visibilityChanged(fraction)}
         >
