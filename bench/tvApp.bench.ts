@@ -7,7 +7,7 @@
  *   neighbour loaded), beside a bare page swapping from one playing `<video>` to a preloaded one;
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
  * The viewer reaches the TV as the app lets a signed-in user: a start with no network, then "Try Again",
- * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.5× and ≤ 2×).
+ * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.3× and ≤ 1.35×).
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/kit/appServer.ts'
@@ -19,8 +19,8 @@ import { frameScript, median, ms } from './frameTiming.ts'
 
 const swipeBudgetMs = 150
 const videoBudget = 3
-const firstFrameGoal = 1.5
-const swipeGoal = 2
+const firstFrameGoal = 1.3
+const swipeGoal = 1.35
 const firstFrameRuns = 7
 const bareRuns = 11
 const swipes = 20

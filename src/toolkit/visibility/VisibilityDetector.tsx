@@ -6,13 +6,18 @@
  * A new `generation` makes it a new watcher without building its children again: it reports the fraction it
  * measures once more, as a watcher made afresh would, while what it holds (a player's picture) stays put.
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { useRouteShown } from '../navigator/routeContext'
 import { defaultVisibilityObserver, type VisibilityObserver } from './visibilityObserver'
 
 let shared: VisibilityObserver | null = null
 
 export const VisibilityObserverContext = createContext<VisibilityObserver | null>(null)
+
+/** The observer the detectors below this point report through. */
+export function useVisibilityObserver(): VisibilityObserver {
+  return useContext(VisibilityObserverContext) ?? (shared ??= defaultVisibilityObserver())
+}
 
 export function VisibilityDetector({
   onVisibilityChanged,
@@ -27,16 +32,17 @@ export function VisibilityDetector({
   generation?: number
 }) {
   const element = useRef<HTMLDivElement>(null)
-  const observer = useContext(VisibilityObserverContext) ?? (shared ??= defaultVisibilityObserver())
+  const observer = useVisibilityObserver()
   const shown = useRouteShown()
   const state = useRef<DetectorState>({ measured: null, reported: null, shown: true })
   const callback = useRef(onVisibilityChanged)
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     callback.current = onVisibilityChanged
   })
 
-  useEffect(() => {
+  // Watching from the commit on, not after the first paint: the first measure can come before that paint.
+  useLayoutEffect(() => {
     const el = element.current
     if (!el) return
     const s = state.current

@@ -13,6 +13,7 @@ import type { TimerHandle } from '@/toolkit/clock'
 import type { EmbeddedServices } from './embeddedServices'
 import { EmbeddedController, inlineSettings } from './host/embeddedController'
 import { InlineVideoPlayerController } from './host/inlineVideoPlayerController'
+import { preloadVideo } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 export type EmbeddedMember = 'newHome' | 'dashboard' | 'playlist' | 'post' | 'profile'
 
@@ -88,6 +89,8 @@ export async function openOwnersFeed(
   constants.profileVideos = videos
   const first = videos[0]
   if (!first) return
+  // The feed opens on it: its video loads while the feed is drawn.
+  preloadVideo(first.videoUrl)
   services.profileSession.startProfileTimer()
   if (first.uid !== services.users.user?.uid) services.scoreTimer.startTimer(first, timerLabel)
   await services.navigation.pushProfileScroller(ownerUid, 0)

@@ -13,6 +13,7 @@ import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay, type TimerHandle } from '@/toolkit/clock'
 import type { HideControlsHolder, OverlayConfig, ReportOrder } from './overlayConfig'
 import type { OverlayServices } from './overlayServices'
+import { preloadVideo } from '../video-player/videoPlayerEnvironment'
 
 /** What the layer reads of and asks of its page's player controller. */
 export interface OverlayPlayer {
@@ -378,8 +379,11 @@ export class OverlayState extends ChangeNotifier {
       return
     }
     if (!this.mounted && !this.channelNavigated) return
-    if (outcome.video) services.scoreTimer.startTimer(outcome.video, tvTimerLabel)
-    else services.scoreTimer.pauseTimer()
+    if (outcome.video) {
+      // The new TV opens on it: its video loads while the TV is drawn.
+      preloadVideo(outcome.video.videoUrl)
+      services.scoreTimer.startTimer(outcome.video, tvTimerLabel)
+    } else services.scoreTimer.pauseTimer()
     this.channelNavigated = true
     services.openTv('ADVANCED TV')
   }

@@ -4,7 +4,14 @@
  * control layer, and the review frame while it is open. The winner, search and post pages carry their own
  * swipe exit around it. The video's box is there from the first render, so the player is made inside it.
  */
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
 import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
@@ -41,6 +48,11 @@ export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScree
     return () => page.close()
   }, [page])
   useListenable(page)
+  // The control layer follows the picture: the page's first commit is the box the player is made in, so
+  // the video's request goes out before the layer's larger render (its controls start hidden anyway), and
+  // that render yields to the player's first events.
+  const [layered, setLayered] = useState(false)
+  useEffect(() => startTransition(() => setLayered(true)), [])
 
   const body = (
     <div className="player-page" data-page={member.name}>
@@ -50,7 +62,7 @@ export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScree
       <PlayerPageLayers
         page={page}
         controller={page.controller}
-        overlay={overlay}
+        overlay={layered ? overlay : null}
         reviewLayer={reviewLayer}
       />
     </div>
@@ -73,7 +85,8 @@ function PlayerPageLayers({
 }: {
   page: PlayerPageState
   controller: MyVideoPlayerController
-  overlay: FullScreenPlayerPageProps['overlay']
+  /** None during the page's first commit. */
+  overlay: FullScreenPlayerPageProps['overlay'] | null
   reviewLayer: FullScreenPlayerPageProps['reviewLayer']
 }) {
   const { member } = page
@@ -94,8 +107,9 @@ function PlayerPageLayers({
           <MyVideoPlayer controller={controller} />
         </VisibilityDetector>
       </div>
-      {overlay({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
-      {showsReview &&
+      {overlay?.({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
+      {overlay &&
+        showsReview &&
         (reviewLayer ?? ((frame) => <ReviewFrame {...frame} />))({
           video,
           review,
