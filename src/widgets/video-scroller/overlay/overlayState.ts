@@ -14,6 +14,7 @@ import { delay, type TimerHandle } from '@/toolkit/clock'
 import type { HideControlsHolder, OverlayConfig, ReportOrder } from './overlayConfig'
 import type { OverlayServices } from './overlayServices'
 import { preloadVideo } from '../video-player/videoPlayerEnvironment'
+import { storeOnboardingStep } from '../fullScreenExits'
 
 /** What the layer reads of and asks of its page's player controller. */
 export interface OverlayPlayer {
@@ -396,14 +397,8 @@ export class OverlayState extends ChangeNotifier {
   }
 
   /** Stores an onboarding step and reloads the user; a failure is logged and never stops the caller. */
-  async storeStep(step: number): Promise<void> {
-    const { services } = this
-    try {
-      await services.updateNewUseInt(step)
-      await services.refreshUser()
-    } catch (e) {
-      services.log(`Onboarding step ${step} could not be stored: ${String(e)}`)
-    }
+  storeStep(step: number): Promise<void> {
+    return storeOnboardingStep(this.services, step)
   }
 
   /** Hides the controls for the next layer of this kind (an exit). */

@@ -9,7 +9,7 @@ import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay } from '@/toolkit/clock'
-import { runExitSteps, type ExitStep } from '../fullScreenExits'
+import { runExitSteps, storeOnboardingStep, type ExitStep } from '../fullScreenExits'
 import { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
 import type { MyVideoPlayerValue } from '../video-player/myVideoPlayerValue'
 import type { PlayerPageServices } from './playerPageServices'
@@ -313,14 +313,7 @@ export class PlayerPageState extends ChangeNotifier {
 
   private async tvExitSteps(): Promise<void> {
     const { services } = this
-    if (services.currentUser()?.newUserInt === 2) {
-      try {
-        await services.updateNewUseInt(3)
-        await services.refreshUser()
-      } catch (e) {
-        services.log(`The exit tutorial step could not be stored: ${String(e)}`)
-      }
-    }
+    if (services.currentUser()?.newUserInt === 2) await storeOnboardingStep(services, 3)
     services.scoreTimer.pauseTimer()
     services.tvSession.submitAnalytics('tv_collapse')
     constants.shouldSeek = true

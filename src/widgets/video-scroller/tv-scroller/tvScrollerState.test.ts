@@ -150,12 +150,63 @@ describe('the TV tutorials', () => {
     expect(calls).toEqual(['newUserInt 3', 'refresh user', 'start timer new3 TVScroller()', 'swipe'])
   })
 
-  it('keeps the page bookkeeping when storing a step fails, and logs it', async () => {
+  it('keeps the page bookkeeping when the reload after a step fails, and logs it', async () => {
     const { tv, services, calls } = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
     services.failNext.refreshUser = new Error('offline')
     await tv.pageChanged(1)
     expect(calls).toEqual(['newUserInt 2', 'refresh user failed', 'start timer new1 TVScroller()', 'swipe'])
-    expect(services.logs.at(-1)).toContain('Onboarding step 2 could not be stored')
+    expect(services.logs.at(-1)).toContain('could not be reloaded after onboarding step 2')
+  })
+})
+
+/** The onboarding write fails at once, or never answers (a lost connection holding the request). */
+type StepWrite = 'fails' | 'never answers'
+
+function withStepWrite(services: ReturnType<typeof fakeTvServices>, write: StepWrite) {
+  if (write === 'fails') services.failNext.updateNewUseInt = new Error('unavailable')
+  else
+    services.updateNewUseInt = (step) => {
+      services.calls.push(`newUserInt ${step}`)
+      return new Promise<void>(() => {})
+    }
+}
+
+describe('the TV never waits on the onboarding write', () => {
+  const writes: StepWrite[] = ['fails', 'never answers']
+  const line = (write: StepWrite, step: number) =>
+    write === 'fails' ? `newUserInt ${step} failed` : `newUserInt ${step}`
+
+  it.each(writes)(
+    'a page change when the write %s: the user reloaded, then the bookkeeping',
+    async (write) => {
+      const first = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
+      withStepWrite(first.services, write)
+      await first.tv.pageChanged(1)
+      expect(first.calls).toEqual([line(write, 2), 'refresh user', 'start timer new1 TVScroller()', 'swipe'])
+      expect(constants.currentTvIndex).toBe(1)
+
+      const fourth = aTv(-1, { newUserInt: 2, reviewedProjects: [] })
+      withStepWrite(fourth.services, write)
+      await fourth.tv.pageChanged(3)
+      expect(fourth.calls).toEqual([line(write, 3), 'refresh user', 'start timer new3 TVScroller()', 'swipe'])
+      await settle()
+      if (write === 'fails')
+        expect(fourth.services.logs.at(-1)).toContain('Onboarding step 3 could not be stored')
+    },
+  )
+
+  it.each(writes)('its swipe exit when the write %s: back to the main screen', async (write) => {
+    const { tv, services, calls } = aTv(-1, { newUserInt: 2, reviewedProjects: [] })
+    withStepWrite(services, write)
+    await tv.swipeExit()
+    expect(calls).toEqual([
+      'lock portrait',
+      line(write, 3),
+      'refresh user',
+      'pause timer',
+      'tv session tv_swipe',
+      'new main screen fade',
+    ])
   })
 })
 

@@ -8,7 +8,7 @@ import { constants, type FeedType } from '@/constants'
 import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay } from '@/toolkit/clock'
-import type { ExitServices } from '../fullScreenExits'
+import { storeOnboardingStep, type ExitServices } from '../fullScreenExits'
 import type { PlayerPageUser } from '../player-page/playerPageServices'
 
 /** Who opened the TV, as the log names it. */
@@ -187,15 +187,9 @@ export class TVScrollerState extends ChangeNotifier {
     if (this.shown) this.notifyListeners()
   }
 
-  /** Stores the onboarding step and reloads the user; a failure is logged and the caller goes on. */
+  /** Stores the onboarding step (not waited for) and reloads the user; the caller goes on after the reload. */
   private async storeStep(step: number): Promise<void> {
-    const { services } = this
-    try {
-      await services.updateNewUseInt(step)
-      await services.refreshUser()
-    } catch (e) {
-      services.log(`Onboarding step ${step} could not be stored: ${String(e)}`)
-    }
+    await storeOnboardingStep(this.services, step)
     if (this.shown) this.notifyListeners()
   }
 }
