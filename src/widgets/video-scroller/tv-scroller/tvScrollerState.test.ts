@@ -100,7 +100,8 @@ describe('the TV feed', () => {
     await tv.pageChanged(10)
     await settle()
     expect(tv.lastLoadAddedNothing).toBe(false)
-    expect(calls).toEqual(['load ten', 'load ten'])
+    // The first of them stands where the viewer is: it is timed and counted as the page it replaced.
+    expect(calls).toEqual(['load ten', 'load ten', 'start timer late0 TVScroller()', 'swipe'])
   })
 
   it.each<[FeedType, 'noVideos' | 'following']>([
@@ -124,6 +125,57 @@ describe('the TV feed', () => {
     tv.discover()
     expect(constants.typeOfFeed).toBe(-1)
     expect(calls).toEqual(['new main screen fade', 'open tv TV SCROLLER', 'discover over main screen'])
+  })
+})
+
+/** The next load of ten waits until the test lets it land with `videos`. */
+function heldLoad(services: ReturnType<typeof fakeTvServices>, videos: Video[]): () => Promise<void> {
+  let land = () => {}
+  services.loadTenTvVideos = () => {
+    services.calls.push('load ten')
+    return new Promise<void>((resolve) => {
+      land = () => {
+        constants.tvVideos.push(...videos)
+        resolve()
+      }
+    })
+  }
+  return async () => {
+    land()
+    await settle()
+  }
+}
+
+describe('the project that takes the place of the spinner page', () => {
+  it.each([
+    ['started at index 9', 9],
+    ['started by the spinner page itself', 10],
+  ])('gets the page change it skipped, once, when the load %s lands', async (_, from) => {
+    const { tv, services, calls } = aTv(-1)
+    const land = heldLoad(services, projects('more', 10))
+    await tv.pageChanged(from)
+    if (from === 9) await tv.pageChanged(10)
+    calls.length = 0
+    expect(constants.currentTvIndex).toBe(from === 9 ? 9 : 0)
+    await land()
+    expect(calls).toEqual(['start timer more0 TVScroller()', 'swipe'])
+    expect([constants.currentTvIndex, constants.currentTvVideo?.id]).toEqual([10, 'more0'])
+    // A later load runs nothing again for it.
+    services.loads.push(projects('late', 10))
+    await tv.pageChanged(19)
+    await settle()
+    expect(calls.filter((c) => c.startsWith('start timer more0'))).toHaveLength(1)
+  })
+
+  it('gets nothing when the viewer has swiped back before the load lands', async () => {
+    const { tv, services, calls } = aTv(-1)
+    const land = heldLoad(services, projects('more', 10))
+    await tv.pageChanged(10)
+    await tv.pageChanged(9)
+    calls.length = 0
+    await land()
+    expect(calls).toEqual([])
+    expect(constants.currentTvIndex).toBe(9)
   })
 })
 

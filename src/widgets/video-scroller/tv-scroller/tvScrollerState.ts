@@ -50,6 +50,8 @@ export class TVScrollerState extends ChangeNotifier {
   /** The last load of New projects added none: the spinner page says so instead. */
   lastLoadAddedNothing = false
   private shown = false
+  /** The spinner page the viewer swiped onto, whose project-steps wait for the project that takes its place. */
+  private awaitingProject: number | null = null
 
   constructor(
     readonly label: TvSourceLabel,
@@ -133,13 +135,23 @@ export class TVScrollerState extends ChangeNotifier {
     }
     constants.showReview.add(false)
     constants.sessionDuration = 0
+    this.awaitingProject = null
+    if (!this.projectShown(index)) this.awaitingProject = index
+  }
+
+  /**
+   * Step 7 of a page change: the score timer, `currentTvVideo`, `currentTvIndex` and the swipe count for the
+   * project at `index`; false when the page holds none (the spinner page).
+   */
+  private projectShown(index: number): boolean {
+    const { services } = this
     const video = this.list[index]
-    if (video) {
-      services.scoreTimer.startTimer(video, scoreTimerLabel)
-      constants.currentTvVideo = video
-      constants.currentTvIndex = index
-      services.tvSession.updateNumSwipes()
-    }
+    if (!video) return false
+    services.scoreTimer.startTimer(video, scoreTimerLabel)
+    constants.currentTvVideo = video
+    constants.currentTvIndex = index
+    services.tvSession.updateNumSwipes()
+    return true
   }
 
   /** A leftward fling faster than 25 px/s: back to the main screen, handing the position over. */
@@ -184,6 +196,9 @@ export class TVScrollerState extends ChangeNotifier {
       this.loading = false
     }
     this.lastLoadAddedNothing = constants.tvVideos.length === before
+    // A project now stands where the viewer waits on the spinner page: it gets the steps that page skipped.
+    const waiting = this.awaitingProject
+    if (this.shown && waiting !== null && this.projectShown(waiting)) this.awaitingProject = null
     if (this.shown) this.notifyListeners()
   }
 
