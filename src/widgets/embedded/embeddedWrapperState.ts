@@ -196,7 +196,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (source.member === 'dashboard') {
       this.later(dashboardSeekDelayMs, () => {
         this.startSeekDue = true
-        this.dashboardStartSeek()
+        this.seekToPosition()
       })
     }
   }
@@ -280,7 +280,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (value.isInitialized && this._loading.value) {
       this._loading.value = false
       this.rebuild()
-      this.ready(players.host)
+      this.ready()
     }
     if (value.position >= viewCountAtMs && !this.viewCounted && this.source.member !== 'post') {
       // Set before the awaited call: changes reported meanwhile must not count a second view.
@@ -292,30 +292,43 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (this.source.member === 'dashboard') constants.dashboardDuration = value.position
   }
 
-  private ready(host: EmbeddedController): void {
+  private ready(): void {
     const { source } = this
-    if (source.member === 'dashboard') this.dashboardStartSeek()
+    if (source.member === 'dashboard') this.seekToPosition()
     if (source.member !== 'newHome') return
     const takesHandOver =
       constants.shouldSeek && (source.index === undefined || source.index === constants.currentTvIndex)
-    if (takesHandOver) {
+    if (takesHandOver) this.seekToPosition()
+    else this.seekToStartPosition()
+  }
+
+  /**
+   * The delayed seek to a position handed over. The home card: 800 ms after it is ready, to the TV's
+   * `sessionDuration`, clearing `shouldSeek` once there. The project page: to its start position, once both
+   * the 600 ms since it opened have passed and the player is ready.
+   */
+  private seekToPosition(): void {
+    const { source, players } = this
+    if (!players) return
+    if (source.member === 'newHome') {
       const target = constants.sessionDuration
       this.later(homeSeekDelayMs, () => {
-        void host.seekTo(target).then(() => {
+        void players.host.seekTo(target).then(() => {
           constants.shouldSeek = false
         })
       })
-    } else {
-      this.later(homeSeekDelayMs, () => void host.seekTo(source.video.startTime * 1000))
+      return
     }
-  }
-
-  /** The project page's start position, once both the 600 ms have passed and the player is ready. */
-  private dashboardStartSeek(): void {
-    const { source, players } = this
-    if (source.member !== 'dashboard' || !players || this.startSeekDone || !this.startSeekDue) return
+    if (source.member !== 'dashboard' || this.startSeekDone || !this.startSeekDue) return
     if (!players.video.value.isInitialized) return
     this.startSeekDone = true
     void players.host.seekTo(source.startPositionMs)
+  }
+
+  /** The home card's delayed seek to its project's `startTime`, 800 ms after it is ready. */
+  private seekToStartPosition(): void {
+    const { source, players } = this
+    if (source.member !== 'newHome' || !players) return
+    this.later(homeSeekDelayMs, () => void players.host.seekTo(source.video.startTime * 1000))
   }
 }
