@@ -247,6 +247,19 @@ describe('the TV never waits on the onboarding write', () => {
     },
   )
 
+  it('goes by the step it stored while the reload still answers the one before', async () => {
+    const { tv, services, calls } = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
+    withStepWrite(services, 'never answers')
+    await tv.pageChanged(1)
+    expect(services.user?.newUserInt).toBe(1)
+    expect(tv.newUserInt).toBe(2)
+    calls.length = 0
+    await tv.pageChanged(2)
+    expect(calls).toEqual(['start timer new2 TVScroller()', 'swipe'])
+    await run(services.world.clock, 500)
+    expect(tv.exitTutorialShown).toBe(true)
+  })
+
   it.each(writes)('its swipe exit when the write %s: back to the main screen', async (write) => {
     const { tv, services, calls } = aTv(-1, { newUserInt: 2, reviewedProjects: [] })
     withStepWrite(services, write)

@@ -52,6 +52,8 @@ export class TVScrollerState extends ChangeNotifier {
   private shown = false
   /** The spinner page the viewer swiped onto, whose project-steps wait for the project that takes its place. */
   private awaitingProject: number | null = null
+  /** The furthest onboarding step this TV has stored. */
+  private stepStored = 0
 
   constructor(
     readonly label: TvSourceLabel,
@@ -92,8 +94,13 @@ export class TVScrollerState extends ChangeNotifier {
     return this.openedOn === -1 && index === this.pages.length
   }
 
+  /**
+   * The signed-in user's onboarding step, or the step this TV stored itself when that is further: the write
+   * is not waited for, so a reload may answer before it lands (or it never does), and a tutorial the viewer
+   * is past must not come back.
+   */
   get newUserInt(): number {
-    return this.services.currentUser()?.newUserInt ?? 3
+    return Math.max(this.services.currentUser()?.newUserInt ?? 3, this.stepStored)
   }
 
   /** Opening: landscape, `refreshSent` set, and the swipe tutorial faded in 1.5 s later. */
@@ -204,6 +211,7 @@ export class TVScrollerState extends ChangeNotifier {
 
   /** Stores the onboarding step (not waited for) and reloads the user; the caller goes on after the reload. */
   private async storeStep(step: number): Promise<void> {
+    this.stepStored = Math.max(this.stepStored, step)
     await storeOnboardingStep(this.services, step)
     if (this.shown) this.notifyListeners()
   }
