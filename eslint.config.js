@@ -24,7 +24,16 @@ const wrappedLibraries = {
 }
 
 export default defineConfig([
-  globalIgnores(['dist', 'android', 'node_modules', 'data', 'e2e-results', 'reports', 'coverage']),
+  globalIgnores([
+    'dist',
+    'dist-cloud',
+    'android',
+    'node_modules',
+    'data',
+    'e2e-results',
+    'reports',
+    'coverage',
+  ]),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { appShellPlugin } from './scripts/appShellPlugin.ts'
+import { cloudBuildPlugin } from './scripts/cloudBuildPlugin.ts'
+import { precompressPlugin } from './scripts/precompressPlugin.ts'
 
 // Import aliases live once, in tsconfig.base.json; Vite and Vitest read them from there.
 function aliasesFromTsconfig(): Record<string, string> {
@@ -20,8 +22,14 @@ function aliasesFromTsconfig(): Record<string, string> {
 
 const alias = aliasesFromTsconfig()
 
+/**
+ * Three files at a time: each holds a cloud process, a Chromium and ffmpeg while it seeds, about two to
+ * three cores at its busiest, so three keep an 8-core machine busy without starving the players' timing.
+ */
+const e2eWorkers = Number(process.env.ZUMRA_E2E_WORKERS ?? '3')
+
 export default defineConfig({
-  plugins: [react(), appShellPlugin()],
+  plugins: [react(), appShellPlugin(), precompressPlugin(), cloudBuildPlugin()],
   resolve: { alias },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
@@ -66,7 +74,11 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own compiled cloud and Chromium, so files share nothing but the build and run
+          // side by side; ZUMRA_E2E_WORKERS=1 runs them one at a time.
+          maxWorkers: e2eWorkers,
+          // Its own group: the other tiers take Vitest's default number of workers.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -11,21 +11,44 @@ import { allowAll, startCloud, type RunningCloud } from '../cloud/server/cloudSe
 
 export interface BenchCloud {
   readonly cloud: RunningCloud
-  /** A new client of the cloud (closed with the cloud). */
+  /** A new client of the cloud with no account (closed with the cloud). */
   readonly client: () => LocalDocumentStore
+  /**
+   * `accounts` new accounts, signed in one after another (the cloud counts sign-ins from one address): gives
+   * for each a maker of clients signed in as it, each with a socket of its own. Made as seed data, so only
+   * before anything else is stored.
+   */
+  readonly signedIn: (accounts: number) => Promise<Array<() => LocalDocumentStore>>
 }
 
 export async function withLocalCloud(run: (bench: BenchCloud) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zumra-bench-'))
   const cloud = await startCloud({ port: 0, dataDir, rules: allowAll })
   const clients: LocalDocumentStore[] = []
+  const clientAs = (token: string) => () => {
+    const store = new LocalDocumentStore({ baseUrl: cloud.url, token: () => token, WebSocket })
+    clients.push(store)
+    return store
+  }
   try {
     await run({
       cloud,
-      client: () => {
-        const store = new LocalDocumentStore({ baseUrl: cloud.url, WebSocket })
-        clients.push(store)
-        return store
+      client: clientAs(''),
+      async signedIn(accounts) {
+        const batch = Array.from({ length: accounts }, (_, i) => {
+          const n = String(i).padStart(6, '0')
+          return {
+            uid: `benchaccount${'0'.repeat(10)}${n}`,
+            email: `bench-${n}@example.test`,
+            password: `bench password ${n}`,
+          }
+        })
+        if (!(await cloud.seeding.load({ accounts: batch, media: [], writes: [] }))) {
+          throw new Error('the benchmark accounts must be made before anything else is stored')
+        }
+        const makers: Array<() => LocalDocumentStore> = []
+        for (const a of batch) makers.push(clientAs(await signIn(cloud.url, a.email, a.password)))
+        return makers
       },
     })
   } finally {
@@ -33,6 +56,18 @@ export async function withLocalCloud(run: (bench: BenchCloud) => Promise<void>):
     await cloud.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** Signs in over HTTP and gives the session token; a refusal ends the benchmark with its reason. */
+export async function signIn(url: string, email: string, password: string): Promise<string> {
+  const res = await fetch(`${url}/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  const reply = (await res.json()) as { idToken?: string }
+  if (!reply.idToken) throw new Error(`the sign-in of ${email} was refused: ${JSON.stringify(reply)}`)
+  return reply.idToken
 }
 
 /** Milliseconds with one decimal. */

@@ -19,8 +19,8 @@ function seeded(): AccountWorld {
   return world
 }
 
-function stored(path: string): Record<string, unknown> {
-  return app.cloud.store.getDocument(path) ?? {}
+async function stored(path: string): Promise<Record<string, unknown>> {
+  return (await app.cloud.store.getDocument(path)) ?? {}
 }
 
 /**
@@ -79,7 +79,7 @@ describe('the account screens on a phone', () => {
     await expectVisible(app.page.getByText('Films are better in landscape.'), 'the landscape hand-off')
     await expectVisible(ui.screen('TVScroller'), 'the TV feed')
 
-    const user = stored(`users/${uid}`)
+    const user = await stored(`users/${uid}`)
     expect(user.isCreator).toBe(true)
     for (const field of ['profileImage', 'profileImageExpanded', 'profileBanner']) {
       expect(String(user[field])).toMatch(new RegExp(`^${app.url}/media/\\d+\\.jpeg$`))
@@ -92,11 +92,11 @@ describe('the account screens on a phone', () => {
     const ui = new AccountPages(app.page)
     const username = `skipper${Date.now() % 100000}`
     const uid = await signUp(ui, username)
-    const before = stored(`users/${uid}`)
+    const before = await stored(`users/${uid}`)
     await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
     await expectVisible(app.page.getByText('Films are better in landscape.'), 'the landscape hand-off')
     await expectVisible(ui.screen('TVScroller'), 'the TV feed')
-    const after = stored(`users/${uid}`)
+    const after = await stored(`users/${uid}`)
     for (const field of ['profileImage', 'profileImageExpanded', 'profileBanner', 'isCreator']) {
       expect(after[field]).toEqual(before[field])
     }
@@ -128,16 +128,16 @@ describe('the account screens on a phone', () => {
     await expectVisible(ui.screen('MyProfileScreen'), 'the own profile')
     await expectNotVisible(app.page.locator('.settings-sheet'), 'the settings sheet')
 
-    const user = stored(`users/${ana.uid}`)
+    const user = await stored(`users/${ana.uid}`)
     expect([user.fullName, user.username]).toEqual(['Ana Renamed', newName])
     expect(user.profileImage).not.toBe(`${app.url}/media/${anaPictureKeys[0]}`)
     expect(await servedStatus(user.profileImage)).toBe(200)
     for (const key of anaPictureKeys) expect(await servedStatus(`${app.url}/media/${key}`)).toBe(404)
-    expect(stored('usersInfo/usernames').usernamesList).toContain(newName.toLowerCase())
-    expect(stored('usersInfo/usernames').usernamesList).not.toContain(ana.username.toLowerCase())
-    const projects = app.cloud.store
-      .runQuery({ collection: 'videos', filters: [], orderBy: [] })
-      .filter((d) => d.data.uid === ana.uid)
+    expect((await stored('usersInfo/usernames')).usernamesList).toContain(newName.toLowerCase())
+    expect((await stored('usersInfo/usernames')).usernamesList).not.toContain(ana.username.toLowerCase())
+    const projects = (
+      await app.cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
+    ).filter((d) => d.data.uid === ana.uid)
     expect(projects.length).toBeGreaterThan(0)
     for (const project of projects) {
       expect([project.data.fullName, project.data.username, project.data.profilePhoto]).toEqual([
@@ -146,11 +146,11 @@ describe('the account screens on a phone', () => {
         user.profileImage,
       ])
     }
-    expect(stored('posts/e2e-ana-post')).toMatchObject({
+    expect(await stored('posts/e2e-ana-post')).toMatchObject({
       username: 'Ana Renamed',
       profilePhoto: user.profileImage,
     })
-    expect(stored('comments/e2e-ana-comment')).toMatchObject({
+    expect(await stored('comments/e2e-ana-comment')).toMatchObject({
       username: 'Ana Renamed',
       profileImage: user.profileImage,
     })
@@ -168,7 +168,7 @@ describe('the account screens on a phone', () => {
     await app.snapshot('07 favourite genres')
     await genres.getByRole('button', { name: 'Save' }).tap()
     await expectNotVisible(ui.screen('FavoriteGenre'), 'the favourite genres')
-    expect([...(stored(`users/${ana.uid}`).favoriteGenre as string[])].sort()).toEqual(
+    expect([...((await stored(`users/${ana.uid}`)).favoriteGenre as string[])].sort()).toEqual(
       [...before, ...toTap].sort(),
     )
     for (const name of toTap) {

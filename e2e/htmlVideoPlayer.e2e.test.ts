@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HtmlVideoPlayer } from '@/adapters/web/htmlVideoPlayer'
-import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
+import { startCloudProcess, type CloudProcess } from './kit/cloudProcess.ts'
 import { makeDemoMedia } from '@cloud/seed/demoMedia'
 import { bundleForPage } from './kit/bundle.ts'
 import { findChromium } from './kit/chromium.ts'
@@ -34,14 +34,12 @@ declare global {
 }
 
 describe('HtmlVideoPlayer in Chromium', () => {
-  let cloud: RunningCloud
+  let cloud: CloudProcess
   let browser: Browser
-  let dataDir: string
   let mediaDir: string
   let script: string
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zumra-player-'))
     mediaDir = mkdtempSync(join(tmpdir(), 'zumra-player-media-'))
     const clip = { source: 'testsrc2', hue: 0, seconds: 2, toneHz: 440 } as const
     await makeDemoMedia(
@@ -52,7 +50,7 @@ describe('HtmlVideoPlayer in Chromium', () => {
     )
     // A file that claims to be a video: its header is cut off after a few bytes.
     writeFileSync(join(mediaDir, brokenKey), Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'))
-    cloud = await startCloud({ port: 0, dataDir })
+    cloud = await startCloudProcess({ distDir: null })
     await cloud.seeding.load({
       accounts: [{ uid, email: 'uploader@example.test', password: 'correct horse battery' }],
       media: [clipKey, brokenKey].map((key) => ({ key, uid, source: join(mediaDir, key) })),
@@ -69,7 +67,6 @@ describe('HtmlVideoPlayer in Chromium', () => {
   afterAll(async () => {
     await browser?.close()
     await cloud?.close()
-    rmSync(dataDir, { recursive: true, force: true })
     rmSync(mediaDir, { recursive: true, force: true })
   })
 

@@ -49,7 +49,7 @@ async function signIn(email: string): Promise<MainFeedPages> {
   return feed
 }
 
-function stored(path: string): Record<string, unknown> | null {
+function stored(path: string): Promise<Record<string, unknown> | null> {
   return app.cloud.store.getDocument(path)
 }
 
@@ -109,7 +109,7 @@ describe('the main feed on a phone', () => {
     const feed = await signIn(viewer.email)
     const block = feed.pageAt(0).getByTestId('main-feed-block')
     const id = (await block.getAttribute('data-video-id')) ?? ''
-    const likesBefore = Number(stored(`videos/${id}`)?.likeCount)
+    const likesBefore = Number((await stored(`videos/${id}`))?.likeCount)
     const count = block.getByTestId('like-count')
     await block.getByRole('button', { name: 'Like', exact: true }).tap()
     await until(
@@ -118,18 +118,18 @@ describe('the main feed on a phone', () => {
       'the raised like count',
     )
     await until(
-      () => stored(`videos/${id}`)?.likeCount,
+      async () => (await stored(`videos/${id}`))?.likeCount,
       (n) => n === likesBefore + 1,
       'the stored like',
     )
     await block.getByRole('button', { name: 'Dislike', exact: true }).tap()
     await until(
-      () => stored(`users/${viewer.uid}`)?.dislikedProjects,
+      async () => (await stored(`users/${viewer.uid}`))?.dislikedProjects,
       (list) => Array.isArray(list) && list.includes(id),
       'the stored dislike',
     )
     // Each toggles only its own: the like stays.
-    expect(stored(`users/${viewer.uid}`)?.likedProjects).toContain(id)
+    expect((await stored(`users/${viewer.uid}`))?.likedProjects).toContain(id)
 
     await block.locator('.feed-caption').tap()
     const dialog = app.page.getByRole('dialog', { name: 'Description' })

@@ -4,8 +4,7 @@
  * its progress shown, a second compression started meanwhile is refused, and the published project is
  * downloaded into the device's private file system, kept across a reload, played and deleted.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -13,22 +12,20 @@ import { Usernames } from '@/models/config/usersInfo'
 import { VideoLists } from '@/models/config/videosInfo'
 import { aVideoLists } from '@test/factories'
 import { makeTestVideo, probeSize } from '@test/kit/cliMediaTools'
-import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
-import { repoRoot, resultsDir } from './kit/paths.ts'
+import { startCloudProcess, type CloudProcess } from './kit/cloudProcess.ts'
+import { resultsDir } from './kit/paths.ts'
 import { launchChromium, pixelPhone } from './kit/phone.ts'
 
 describe('media in the browser', () => {
-  let cloud: RunningCloud
+  let cloud: CloudProcess
   let browser: Browser
   let page: Page
-  let dataDir: string
   const errors: string[] = []
   const shots = join(resultsDir, 'media-lab')
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zumra-e2e-media-'))
-    cloud = await startCloud({ host: '127.0.0.1', port: 0, dataDir, distDir: join(repoRoot, 'dist') })
-    cloud.store.commit([
+    cloud = await startCloudProcess()
+    await cloud.store.commit([
       { kind: 'set', path: VideoLists.path, data: aVideoLists().build().toJson(), merge: false },
       { kind: 'set', path: Usernames.path, data: { usernamesList: [] }, merge: false },
     ])
@@ -46,7 +43,6 @@ describe('media in the browser', () => {
   afterAll(async () => {
     await browser?.close()
     await cloud?.close()
-    rmSync(dataDir, { recursive: true, force: true })
   })
 
   const attempts = () => page.getByTestId('attempts').locator('li').allTextContents()

@@ -57,9 +57,8 @@ async function signUpIntoTheTv(ui: StartUpPages): Promise<string> {
 }
 
 /** The stored playlists of `uid`, the two built ones (Liked, Watched) left out. */
-function ownPlaylists(uid: string): Record<string, unknown>[] {
-  return app.cloud.store
-    .runQuery({ collection: 'playlists', filters: [], orderBy: [] })
+async function ownPlaylists(uid: string): Promise<Record<string, unknown>[]> {
+  return (await app.cloud.store.runQuery({ collection: 'playlists', filters: [], orderBy: [] }))
     .map((p) => p.data)
     .filter((p) => p.uid === uid && p.isLikedPlaylist !== true && p.isViewedPlaylist !== true)
 }
@@ -222,7 +221,7 @@ describe('the playlists on a phone', () => {
 
     await create.getByRole('button', { name: 'Create' }).tap()
     await expectVisible(feeds.screen('NewMainScreen'), 'the main feed')
-    const [stored] = ownPlaylists(uid)
+    const [stored] = await ownPlaylists(uid)
     expect(stored).toMatchObject({ title: 'Harbour Nights', description: 'Films that end by the water.' })
     const thumbnail = String(stored?.thumbnail)
     const response = await page.request.get(thumbnail)
@@ -239,7 +238,7 @@ describe('the playlists on a phone', () => {
     await picker.getByRole('button', { name: 'Done' }).tap()
     await expectVisible(main.tv, 'the TV again')
     const added = await until(
-      () => (ownPlaylists(uid)[0]?.videos as string[] | undefined) ?? [],
+      async () => ((await ownPlaylists(uid))[0]?.videos as string[] | undefined) ?? [],
       (v) => v.length === 1,
       'the project in the new playlist',
     )
@@ -254,7 +253,7 @@ describe('the playlists on a phone', () => {
     await answerOrientationLocks(page, 'grants')
     const uid = await signUpIntoTheTv(ui)
     // Made earlier in the app.
-    givePlaylists(app.cloud, uid, ['Road Trip', 'Rainy Sundays', 'Later'])
+    await givePlaylists(app.cloud, uid, ['Road Trip', 'Rainy Sundays', 'Later'])
     await openAddToPlaylist(page, feeds)
     const picker = feeds.screen('AddToPlaylistScreen')
     await until(
@@ -268,16 +267,16 @@ describe('the playlists on a phone', () => {
     await app.snapshot('01 add to playlist with selections')
     await picker.getByRole('button', { name: 'Done' }).tap()
     await expectVisible(feeds.screen('TVScroller'), 'the TV again')
-    const videos = (title: string) =>
-      (ownPlaylists(uid).find((p) => p.title === title)?.videos as string[] | undefined) ?? []
+    const videos = async (title: string) =>
+      ((await ownPlaylists(uid)).find((p) => p.title === title)?.videos as string[] | undefined) ?? []
     await until(
       () => videos('Rainy Sundays'),
       (v) => v.length === 1,
       'the project in the second playlist',
     )
-    expect(videos('Road Trip')).toEqual(videos('Rainy Sundays'))
-    expect(seeded().featured).toContain(videos('Road Trip')[0])
-    expect(videos('Later')).toEqual([])
+    expect(await videos('Road Trip')).toEqual(await videos('Rainy Sundays'))
+    expect(seeded().featured).toContain((await videos('Road Trip'))[0])
+    expect(await videos('Later')).toEqual([])
     expect(unexpectedErrors()).toEqual([])
   }, 180_000)
 })

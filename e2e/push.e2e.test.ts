@@ -4,12 +4,9 @@
  * into the opened-push stream that the push lab lists.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startCloud, type RunningCloud } from '@cloud/server/cloudServer'
+import { startCloudProcess, type CloudProcess } from './kit/cloudProcess.ts'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -21,14 +18,12 @@ function chromiumPath(): string {
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 
 describe('push between two accounts', () => {
-  let cloud: RunningCloud
+  let cloud: CloudProcess
   let browser: Browser
-  let dataDir: string
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zumra-e2e-push-'))
-    cloud = await startCloud({ port: 0, dataDir, distDir: 'dist' })
+    cloud = await startCloudProcess()
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
   })
 
@@ -36,7 +31,6 @@ describe('push between two accounts', () => {
     for (const c of contexts) await c.close()
     await browser?.close()
     await cloud?.close()
-    rmSync(dataDir, { recursive: true, force: true })
   })
 
   /** A new browser signed up in the push lab as `email`; gives its page and its account's uid. */

@@ -34,13 +34,13 @@ function unexpectedErrors(): string[] {
   )
 }
 
-function stored(path: string): Record<string, unknown> | null {
+function stored(path: string): Promise<Record<string, unknown> | null> {
   return app.cloud.store.getDocument(path)
 }
 
-async function until(condition: () => boolean, what: string): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    if (condition()) return
+    if (await condition()) return
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`Waited in vain for ${what}`)
@@ -161,7 +161,7 @@ describe('start-up and sign-in on a phone', () => {
     await form('Password').fill('Abcdef1!')
     await signUp()
     await expectVisible(ui.screen('SetupProfileScreen'), 'the profile setup')
-    const registry = stored('usersInfo/usernames')
+    const registry = await stored('usersInfo/usernames')
     expect(registry?.['usernamesList']).toContain(username)
     expect(unexpectedErrors()).toEqual([])
   })
@@ -172,9 +172,9 @@ describe('start-up and sign-in on a phone', () => {
     await app.page.goto(app.url)
     await ui.signIn(ana.email, seededPassword)
     await expectVisible(ui.screen('NewMainScreen'), 'the main feed')
-    const user = () => stored(`users/${ana.uid}`) ?? {}
-    await until(() => user()['onlineStatus'] === true, 'the user online after the sign-in')
-    const before = user()['lastTimeOnline']
+    const user = async () => (await stored(`users/${ana.uid}`)) ?? {}
+    await until(async () => (await user())['onlineStatus'] === true, 'the user online after the sign-in')
+    const before = (await user())['lastTimeOnline']
 
     const visibility = (state: 'hidden' | 'visible') =>
       app.page.evaluate((s) => {
@@ -182,10 +182,16 @@ describe('start-up and sign-in on a phone', () => {
         document.dispatchEvent(new Event('visibilitychange'))
       }, state)
     await visibility('hidden')
-    await until(() => user()['onlineStatus'] === false, 'the user offline once the page is hidden')
-    expect(user()['lastTimeOnline']).not.toEqual(before)
+    await until(
+      async () => (await user())['onlineStatus'] === false,
+      'the user offline once the page is hidden',
+    )
+    expect((await user())['lastTimeOnline']).not.toEqual(before)
     await visibility('visible')
-    await until(() => user()['onlineStatus'] === true, 'the user online once the page shows again')
+    await until(
+      async () => (await user())['onlineStatus'] === true,
+      'the user online once the page shows again',
+    )
     expect(unexpectedErrors()).toEqual([])
   })
 
@@ -202,8 +208,11 @@ describe('start-up and sign-in on a phone', () => {
     await expectVisible(dialog.getByText('Are you sure you want to sign out?'), 'the sign-out question')
     await dialog.getByRole('button', { name: 'Yes' }).tap()
     await expectVisible(ui.loginButton('SignInRegister'), 'the chooser after signing out')
-    await until(() => stored(`users/${ana.uid}`)?.['deviceToken'] === '', 'the device token cleared')
-    expect(stored(`users/${ana.uid}`)?.['onlineStatus']).toBe(false)
+    await until(
+      async () => (await stored(`users/${ana.uid}`))?.['deviceToken'] === '',
+      'the device token cleared',
+    )
+    expect((await stored(`users/${ana.uid}`))?.['onlineStatus']).toBe(false)
     expect(unexpectedErrors()).toEqual([])
   })
 

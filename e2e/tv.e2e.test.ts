@@ -41,8 +41,8 @@ function unexpectedErrors(): string[] {
   return app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
 }
 
-function stored(path: string): Record<string, unknown> {
-  return app.cloud.store.getDocument(path) ?? {}
+async function stored(path: string): Promise<Record<string, unknown>> {
+  return (await app.cloud.store.getDocument(path)) ?? {}
 }
 
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -54,10 +54,11 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 /** The stored project a player plays, by its address. */
-function projectPlayedBy(player: PlayerState): { id: string; viewCount: number; videoScore: number } {
-  const found = app.cloud.store
-    .runQuery({ collection: 'videos', filters: [], orderBy: [] })
-    .find((d) => d.data.videoUrl === player.src)
+async function projectPlayedBy(
+  player: PlayerState,
+): Promise<{ id: string; viewCount: number; videoScore: number }> {
+  const videos = await app.cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
+  const found = videos.find((d) => d.data.videoUrl === player.src)
   if (!found) throw new Error(`No project plays ${player.src}`)
   return { id: found.id, viewCount: Number(found.data.viewCount), videoScore: Number(found.data.videoScore) }
 }
@@ -70,7 +71,7 @@ async function signUpAndSkip(ui: StartUpPages, username: string): Promise<string
   await ui.openSignUpForm(app.url)
   await ui.signUp(username, `New ${username}`)
   await expectVisible(ui.screen('SetupProfileScreen'), 'the profile setup')
-  const uid = storedUid(app.cloud, username)
+  const uid = await storedUid(app.cloud, username)
   await ui.screen('SetupProfileScreen').getByRole('button', { name: 'Skip' }).tap()
   return uid
 }
@@ -105,9 +106,12 @@ describe.each<[LockAnswer, string]>([
     await app.snapshot(`02 tv playing (${answer})`)
 
     // Past 5 s the view is counted, in the project and in the viewer's list.
-    const watched = projectPlayedBy(first)
-    await until(() => Number(stored(`videos/${watched.id}`).viewCount) === watched.viewCount + 1, 'the view')
-    expect(stored(`users/${uid}`).viewedProjects).toContain(watched.id)
+    const watched = await projectPlayedBy(first)
+    await until(
+      async () => Number((await stored(`videos/${watched.id}`)).viewCount) === watched.viewCount + 1,
+      'the view',
+    )
+    expect((await stored(`users/${uid}`)).viewedProjects).toContain(watched.id)
 
     await tv.swipeUp()
     const second = await tv.playingOn(1, 'the next project')
@@ -117,7 +121,7 @@ describe.each<[LockAnswer, string]>([
     expect(await tv.videoCount()).toBeLessThanOrEqual(3)
     // The page change filed the watched seconds of the first project as points.
     await until(
-      () => Number(stored(`videos/${watched.id}`).videoScore) > watched.videoScore,
+      async () => Number((await stored(`videos/${watched.id}`)).videoScore) > watched.videoScore,
       'the score of the first project filed',
     )
 
@@ -128,7 +132,7 @@ describe.each<[LockAnswer, string]>([
     expect(app.page.viewportSize()).toEqual(portraitPhone)
     expect(await app.page.locator('.tk-landscape[data-turned]').count()).toBe(0)
     // The TV moves no account on from the home tutorial's first-use step, so the main screen shows it.
-    expect(stored(`users/${uid}`).newUserInt).toBe(0)
+    expect((await stored(`users/${uid}`)).newUserInt).toBe(0)
     await expectVisible(ui.screen('TutorialScreenHome'), 'the home tutorial')
     await app.snapshot(`03 home tutorial after the tv (${answer})`)
     expect(unexpectedErrors()).toEqual([])
@@ -252,7 +256,10 @@ describe('the TV of a signed-in user', () => {
     await tv.swipeUp()
     await tv.playingOn(1, 'the next project')
     await expectNotVisible(tutorial, 'the swipe tutorial after the first swipe')
-    await until(() => stored(`users/${swipeTutorialDue.uid}`).newUserInt === 2, 'the tutorial step stored')
+    await until(
+      async () => (await stored(`users/${swipeTutorialDue.uid}`)).newUserInt === 2,
+      'the tutorial step stored',
+    )
 
     // The store stops answering writes (held, as a lost connection holds them, not failed): the left swipe
     // that moves the new user past the exit tutorial still leaves the TV at once, its write on the way.
@@ -268,12 +275,12 @@ describe('the TV of a signed-in user', () => {
       () => held.some((r) => (r.request().postData() ?? '').includes('"newUserInt"')),
       'the exit tutorial step on its way to the store',
     )
-    expect(stored(`users/${swipeTutorialDue.uid}`).newUserInt).toBe(2)
+    expect((await stored(`users/${swipeTutorialDue.uid}`)).newUserInt).toBe(2)
     // Once the store answers again, the step held back is stored: nothing is lost.
     for (const route of held.splice(0)) await route.continue()
     await page.unroute('**/store/commit')
     await until(
-      () => stored(`users/${swipeTutorialDue.uid}`).newUserInt === 3,
+      async () => (await stored(`users/${swipeTutorialDue.uid}`)).newUserInt === 3,
       'the exit tutorial step stored',
     )
     expect(unexpectedErrors()).toEqual([])

@@ -9,7 +9,6 @@
 import type { Locator } from 'playwright-core'
 import { touchDrag } from './kit/phone.ts'
 import { describe, expect, it } from 'vitest'
-import { seedDemoWorld } from '../cloud/seed/seedDemoWorld.ts'
 import { expectVisible } from './kit/expectations.ts'
 import { answerOrientationLocks, landscapePhone, portraitPhone } from './kit/orientationLocks.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
@@ -25,29 +24,30 @@ const app = setUpPhoneApp({
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
   },
   seed: async (cloud) => {
-    const outcome = await seedDemoWorld(cloud)
+    const outcome = await cloud.seedDemoWorld()
     if (!outcome.seeded || !outcome.withMedia) throw new Error('The TV needs the demo world with its media')
   },
 })
 
 type Doc = Record<string, unknown>
-const stored = (path: string): Doc => (app.cloud.store.getDocument(path) as Doc | null) ?? {}
+const stored = async (path: string): Promise<Doc> =>
+  ((await app.cloud.store.getDocument(path)) as Doc | null) ?? {}
 const list = (doc: Doc, field: string) => (doc[field] as string[] | undefined) ?? []
 
 /** Errors of the page besides those of the offline start the sign-up goes through. */
 const unexpectedErrors = () => app.pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))
 
-async function until(condition: () => boolean, what: string): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 150; i++) {
-    if (condition()) return
+    if (await condition()) return
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`Waited in vain for ${what}`)
 }
 
 /** The one stored document of `collection` whose `field` is `value`. */
-function findOne(collection: string, field: string, value: string): { id: string; data: Doc } {
-  const [found] = app.cloud.store.runQuery({
+async function findOne(collection: string, field: string, value: string): Promise<{ id: string; data: Doc }> {
+  const [found] = await app.cloud.store.runQuery({
     collection,
     filters: [{ field: [field], op: '==', value }],
     orderBy: [],
@@ -107,14 +107,14 @@ describe('the TV controls in the app', () => {
       )
     }
     await playing(0)
-    const viewerUid = findOne('users', 'username', username).id
+    const viewerUid = (await findOne('users', 'username', username)).id
 
     // The controls, and the project they are for.
     await showControls(0)
     const layer = layerOf(0)
     const title = (await layer.locator('.overlay-title').textContent()) ?? ''
-    const first = findOne('videos', 'title', title).id
-    const before = stored(`videos/${first}`)
+    const first = (await findOne('videos', 'title', title)).id
+    const before = await stored(`videos/${first}`)
     await app.snapshot('controls shown')
 
     // A like, then a fire like held down, with no context menu.
@@ -127,7 +127,7 @@ describe('the TV controls in the app', () => {
     const like = layer.getByRole('button', { name: 'Like', exact: true })
     await like.tap()
     await until(
-      () => Number(stored(`videos/${first}`)['likeCount']) === Number(before['likeCount']) + 1,
+      async () => Number((await stored(`videos/${first}`))['likeCount']) === Number(before['likeCount']) + 1,
       'the like stored',
     )
     await hold(like, 3_000)
@@ -171,7 +171,7 @@ describe('the TV controls in the app', () => {
     await showControls(0)
     await layer.getByRole('tab', { name: 'Top 25' }).tap()
     await until(
-      () => Number(stored(`videos/${first}`)['videoScore']) !== Number(before['videoScore']),
+      async () => Number((await stored(`videos/${first}`))['videoScore']) !== Number(before['videoScore']),
       'the first project filed',
     )
     await playing(0)
@@ -182,15 +182,17 @@ describe('the TV controls in the app', () => {
     // Report and unreport the project now shown.
     await showControls(1)
     const shown = layerOf(1)
-    const second = findOne('videos', 'title', (await shown.locator('.overlay-title').textContent()) ?? '').id
-    const flagged = () => Number(stored(`videos/${second}`)['flaggedCount'] ?? 0)
-    const flags = flagged()
+    const second = (
+      await findOne('videos', 'title', (await shown.locator('.overlay-title').textContent()) ?? '')
+    ).id
+    const flagged = async () => Number((await stored(`videos/${second}`))['flaggedCount'] ?? 0)
+    const flags = await flagged()
     await shown.getByRole('button', { name: 'Report', exact: true }).tap()
     await expectVisible(ui.bannerWith('Project Reported', 'reported to the Zumra Team'), 'the report banner')
-    expect(flagged()).toBe(flags + 1)
+    expect(await flagged()).toBe(flags + 1)
     await shown.getByRole('button', { name: 'Unreport' }).tap()
     await expectVisible(ui.bannerWith('Project Unreported', 'marked as unreported'), 'the unreport banner')
-    expect(flagged()).toBe(flags)
+    expect(await flagged()).toBe(flags)
 
     // Leaving by a left swipe on the shown controls: the main feed, in portrait.
     await showControls(1)
@@ -200,26 +202,26 @@ describe('the TV controls in the app', () => {
 
     // The main feed's first page change would file what the second project earned; until the main feed
     // is built, the app going to the background files it the same way.
-    const secondBefore = Number(stored(`videos/${second}`)['videoScore'])
+    const secondBefore = Number((await stored(`videos/${second}`))['videoScore'])
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await until(
-      () => Number(stored(`videos/${second}`)['videoScore']) > secondBefore,
+      async () => Number((await stored(`videos/${second}`))['videoScore']) > secondBefore,
       'the second project filed',
     )
 
     // What the store holds.
-    const viewer = stored(`users/${viewerUid}`)
+    const viewer = await stored(`users/${viewerUid}`)
     expect(list(viewer, 'likedProjects')).toContain(first)
     expect(list(viewer, 'fireLikedProjects')).toContain(first)
     expect(list(viewer, 'dislikedProjects')).not.toContain(first)
     expect(list(viewer, 'reviewedProjects')).toContain(first)
-    const after = stored(`videos/${first}`)
+    const after = await stored(`videos/${first}`)
     expect(after['likeCount']).toBe(Number(before['likeCount']) + 1)
     expect(after['dislikeCount']).toBe(before['dislikeCount'])
-    const review = findOne('reviews', 'videoId', first).data
+    const review = (await findOne('reviews', 'videoId', first)).data
     expect(review).toMatchObject({ numberOfStarReviews: 1, starReviewRatingSum: 3, happyCounter: 1 })
     // Like 250, fire like of a liked project 150, the TV dislike −250 and its undo +250; three stars keep it.
     expect(Number(after['videoScore']) - Number(before['videoScore'])).toBeGreaterThanOrEqual(400)

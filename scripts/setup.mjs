@@ -1,30 +1,49 @@
 // Brings a fresh clone up to what `npm start` and `npm test` need: node_modules matching the lock file,
 // and (for tests) Debian's chromium and ffmpeg. Plain JavaScript: it runs before anything is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const stamp = `${root}node_modules/.zumra-lock-hash`
 
-function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(`${root}package-lock.json`))
-    .digest('hex')
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * True when node_modules holds what package-lock.json asks for: every package at its place in the version
+ * the lock file names (read from the package's own package.json, whoever installed it: `npm ci`, `npm
+ * install` or this script), optional ones (other platforms' builds) allowed to be missing. Packages left
+ * over from an older lock file do not count: they change nothing that is imported, and CI installs afresh.
+ */
+export function nodeModulesMatchLock(dir = root) {
+  const wanted = readJson(join(dir, 'package-lock.json'))?.packages
+  if (!wanted || !existsSync(join(dir, 'node_modules', '.bin', 'vite'))) return false
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '' || entry.link) continue
+    const installed = readJson(join(dir, path, 'package.json'))
+    if (!installed) {
+      if (entry.optional) continue
+      return false
+    }
+    if (installed.version !== entry.version) return false
+  }
+  return true
 }
 
 /** Runs `npm ci` when node_modules is absent or was installed from another lock file. */
 export function ensureNodeModules() {
-  const want = lockHash()
-  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
-  if (have === want && existsSync(`${root}node_modules/.bin/vite`)) return
+  if (nodeModulesMatchLock()) return
   console.log(
     'setup: installing dependencies (npm ci; the first run compiles better-sqlite3, about 4 minutes)',
   )
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('setup: npm ci failed')
-  writeFileSync(stamp, want)
 }
 
 function onPath(command) {

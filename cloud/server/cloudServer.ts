@@ -13,7 +13,7 @@ import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
 import { preparePrivateFolder } from './dataFolder.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
-import { HttpError, sendError, sendJson } from './http.ts'
+import { hasUnreadBody, HttpError, sendError, sendJson, sendRevalidatedJson } from './http.ts'
 import { RequestGuard } from './requestGuard.ts'
 import { MediaLengths } from './media/mediaLengths.ts'
 import { createMediaService, mediaLimitsFromEnv } from './media/mediaService.ts'
@@ -49,6 +49,11 @@ export interface CloudOptions {
   readonly attemptsPerAddress?: number
   /** Bounds of the store's listen socket, when a test needs them lower. */
   readonly listenLimits?: Partial<ListenLimits>
+  /**
+   * Starts closed: every request is answered 503 with a "starting" page, and every WebSocket upgrade refused,
+   * until `open()` (while the world is still being loaded).
+   */
+  readonly opensWhenReady?: boolean
 }
 
 export interface RunningCloud {
@@ -62,6 +67,8 @@ export interface RunningCloud {
   readonly seeding: SeedingAccess
   /** What the push relay was asked to send, and what became of it: for tests. */
   readonly pushOutbox: PushOutbox
+  /** Starts answering requests (a cloud started with `opensWhenReady`); does nothing on an open one. */
+  open(): void
   close(): Promise<void>
 }
 
@@ -86,6 +93,29 @@ export function appSettings(baseUrl: string, deployment: Deployment = {}): AppSe
 
 /** Every write allowed and nothing redacted: only for tests of the document store itself. */
 export const allowAll: WriteRules = { checkWrite: () => undefined }
+
+/** What a caller sees while the cloud loads its world: a page for a browser, an error for the app's calls. */
+function answerStarting(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Retry-After', '1')
+  if (hasUnreadBody(req)) res.setHeader('Connection', 'close')
+  if (!(req.headers.accept ?? '').includes('text/html')) {
+    sendJson(res, 503, {
+      error: { code: 'unavailable', message: 'Zumra is starting: try again in a moment' },
+    })
+    return
+  }
+  res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(startingPage)
+}
+
+const startingPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="1"><title>Zumra is starting</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#000;color:#fff;
+font:16px/1.5 system-ui,sans-serif;text-align:center}main{padding:24px}p{color:#aaa}</style></head>
+<body><main><h1>Zumra is starting</h1><p>The local cloud is loading its world. This page opens the app by itself
+as soon as it is ready.</p></main></body></html>
+`
 
 /** Answers a refused WebSocket upgrade with its status line, then closes the socket. */
 function refuseUpgrade(socket: Duplex, e: HttpError | null): void {
@@ -168,15 +198,20 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
 
   // Made once the port is known; nothing is answered before.
   let guard: RequestGuard | null = null
+  let opened = !options.opensWhenReady
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
       if (!guard) throw new HttpError(503, 'unavailable', 'The cloud is starting')
       guard.check(req)
+      if (!opened) {
+        answerStarting(req, res)
+        return
+      }
       const url = requestUrl(req)
       if (!url) throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path')
       if (url.pathname === '/settings.json') {
-        sendJson(res, 200, appSettings(baseUrl, deployment))
+        sendRevalidatedJson(req, res, appSettings(baseUrl, deployment))
         return
       }
       for (const service of services) {
@@ -195,6 +230,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     try {
       if (!guard || !url) throw new HttpError(400, 'invalid-argument', 'Not a request for this cloud')
       guard.check(req, { upgrade: true })
+      if (!opened) throw new HttpError(503, 'unavailable', 'The cloud is starting')
     } catch (e) {
       refuseUpgrade(socket, e instanceof HttpError ? e : null)
       return
@@ -230,6 +266,9 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
       deployment = next
     }),
     pushOutbox: push.outbox,
+    open() {
+      opened = true
+    },
     async close() {
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()

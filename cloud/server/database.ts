@@ -14,9 +14,10 @@ export const databaseFileName = 'cloud.sqlite'
  * Durability: WAL journal with `synchronous = FULL`. WAL with NORMAL already survives a killed process (a
  * committed transaction sits in the WAL file, which the OS keeps), but it may lose the last commits when the
  * machine itself stops (power loss, kernel crash), because the WAL is synced only at checkpoints. A write the
- * cloud has acknowledged must survive both, so every commit syncs the WAL. The sync holds the event loop, so
- * the document store groups the commits that arrive together into one transaction (store/commitQueue.ts):
- * one sync per group, not per writer.
+ * cloud has acknowledged must survive both, so every commit syncs the WAL. The document store groups the
+ * commits that arrive together into one transaction (store/commitQueue.ts), one sync per group, not per
+ * writer, and syncs the WAL of its groups in the thread pool, so that a slow disk does not hold the event
+ * loop (store/storedDocuments.ts); the other services' few writes sync as they commit.
  */
 export function openDatabase(dataDir: string): Database.Database {
   const path = join(dataDir, databaseFileName)

@@ -2,6 +2,7 @@
  * Small HTTP helpers shared by the local cloud's services: bodies with a size cap, JSON bodies, JSON replies
  * and typed HTTP errors that become `{ "error": { "code", "message" } }` replies.
  */
+import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export class HttpError extends Error {
@@ -102,6 +103,31 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
+}
+
+/** True when an `If-None-Match` header names `etag` (weak or strong, as a 304 compares them) or is `*`. */
+export function holdsCurrent(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers['if-none-match']
+  if (!header) return false
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag))
+}
+
+/**
+ * A JSON reply the client may keep and revalidate (settings.json): its ETag is a hash of the text, and a
+ * request that already holds that text is answered 304 without it.
+ */
+export function sendRevalidatedJson(req: IncomingMessage, res: ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body)
+  const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`
+  const headers = { 'Cache-Control': 'no-cache', ETag: etag }
+  if (holdsCurrent(req, etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' })
+  res.end(req.method === 'HEAD' ? undefined : text)
 }
 
 /**

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { aComment, aPost } from '../../test/factories/index.ts'
 import { repoRoot } from './paths.ts'
@@ -48,7 +48,7 @@ export function makePhoto(dir: string, name: string, size: string, source: strin
   return path
 }
 
-export async function seedAccountWorld(cloud: RunningCloud): Promise<AccountWorld> {
+export async function seedAccountWorld(cloud: CloudProcess): Promise<AccountWorld> {
   const world = buildDemoWorld(cloud.url, false)
   const users = world.people.filter((p) => p.role === 'creator' || p.role === 'casual')
   const [ana] = users
@@ -86,7 +86,7 @@ export async function seedAccountWorld(cloud: RunningCloud): Promise<AccountWorl
     ],
   })
   if (!loaded) throw new Error('The data folder was not empty')
-  cloud.seeding.setDeployment(world.deployment)
+  await cloud.seeding.setDeployment(world.deployment)
   const dir = mkdtempSync(join(tmpdir(), 'zumra-e2e-photos-'))
   return {
     ana: { uid: ana.uid, email: ana.email, ...anaName },

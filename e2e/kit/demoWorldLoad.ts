@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Write } from '../../cloud/engine/writes.ts'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
 import type { DemoWorld } from '../../cloud/seed/demoWorld.ts'
 
 export async function loadDemoWorld(
-  cloud: RunningCloud,
+  cloud: CloudProcess,
   world: DemoWorld,
   writes: readonly Write[],
   password: string,
@@ -29,7 +29,7 @@ export async function loadDemoWorld(
       writes,
     })
     if (!loaded) throw new Error('The data folder was not empty')
-    cloud.seeding.setDeployment(world.deployment)
+    await cloud.seeding.setDeployment(world.deployment)
   } finally {
     rmSync(work, { recursive: true, force: true })
   }

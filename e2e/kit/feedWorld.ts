@@ -3,7 +3,7 @@
  * ffmpeg), every account with a known password and past the first-use tutorials, and one account that
  * follows nobody.
  */
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { loadDemoWorld } from './demoWorldLoad.ts'
 
@@ -26,7 +26,7 @@ export interface FeedWorldOptions {
   readonly extraFeatured?: number
 }
 
-export async function seedFeedWorld(cloud: RunningCloud, options: FeedWorldOptions = {}): Promise<FeedWorld> {
+export async function seedFeedWorld(cloud: CloudProcess, options: FeedWorldOptions = {}): Promise<FeedWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const creators = world.people.filter((p) => p.role === 'creator')
   const [loner, viewer] = creators

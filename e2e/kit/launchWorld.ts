@@ -4,7 +4,7 @@
  * and a picture of her own, and has seen the first-use tutorials.
  */
 import { join } from 'node:path'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { Chat } from '../../src/models/chat.ts'
 import { repoRoot } from './paths.ts'
@@ -25,7 +25,7 @@ export interface LaunchWorld {
 
 const pictureKey = '1767614400999.jpeg'
 
-export async function seedLaunchWorld(cloud: RunningCloud): Promise<LaunchWorld> {
+export async function seedLaunchWorld(cloud: CloudProcess): Promise<LaunchWorld> {
   const world = buildDemoWorld(cloud.url, false)
   const users = world.people.filter((p) => p.role === 'creator' || p.role === 'casual')
   const [ana, bo, cy] = users
@@ -68,6 +68,6 @@ export async function seedLaunchWorld(cloud: RunningCloud): Promise<LaunchWorld>
     ],
   })
   if (!loaded) throw new Error('The data folder was not empty')
-  cloud.seeding.setDeployment(world.deployment)
+  await cloud.seeding.setDeployment(world.deployment)
   return { ana, unreadChats: chats.length }
 }

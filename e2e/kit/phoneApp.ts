@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { resultsDir, slug } from './paths.ts'
 import { launchChromium, pixelPhone } from './phone.ts'
@@ -19,7 +19,7 @@ export interface PhoneApp {
   /** Address of the served app. */
   readonly url: string
   /** The local cloud serving it (its store, without access rules, for checks). */
-  readonly cloud: RunningCloud
+  readonly cloud: CloudProcess
   /** The current test's browser context. */
   readonly context: BrowserContext
   /** Uncaught errors and console errors seen in the page during the current test. */
@@ -33,7 +33,7 @@ export interface PhoneApp {
 
 export interface PhoneAppOptions {
   /** Loads a world into the cloud before the first test. */
-  readonly seed?: (cloud: RunningCloud) => Promise<void>
+  readonly seed?: (cloud: CloudProcess) => Promise<void>
   /** The phone: a Pixel-sized one unless given. */
   readonly phone?: BrowserContextOptions
   /** Further Chromium switches. */

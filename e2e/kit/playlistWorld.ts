@@ -6,8 +6,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
-import { seedDemoWorld } from '../../cloud/seed/seedDemoWorld.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { Playlist } from '../../src/models/playlist.ts'
 import { makePhoto } from './accountWorld.ts'
 
@@ -19,8 +18,12 @@ export interface PlaylistWorld {
 }
 
 /** Stores playlists of `uid`'s own, as if made earlier in the app, each with the first thumbnail of the world. */
-export function givePlaylists(cloud: RunningCloud, uid: string, titles: readonly string[]): string[] {
-  const [first] = cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
+export async function givePlaylists(
+  cloud: CloudProcess,
+  uid: string,
+  titles: readonly string[],
+): Promise<string[]> {
+  const [first] = await cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
   const thumbnail = typeof first?.data.thumbnail === 'string' ? first.data.thumbnail : ''
   const playlists = titles.map((title, i) =>
     Playlist.userPlaylist({
@@ -32,7 +35,7 @@ export function givePlaylists(cloud: RunningCloud, uid: string, titles: readonly
       now: new Date(Date.UTC(2026, 0, 5, 12, i)),
     }),
   )
-  cloud.store.commit(
+  await cloud.store.commit(
     playlists.map((p) => ({
       kind: 'set' as const,
       path: `playlists/${p.id}`,
@@ -43,12 +46,12 @@ export function givePlaylists(cloud: RunningCloud, uid: string, titles: readonly
   return playlists.map((p) => p.id)
 }
 
-export async function seedPlaylistWorld(cloud: RunningCloud): Promise<PlaylistWorld> {
-  const outcome = await seedDemoWorld(cloud)
+export async function seedPlaylistWorld(cloud: CloudProcess): Promise<PlaylistWorld> {
+  const outcome = await cloud.seedDemoWorld()
   if (!outcome.seeded || !outcome.withMedia)
     throw new Error('The playlists need the demo world with its media')
-  const videos = cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
-  cloud.store.commit(
+  const videos = await cloud.store.runQuery({ collection: 'videos', filters: [], orderBy: [] })
+  await cloud.store.commit(
     videos.map((v) => ({
       kind: 'set' as const,
       path: v.path,

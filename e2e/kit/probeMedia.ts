@@ -1,19 +1,19 @@
 /**
  * Media for the browser tier's probe pages and the playback benchmarks: short H.264/AAC clips made by ffmpeg,
- * served by a local cloud on a free loopback port (range requests, caching headers) over a fresh data folder,
- * all removed at `close`.
+ * served by the compiled local cloud on a free loopback port (range requests, caching headers) over a fresh
+ * data folder, all removed at `close`.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { startCloud, type RunningCloud } from '../../cloud/server/cloudServer.ts'
 import { makeDemoMedia, type DemoClip } from '../../cloud/seed/demoMedia.ts'
+import { startCloudProcess, type CloudProcess } from './cloudProcess.ts'
 
 const uploader = 'ProbeMediaUploader0000000001'
 
 export interface ProbeMedia {
-  readonly cloud: RunningCloud
+  readonly cloud: CloudProcess
   /** The clips' addresses, in the order given. */
   readonly addresses: readonly string[]
   close(): Promise<void>
@@ -32,15 +32,11 @@ export function probeClips(count: number, seconds = 6): DemoClip[] {
 }
 
 export async function startProbeMedia(clips: readonly DemoClip[]): Promise<ProbeMedia> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zumra-probe-'))
   const mediaDir = mkdtempSync(join(tmpdir(), 'zumra-probe-media-'))
-  const removeAll = () => {
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(mediaDir, { recursive: true, force: true })
-  }
+  const removeAll = () => rmSync(mediaDir, { recursive: true, force: true })
   try {
     await makeDemoMedia('ffmpeg', mediaDir, clips, [])
-    const cloud = await startCloud({ port: 0, dataDir })
+    const cloud = await startCloudProcess({ distDir: null })
     await cloud.seeding.load({
       accounts: [{ uid: uploader, email: 'probe-uploader@example.test', password: 'correct horse battery' }],
       media: clips.map((c) => ({ key: c.videoKey, uid: uploader, source: join(mediaDir, c.videoKey) })),

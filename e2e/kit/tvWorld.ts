@@ -5,7 +5,7 @@
  */
 import type { SetData, WriteValue } from '../../cloud/engine/values.ts'
 import type { Write } from '../../cloud/engine/writes.ts'
-import type { RunningCloud } from '../../cloud/server/cloudServer.ts'
+import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { VideoLists } from '../../src/models/config/videosInfo.ts'
 import { loadDemoWorld } from './demoWorldLoad.ts'
@@ -32,7 +32,7 @@ export interface TvWorldOptions {
   readonly copiesOfEachProject?: number
 }
 
-export async function seedTvWorld(cloud: RunningCloud, options: TvWorldOptions = {}): Promise<TvWorld> {
+export async function seedTvWorld(cloud: CloudProcess, options: TvWorldOptions = {}): Promise<TvWorld> {
   const world = buildDemoWorld(cloud.url, true)
   const [swipeTutorialDue, viewer] = world.people.filter((p) => p.role === 'creator')
   if (!swipeTutorialDue || !viewer) throw new Error('The demo world has fewer than two creators')

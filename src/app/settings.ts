@@ -174,7 +174,8 @@ export async function loadSettings(
 ): Promise<AppSettings> {
   let response: Response
   try {
-    response = await fetcher(url, { cache: 'no-store' })
+    // Asked of the server at every start, which answers 304 while the kept copy is current.
+    response = await fetcher(url, { cache: 'no-cache' })
   } catch (e) {
     throw new SettingsError(`Could not fetch ${url}: ${e instanceof Error ? e.message : String(e)}`)
   }

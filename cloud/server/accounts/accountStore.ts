@@ -85,8 +85,12 @@ const toAccount = (r: RawAccount): AccountRow => ({
   passwordHash: r.password_hash,
 })
 
+/** Sessions kept in memory at most; past that the kept ones are dropped and read again as needed. */
+const maxKeptSessions = 20_000
+
 export class AccountStore {
   private readonly q
+  private readonly sessions = new Map<string, SessionRow>()
 
   constructor(private readonly db: Database.Database) {
     db.exec(schema)
@@ -160,6 +164,7 @@ export class AccountStore {
   changePassword(uid: string, passwordHash: string, keepSession: string | null): boolean {
     return this.db.transaction(() => {
       if (this.q.setPassword.run(passwordHash, uid).changes === 0) return false
+      this.forgetSessionsOf(uid)
       if (keepSession) this.q.deleteOtherSessionsOf.run(uid, keepSession)
       else this.q.deleteSessionsOf.run(uid)
       this.q.deleteResetsOf.run(uid)
@@ -170,32 +175,53 @@ export class AccountStore {
   /** Removes the account, its sessions and its reset tokens. */
   deleteAccount(uid: string): void {
     this.db.transaction(() => {
+      this.forgetSessionsOf(uid)
       this.q.deleteSessionsOf.run(uid)
       this.q.deleteResetsOf.run(uid)
       this.q.deleteAccount.run(uid)
     })()
   }
 
+  /**
+   * The session `id`, which every signed-in request looks up: kept in memory once read. This store is the
+   * table's only writer, and each of its changes to a session drops the kept row (a rolled-back change too,
+   * which costs only a read), so a session that ends is never found again.
+   */
   session(id: string): SessionRow | null {
+    const kept = this.sessions.get(id)
+    if (kept) return kept
     const r = this.q.session.get(id)
-    return r ? { id: r.id, uid: r.uid, refreshHash: r.refresh_hash, authTime: r.auth_time } : null
+    if (!r) return null
+    const row = { id: r.id, uid: r.uid, refreshHash: r.refresh_hash, authTime: r.auth_time }
+    if (this.sessions.size >= maxKeptSessions) this.sessions.clear()
+    this.sessions.set(id, row)
+    return row
   }
 
   insertSession(id: string, uid: string, refreshHash: Buffer, now: number): void {
+    this.sessions.delete(id)
     this.q.insertSession.run(id, uid, refreshHash, now, now)
   }
 
   /** Replaces the session's refresh hash only when it still is `previous` (a concurrent refresh loses). */
   rotateRefresh(id: string, previous: Buffer, next: Buffer): boolean {
+    this.sessions.delete(id)
     return this.q.rotateRefresh.run(next, id, previous).changes === 1
   }
 
   setAuthTime(id: string, now: number): void {
+    this.sessions.delete(id)
     this.q.setAuthTime.run(now, id)
   }
 
   deleteSession(id: string): void {
+    this.sessions.delete(id)
     this.q.deleteSession.run(id)
+  }
+
+  /** Drops the kept sessions of `uid`, before its sessions are ended. */
+  private forgetSessionsOf(uid: string): void {
+    for (const [id, row] of this.sessions) if (row.uid === uid) this.sessions.delete(id)
   }
 
   insertResetToken(tokenHash: Buffer, uid: string, expiresAt: number, now: number): void {

@@ -211,10 +211,17 @@ describe('accounts service', () => {
   it('answers a reset for an address with no account as for one with an account, and mails only the real one', async () => {
     const { url } = await start()
     await signUp(url, 'ann@example.test')
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const known = await post(url, 'sendPasswordReset', { email: 'ann@example.test' })
     const unknown = await post(url, 'sendPasswordReset', { email: 'nobody@example.test' })
     expect([unknown.status, unknown.json]).toEqual([known.status, known.json])
     expect(accounts.store.outbox().map((m) => m.recipient)).toEqual(['ann@example.test'])
+    // Whoever runs the cloud reads the mail on its console: recipient, subject and the reset link.
+    const link = accounts.store.outbox()[0]?.link ?? ''
+    expect(link).toMatch(/\/dev\/reset\?token=/)
+    expect(printed.mock.calls).toEqual([
+      [`mail to ann@example.test: "Reset your password for Zumra" ${link}`],
+    ])
   })
 
   it('keeps no password, refresh token or reset token in the clear', async () => {

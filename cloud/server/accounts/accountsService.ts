@@ -32,6 +32,11 @@ export interface AccountsOptions {
   readonly accountLimit?: AttemptLimit
   /** The same, per client address. */
   readonly addressLimit?: AttemptLimit
+  /**
+   * Where the cloud tells of each message it "sends" (recipient, subject, link), so that whoever runs it finds
+   * a reset link without opening the outbox; the console unless a test listens.
+   */
+  readonly announceMail?: (line: string) => void
 }
 
 /** Lifetime of a session token; the refresh token renews it. */
@@ -105,6 +110,7 @@ export class AccountsService implements CloudService {
   private readonly failedSignIns: AttemptLimits
   private readonly signUps: AttemptLimits
   private readonly resetRequests: AttemptLimits
+  private readonly announceMail: (line: string) => void
 
   constructor(
     private readonly ctx: Pick<CloudContext, 'db' | 'dataDir' | 'baseUrl'>,
@@ -112,6 +118,7 @@ export class AccountsService implements CloudService {
   ) {
     this.store = new AccountStore(ctx.db)
     this.now = options.now ?? Date.now
+    this.announceMail = options.announceMail ?? ((line) => console.log(line))
     this.secret = loadTokenSecret(ctx.dataDir, options.tokenSecret ?? process.env.ZUMRA_TOKEN_SECRET)
     const limits = (): AttemptLimits => ({
       account: new AttemptLimiter(options.accountLimit ?? defaultAccountLimit),
@@ -290,9 +297,10 @@ export class AccountsService implements CloudService {
     const now = this.now()
     this.store.insertResetToken(sha256(token), account.uid, now + resetLinkLifetimeMs, now)
     const link = `${this.ctx.baseUrl()}/dev/reset?token=${token}`
+    const subject = 'Reset your password for Zumra'
     this.store.addOutboxMessage({
       recipient: email,
-      subject: 'Reset your password for Zumra',
+      subject,
       body:
         `Hello,\n\nFollow this link to reset your Zumra password for your ${email} account.\n\n${link}\n\n` +
         'The link works once, within an hour. If you did not ask to reset your password, you can ignore ' +
@@ -300,6 +308,8 @@ export class AccountsService implements CloudService {
       link,
       sentAt: now,
     })
+    // The console stands in for the mailbox here; the same message is listed at /dev/outbox for loopback.
+    this.announceMail(`mail to ${email}: "${subject}" ${link}`)
     return {}
   }
 

@@ -4,6 +4,9 @@
  * for every commit of the group. Each commit is still prepared and judged on its own, and acknowledged only
  * once the transaction holding it is on disk.
  *
+ * One group is stored at a time: the commits that arrive while its journal is synced (off the event loop, see
+ * storedDocuments.ts) wait and form the next group.
+ *
  * A group holds only commits that do not meet: no commit of the group writes a document, or reads one for
  * its rules, that an earlier commit of the group changes. Then preparing each against the state before the
  * group gives exactly what preparing them one after another would, and they are installed in order. A commit
@@ -44,20 +47,29 @@ export class CommitQueue {
       this.waiting.push({ writes, check, resolve, reject })
       if (!this.scheduled) {
         this.scheduled = true
-        setImmediate(() => this.drain())
+        setImmediate(() => void this.drain())
       }
     })
   }
 
-  private drain(): void {
-    this.scheduled = false
-    let pending = this.waiting
-    this.waiting = []
-    while (pending.length > 0) pending = this.storeGroup(pending)
+  /**
+   * Stores groups one after another until none waits: the commits that came while a group was being synced
+   * form the next one (those put off by an earlier group first).
+   */
+  private async drain(): Promise<void> {
+    try {
+      while (this.waiting.length > 0) {
+        let pending = this.waiting
+        this.waiting = []
+        while (pending.length > 0) pending = await this.storeGroup(pending)
+      }
+    } finally {
+      this.scheduled = false
+    }
   }
 
-  /** Stores the largest group that can go together from the front of `pending`; returns the rest. */
-  private storeGroup(pending: readonly Waiting[]): Waiting[] {
+  /** Stores the largest group that can go together from the front of `pending`; resolves with the rest. */
+  private async storeGroup(pending: readonly Waiting[]): Promise<Waiting[]> {
     const members: Array<{ readonly waiting: Waiting; readonly prepared: PreparedCommit }> = []
     const changed = new Set<string>()
     const later: Waiting[] = []
@@ -99,7 +111,7 @@ export class CommitQueue {
     if (members.length > 0) {
       let results: CommitResult[]
       try {
-        results = this.documents.writeGroup(members.map((m) => m.prepared))
+        results = await this.documents.writeGroup(members.map((m) => m.prepared))
       } catch (e) {
         for (const m of members) m.waiting.reject(e)
         return later

@@ -3,7 +3,13 @@
  * start; each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
  * transaction and only then installed in memory, so a crash at any point leaves either the whole commit
  * on disk or none of it, and nothing is acknowledged before it is on disk.
+ *
+ * The writers' commits (`writeGroup`, from the commit queue) sync the journal off the event loop: their
+ * transaction is written without a sync, then the WAL file is synced in Node's thread pool, and only once
+ * that is done is the group installed and acknowledged. The sync of a busy disk can take a long time, and
+ * meanwhile the cloud goes on answering reads and taking connections. One group is in flight at a time.
  */
+import { fdatasync, fdatasyncSync, openSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
@@ -17,6 +23,9 @@ import {
 import { adoptDocumentData, dataText } from '../../engine/wire.ts'
 import type { CommittedChange, StoreAccess } from '../context.ts'
 
+// A rowid table: its rows keep up to about 4 KB in their page, where a WITHOUT ROWID table puts anything over
+// about 1 KB (a project document) in an overflow page of its own, four times the file to read at every start.
+// Folders made before keep the table they have; both read and write the same.
 const schema = `
   CREATE TABLE IF NOT EXISTS store_documents (
     path TEXT PRIMARY KEY NOT NULL,
@@ -24,7 +33,7 @@ const schema = `
     id TEXT NOT NULL,
     data TEXT NOT NULL,
     version INTEGER NOT NULL
-  ) STRICT, WITHOUT ROWID;
+  ) STRICT;
   CREATE TABLE IF NOT EXISTS store_meta (
     key TEXT PRIMARY KEY NOT NULL,
     value INTEGER NOT NULL
@@ -40,6 +49,14 @@ interface DocumentRow {
   readonly version: number
 }
 
+/** A group written to the journal whose sync has not yet come back. */
+interface InFlight {
+  readonly numbered: readonly PreparedCommit[]
+  /** The last version the group takes. */
+  readonly last: number
+  results: CommitResult[] | null
+}
+
 /** The outcome of one commit. */
 export interface CommitResult {
   readonly version: number
@@ -51,8 +68,19 @@ export class StoredDocuments implements StoreAccess {
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
   private readonly persist: (prepared: PreparedCommit) => void
   private readonly persistGroup: (group: readonly PreparedCommit[]) => void
+  /** Syncs the journal: the WAL file of an on-disk database; nothing for one in memory or without a WAL. */
+  private readonly journal: { readonly path: string; fd: number | null } | null
+  /** The group written but not yet synced and installed. */
+  private inFlight: InFlight | null = null
 
-  constructor(db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Syncs a file in the thread pool (`fs.fdatasync`); a test holds it back. */
+    private readonly syncFile: (
+      fd: number,
+      done: (e: NodeJS.ErrnoException | null) => void,
+    ) => void = fdatasync,
+  ) {
     db.exec(schema)
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
@@ -82,6 +110,8 @@ export class StoredDocuments implements StoreAccess {
     }
     this.persist = db.transaction(persistRows)
     this.persistGroup = db.transaction((group: readonly PreparedCommit[]) => group.forEach(persistRows))
+    const inWal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal'
+    this.journal = inWal ? { path: `${db.name}-wal`, fd: null } : null
   }
 
   private load(db: Database.Database): void {
@@ -127,6 +157,13 @@ export class StoredDocuments implements StoreAccess {
    * then calls `publish`, once it has answered the writer.
    */
   write(writes: readonly Write[], check?: (prepared: PreparedCommit) => void): CommitResult {
+    // A group whose sync is still running goes first, synced here, so this commit sees it installed.
+    const flight = this.inFlight
+    if (flight) {
+      fdatasyncSync(this.journalFd())
+      this.install(flight)
+      this.inFlight = null
+    }
     const prepared = this.engine.prepare(writes)
     check?.(prepared)
     if (prepared.changes.length === 0) return { version: this.engine.lastVersion, changes: [] }
@@ -137,9 +174,11 @@ export class StoredDocuments implements StoreAccess {
   /**
    * Stores commits prepared one after another against the same engine state (so they touch no common
    * document) in one SQLite transaction, then installs them in order, numbered as if they had come one by
-   * one. Nothing is installed unless the whole group is on disk. Returns each commit's result, in order.
+   * one. Nothing is installed unless the whole group is on disk; the journal is synced off the event loop
+   * (see the top of this file). Resolves with each commit's result, in order.
    */
-  writeGroup(group: readonly PreparedCommit[]): CommitResult[] {
+  async writeGroup(group: readonly PreparedCommit[]): Promise<CommitResult[]> {
+    if (this.inFlight) throw new Error('StoredDocuments.writeGroup: a group is still being stored')
     const base = this.engine.lastVersion
     let next = base
     const numbered = group.map((prepared) => {
@@ -155,12 +194,63 @@ export class StoredDocuments implements StoreAccess {
       }
     })
     const stored = numbered.filter((p) => p.changes.length > 0)
-    if (stored.length > 0) this.persistGroup(stored)
-    return numbered.map((p) =>
+    const flight: InFlight = { numbered, last: next, results: null }
+    if (stored.length > 0) {
+      if (this.journal) {
+        // The sync comes after, in the thread pool: the transaction itself only writes the WAL.
+        this.db.pragma('synchronous = NORMAL')
+        try {
+          this.persistGroup(stored)
+        } finally {
+          this.db.pragma('synchronous = FULL')
+        }
+        this.inFlight = flight
+        try {
+          await this.syncJournal()
+        } finally {
+          if (this.inFlight === flight) this.inFlight = null
+        }
+      } else {
+        this.persistGroup(stored)
+      }
+    }
+    return this.install(flight)
+  }
+
+  /** Installs a stored group, once: a `write` may have done it already while the group's sync ran. */
+  private install(flight: InFlight): CommitResult[] {
+    flight.results ??= flight.numbered.map((p) =>
       p.changes.length === 0
-        ? { version: next, changes: [] }
+        ? { version: flight.last, changes: [] }
         : { version: p.version, changes: this.engine.apply(p) },
     )
+    return flight.results
+  }
+
+  private journalFd(): number {
+    const journal = this.journal as { readonly path: string; fd: number | null }
+    journal.fd ??= openSync(journal.path, 'r')
+    return journal.fd
+  }
+
+  private syncJournal(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.syncFile(this.journalFd(), (e) => {
+        if (!e) {
+          resolve()
+          return
+        }
+        // The commit is in the file but may not be on disk: going on would acknowledge it or, refused, leave
+        // the file and the memory apart. Stop, as a database does when a sync fails; the next start reads
+        // whatever the disk kept.
+        console.error(
+          'store: the journal could not be synced; stopping so that nothing unsynced is acknowledged',
+          e,
+        )
+        reject(e)
+        process.exit(1)
+      })
+    })
   }
 
   /** Tells the `onCommit` subscribers about a commit made by `write`. */
