@@ -47,7 +47,7 @@ function madeAtFirstUse(make: () => PlatformVideoPlayer): PlatformVideoPlayer {
   const made = () => (player ??= make())
   return {
     init: () => made().init(),
-    create: (source) => made().create(source),
+    create: (source, view) => made().create(source, view),
     events: (id, handlers) => made().events(id, handlers),
     play: (id) => made().play(id),
     pause: (id) => made().pause(id),
@@ -58,5 +58,6 @@ function madeAtFirstUse(make: () => PlatformVideoPlayer): PlatformVideoPlayer {
     getPosition: (id) => made().getPosition(id),
     dispose: (id) => made().dispose(id),
     attachView: (id, host) => made().attachView(id, host),
+    preload: (source) => made().preload(source),
   }
 }
