@@ -5,8 +5,6 @@
  * ffmpeg: a landscape photo and a wide one for the banner.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
@@ -87,7 +85,7 @@ export async function seedAccountWorld(cloud: CloudProcess): Promise<AccountWorl
   })
   if (!loaded) throw new Error('The data folder was not empty')
   await cloud.seeding.setDeployment(world.deployment)
-  const dir = mkdtempSync(join(tmpdir(), 'zumra-e2e-photos-'))
+  const dir = cloud.scratchDir('photos-')
   return {
     ana: { uid: ana.uid, email: ana.email, ...anaName },
     anaPictureKeys,

@@ -5,7 +5,7 @@
  * shared between test files, and they can run side by side.
  */
 import { fork, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -44,6 +44,8 @@ export interface CloudProcess {
   }
   /** Loads the demo world, as the first `npm start` does. */
   seedDemoWorld(): Promise<SeedOutcome>
+  /** A new empty folder for the world's own files (fixture videos, photos); removed with the cloud's data. */
+  scratchDir(prefix: string): string
   close(): Promise<void>
 }
 
@@ -160,6 +162,11 @@ function controlledCloud(child: ChildProcess, ready: ControlReady, dataDir: stri
       },
     },
     seedDemoWorld: () => call<SeedOutcome>('seedDemoWorld'),
+    scratchDir: (prefix) => {
+      const scratch = join(dataDir, 'scratch')
+      mkdirSync(scratch, { recursive: true })
+      return mkdtempSync(join(scratch, prefix))
+    },
     async close() {
       if (!exited) {
         child.kill('SIGTERM')

@@ -5,8 +5,6 @@
  * sound, and a portrait one.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildDemoWorld, type DemoPerson } from '../../cloud/seed/demoWorld.ts'
 import type { CloudProcess } from './cloudProcess.ts'
@@ -55,7 +53,7 @@ export async function seedCreationWorld(cloud: CloudProcess): Promise<CreationWo
   const casual = world.people.find((p) => p.role === 'casual')
   const staff = world.people.find((p) => p.role === 'staff')
   if (!filmmaker || !tagged || !casual || !staff) throw new Error('The demo world lacks a role')
-  const dir = mkdtempSync(join(tmpdir(), 'zumra-e2e-videos-'))
+  const dir = cloud.scratchDir('videos-')
   const hue = `hue=H=2*PI*t*${hueDegreesPerSecond}/360`
   return {
     filmmaker: { ...filmmaker, username: usernameOf(filmmaker.email) },
