@@ -85,6 +85,13 @@ export interface EngineOptions {
    * would serve it.
    */
   readonly onMissingIndex?: (collection: string, row: string) => void
+  /**
+   * Decodes the stored text of a document loaded with `loadStored`, the first time the document is needed;
+   * throws when the text cannot be read.
+   */
+  readonly decodeStored?: (text: string, path: string) => DocumentData
+  /** Told once of each document loaded with `loadStored` whose text `decodeStored` cannot read. */
+  readonly onUnreadable?: (path: string, error: unknown) => void
 }
 
 interface DocumentListener {
@@ -145,6 +152,53 @@ export class DocumentEngine {
     if (options.lastVersion !== undefined && options.lastVersion > this.version) {
       this.version = options.lastVersion
     }
+  }
+
+  /**
+   * Loads a stored document (at start) as its stored text, which `decodeStored` turns into its data the first
+   * time the document is needed. `collection` and `id` must be those of a valid document path (as the store
+   * wrote them).
+   */
+  loadStored(collection: string, id: string, text: string, version: number): void {
+    let table = this.collections.get(collection)
+    if (!table) {
+      table = this.newCollection(collection)
+      this.collections.set(collection, table)
+    }
+    table.docs.setEncoded(id, text, version)
+    if (version > this.version) this.version = version
+  }
+
+  /** Sets the commit counter after `loadStored`, when the latest commits deleted documents. */
+  restoreVersion(lastVersion: number): void {
+    if (lastVersion > this.version) this.version = lastVersion
+  }
+
+  /** How many loaded documents are still held as their stored text. */
+  get undecoded(): number {
+    let count = 0
+    for (const collection of this.collections.values()) count += collection.docs.undecoded
+    return count
+  }
+
+  /**
+   * Decodes up to `budget` documents still held as their stored text (so that a first query finds little
+   * left to decode); false once none is left to try.
+   */
+  decodeSome(budget: number): boolean {
+    let left = budget
+    for (const collection of this.collections.values()) {
+      if (left <= 0) break
+      left -= collection.docs.decodeSome(left)
+    }
+    for (const collection of this.collections.values()) if (collection.docs.decodable) return true
+    return false
+  }
+
+  /** The ids of a collection's documents, decoding none (`parseCollectionPath` is the caller's). */
+  documentIds(collection: string): string[] {
+    const table = this.collections.get(collection)
+    return table ? [...table.docs.ids()] : []
   }
 
   /** Every stored document, collection by collection (for dumps and tools). */
@@ -315,7 +369,21 @@ export class DocumentEngine {
 
   /** The collection's documents and indexes; an empty one (not kept) for a collection without documents. */
   private collection(path: string): CollectionIndexes<StoredDocument> {
-    return this.collections.get(path) ?? new CollectionIndexes(path, this.composites)
+    return this.collections.get(path) ?? this.newCollection(path)
+  }
+
+  private newCollection(path: string): CollectionIndexes<StoredDocument> {
+    const { decodeStored: decode, onUnreadable } = this.options
+    return new CollectionIndexes<StoredDocument>(
+      path,
+      this.composites,
+      decode &&
+        ((id, text, version) => {
+          const docPath = `${path}/${id}`
+          return { path: docPath, collection: path, id, data: decode(text, docPath), version }
+        }),
+      onUnreadable && ((id, error) => onUnreadable(`${path}/${id}`, error)),
+    )
   }
 
   private run(query: CompiledQuery): StoredDocument[] {
@@ -337,7 +405,7 @@ export class DocumentEngine {
       return
     }
     if (!collection) {
-      collection = new CollectionIndexes(p.collection, this.composites)
+      collection = this.newCollection(p.collection)
       this.collections.set(p.collection, collection)
     }
     // The collection's one path string, not a copy per document.

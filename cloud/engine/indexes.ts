@@ -18,6 +18,7 @@ import type { Filter, Ordering } from '../../src/ports/documentStore.ts'
 import { compareStrings, compareValues } from './compare.ts'
 import type { CompositeIndexRow, IndexField } from './compositeIndexes.ts'
 import { getField } from './fields.ts'
+import { DocumentTable } from './documentTable.ts'
 import type { CompiledQuery, DocLike } from './query.ts'
 import { SortedList } from './sortedList.ts'
 import { elementKeys, valueKey } from './valueKeys.ts'
@@ -177,23 +178,33 @@ function* merge<D>(streams: Array<Iterator<D>>, compare: (a: D, b: D) => number)
 }
 
 export class CollectionIndexes<D extends DocLike> {
-  readonly docs = new Map<string, D>()
+  readonly docs: DocumentTable<D>
   private readonly indexes = new Map<string, KeyedIndex<D>>()
   /** The path's last segment, which composites are declared for. */
   private readonly collectionId: string
 
-  /** @param composites every declared composite; those of other collections are ignored */
+  /**
+   * @param composites every declared composite; those of other collections are ignored
+   * @param decode makes a document loaded as its stored text (see `DocumentTable`)
+   * @param failed told once of each such document that cannot be decoded
+   */
   constructor(
     /** The collection's path, which its documents share. */
     readonly path: string,
     private readonly composites: readonly CompositeDefinition[],
+    decode: (id: string, text: string, version: number) => D = () => {
+      throw new Error('CollectionIndexes: no decoder for stored texts')
+    },
+    failed?: (id: string, error: unknown) => void,
   ) {
     this.collectionId = path.slice(path.lastIndexOf('/') + 1)
+    this.docs = new DocumentTable(decode, failed)
   }
 
   /** Installs `next` as the document `id` (null removes it) and updates every index. */
   install(id: string, next: D | null): void {
-    const previous = this.docs.get(id)
+    // Without an index nothing needs the document it replaces (which may still be undecoded text).
+    const previous = this.indexes.size === 0 ? undefined : this.docs.get(id)
     if (next === null) this.docs.delete(id)
     else this.docs.set(id, next)
     for (const index of this.indexes.values()) index.update(previous, next ?? undefined)

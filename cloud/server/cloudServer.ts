@@ -273,6 +273,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()
       await new Promise<void>((ok) => server.close(() => ok()))
+      documents.close()
       db.close()
     },
   }

@@ -78,12 +78,21 @@ async function buildInBackground(
   stopped: () => boolean,
 ): Promise<void> {
   for (const collection of searchIndexNames) {
-    const paths = store.runQuery({ collection, filters: [], orderBy: [] }).map((d) => d.path)
+    // Not even the list is taken while the cloud starts.
+    await new Promise<void>((resolve) => setImmediate(resolve))
+    if (stopped()) return
+    const paths = store.documentPaths(collection)
     for (let at = 0; at < paths.length; at += sliceSize) {
-      await new Promise<void>((resolve) => setImmediate(resolve))
+      if (at > 0) await new Promise<void>((resolve) => setImmediate(resolve))
       if (stopped()) return
       for (const path of paths.slice(at, at + sliceSize)) {
-        const data = store.getDocument(path)
+        let data: DocumentData | null
+        try {
+          data = store.getDocument(path)
+        } catch {
+          // A stored document that cannot be read is the store's to report; the others go in.
+          continue
+        }
         if (data) indexes.apply(path, data)
       }
     }

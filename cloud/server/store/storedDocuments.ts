@@ -1,6 +1,8 @@
 /**
  * The documents of the local cloud: the engine in memory over one SQLite table. Everything is loaded at
- * start; each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
+ * start, as the stored texts: each document is decoded the first time it is needed, and the rest in the
+ * background a slice at a time, so that a large store opens for requests without parsing it all first.
+ * Each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
  * transaction and only then installed in memory, so a crash at any point leaves either the whole commit
  * on disk or none of it, and nothing is acknowledged before it is on disk.
  *
@@ -14,9 +16,10 @@ import type Database from 'better-sqlite3'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
   DocumentEngine,
+  StoreError,
+  parseCollectionPath,
   type AppliedChange,
   type DocumentData,
-  type LoadedDocument,
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
@@ -43,10 +46,22 @@ const schema = `
 /** The commit counter outlives deleted documents, so versions keep increasing across restarts. */
 const lastVersionKey = 'lastVersion'
 
-interface DocumentRow {
-  readonly path: string
-  readonly data: string
-  readonly version: number
+/** A stored row as the start reads it: collection, id, data, version. */
+type DocumentRow = [string, string, string, number]
+
+/** How long one background slice decodes stored texts before it lets requests in (ms). */
+const decodeSliceMs = 4
+
+/**
+ * Decodes a document's stored text. A text that cannot be read fails every use of its document: taking it for
+ * missing would let a write replace it, or a rule judge without it.
+ */
+function decodeStored(text: string, path: string): DocumentData {
+  try {
+    return adoptDocumentData(JSON.parse(text))
+  } catch (e) {
+    throw new StoreError('unavailable', `The stored document "${path}" cannot be read: ${String(e)}`)
+  }
 }
 
 /** A group written to the journal whose sync has not yet come back. */
@@ -72,6 +87,7 @@ export class StoredDocuments implements StoreAccess {
   private readonly journal: { readonly path: string; fd: number | null } | null
   /** The group written but not yet synced and installed. */
   private inFlight: InFlight | null = null
+  private closed = false
 
   constructor(
     private readonly db: Database.Database,
@@ -90,8 +106,14 @@ export class StoredDocuments implements StoreAccess {
           `store: no index serves a query of "${collection}", so it scans; ` +
             `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
         ),
+      decodeStored,
+      onUnreadable: (_, e) =>
+        console.error(
+          `store: ${e instanceof Error ? e.message : String(e)}; every use of it fails until it is mended on disk`,
+        ),
     })
     this.load(db)
+    if (this.engine.undecoded > 0) setImmediate(() => this.decodeInBackground())
 
     const upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO store_documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
@@ -117,23 +139,28 @@ export class StoredDocuments implements StoreAccess {
   private load(db: Database.Database): void {
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    // Row by row: holding every row's text at once would double what the start needs at its peak.
+    // Row by row, each kept as its text: holding every row at once would double what the start needs at its
+    // peak, and parsing them all would hold the start for as long again as reading them.
     const rows = db
-      .prepare('SELECT path, data, version FROM store_documents')
+      .prepare('SELECT collection, id, data, version FROM store_documents')
+      .raw()
       .iterate() as IterableIterator<DocumentRow>
-    function* documents(): Generator<LoadedDocument> {
-      for (const row of rows) {
-        let data: DocumentData
-        try {
-          data = adoptDocumentData(JSON.parse(row.data))
-        } catch (e) {
-          // Starting without a document would silently lose it at the next write of its collection's users.
-          throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
-        }
-        yield { path: row.path, data, version: row.version }
-      }
-    }
-    this.engine.load(documents(), meta ? { lastVersion: meta.value } : {})
+    for (const [collection, id, data, version] of rows) this.engine.loadStored(collection, id, data, version)
+    if (meta) this.engine.restoreVersion(meta.value)
+  }
+
+  /** Decodes the stored texts left, a slice per turn, until none is (see `DocumentTable`). */
+  private decodeInBackground(): void {
+    if (this.closed) return
+    const end = performance.now() + decodeSliceMs
+    let more = true
+    while (more && performance.now() < end) more = this.engine.decodeSome(64)
+    if (more) setImmediate(() => this.decodeInBackground())
+  }
+
+  /** Stops the background work (the cloud is closing). */
+  close(): void {
+    this.closed = true
   }
 
   getDocument(path: string): DocumentData | null {
@@ -144,6 +171,11 @@ export class StoredDocuments implements StoreAccess {
     shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
     return this.engine.runQuery(shape).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+  }
+
+  documentPaths(collection: string): string[] {
+    const valid = parseCollectionPath(collection)
+    return this.engine.documentIds(valid).map((id) => `${valid}/${id}`)
   }
 
   /** Commits as the cloud itself (no rules) and announces it. */
