@@ -77,8 +77,9 @@ async function buildInBackground(
   store: StoreAccess,
   stopped: () => boolean,
 ): Promise<void> {
+  // The store's own start comes first: until it has decoded what it loaded, a query would have to wait for it.
+  await store.started()
   for (const collection of searchIndexNames) {
-    // Not even the list is taken while the cloud starts.
     await new Promise<void>((resolve) => setImmediate(resolve))
     if (stopped()) return
     const paths = store.documentPaths(collection)

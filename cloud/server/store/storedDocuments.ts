@@ -88,6 +88,8 @@ export class StoredDocuments implements StoreAccess {
   /** The group written but not yet synced and installed. */
   private inFlight: InFlight | null = null
   private closed = false
+  private readonly startDone: Promise<void>
+  private startFinished: () => void = () => undefined
 
   constructor(
     private readonly db: Database.Database,
@@ -113,7 +115,11 @@ export class StoredDocuments implements StoreAccess {
         ),
     })
     this.load(db)
+    this.startDone = new Promise((resolve) => {
+      this.startFinished = resolve
+    })
     if (this.engine.undecoded > 0) setImmediate(() => this.decodeInBackground())
+    else this.startFinished()
 
     const upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO store_documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
@@ -156,6 +162,11 @@ export class StoredDocuments implements StoreAccess {
     let more = true
     while (more && performance.now() < end) more = this.engine.decodeSome(64)
     if (more) setImmediate(() => this.decodeInBackground())
+    else this.startFinished()
+  }
+
+  started(): Promise<void> {
+    return this.startDone
   }
 
   /** Stops the background work (the cloud is closing). */
