@@ -83,6 +83,9 @@ export class StoredDocuments implements StoreAccess {
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
   private readonly persist: (prepared: PreparedCommit) => void
   private readonly persistGroup: (group: readonly PreparedCommit[]) => void
+  /** The group's transaction only writes the journal: its sync follows in the thread pool. */
+  private readonly syncOff: () => void
+  private readonly syncOn: () => void
   /** Syncs the journal: the WAL file of an on-disk database; nothing for one in memory or without a WAL. */
   private readonly journal: { readonly path: string; fd: number | null } | null
   /** The group written but not yet synced and installed. */
@@ -137,6 +140,12 @@ export class StoredDocuments implements StoreAccess {
       setVersion.run(lastVersionKey, prepared.version)
     }
     this.persist = db.transaction(persistRows)
+    const synchronous = (level: string) => {
+      const pragma = db.prepare(`PRAGMA synchronous = ${level}`)
+      return () => void pragma.run()
+    }
+    this.syncOff = synchronous('NORMAL')
+    this.syncOn = synchronous('FULL')
     this.persistGroup = db.transaction((group: readonly PreparedCommit[]) => group.forEach(persistRows))
     const inWal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal'
     this.journal = inWal ? { path: `${db.name}-wal`, fd: null } : null
@@ -241,11 +250,11 @@ export class StoredDocuments implements StoreAccess {
     if (stored.length > 0) {
       if (this.journal) {
         // The sync comes after, in the thread pool: the transaction itself only writes the WAL.
-        this.db.pragma('synchronous = NORMAL')
+        this.syncOff()
         try {
           this.persistGroup(stored)
         } finally {
-          this.db.pragma('synchronous = FULL')
+          this.syncOn()
         }
         this.inFlight = flight
         try {
