@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it, vi } from 'vitest'
 import { checkpointInBackground, type Checkpoints } from './checkpoints.ts'
 
@@ -48,4 +51,33 @@ it('copies the journal into the database file in the background, so that the jou
   const reader = new Database(join(dir, 'cloud.sqlite'), { readonly: true })
   expect(reader.prepare('SELECT count(*) FROM t').pluck().get()).toBe(512)
   reader.close()
+}, 30_000)
+
+it('lets a process whose last step is closing the cloud end once the worker has closed', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zumra-checkpoints-'))
+  try {
+    const script = join(dir, 'closeLast.mts')
+    const module = fileURLToPath(new URL('./checkpoints.ts', import.meta.url))
+    writeFileSync(
+      script,
+      `import Database from ${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))}
+import { checkpointInBackground } from ${JSON.stringify(module)}
+const db = new Database(${JSON.stringify(join(dir, 'cloud.sqlite'))})
+db.pragma('journal_mode = WAL')
+const checkpoints = checkpointInBackground(db)
+await checkpoints.close()
+db.close()
+console.log('closed')
+`,
+    )
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    // Node ends a process whose top-level await can never settle with code 13.
+    expect([run.status, run.stdout.trim(), run.stderr]).toEqual([0, 'closed', ''])
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }, 30_000)

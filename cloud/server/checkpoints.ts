@@ -50,19 +50,26 @@ export function checkpointInBackground(db: Database.Database): Checkpoints {
     eval: true,
     workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), path: db.name, periodMs },
   })
-  // The worker must never keep the process alive by itself.
+  // The worker must never keep the process alive by itself; while it closes it does, or a process whose last
+  // step is closing the cloud would end before the worker had closed its connection.
   worker.unref()
   let closing = false
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   worker.once('error', (e) => {
-    if (closing) return
-    console.error('cloud: the checkpoints of the journal stopped in the background; the cloud takes them', e)
-    if (db.open) db.pragma('wal_autocheckpoint = 1000')
+    if (!closing) console.error('cloud: the checkpoints of the journal failed in the background', e)
+  })
+  void exited.then(() => {
+    if (closing || !db.open) return
+    console.error('cloud: the checkpoints of the journal stopped in the background; the cloud takes them')
+    db.pragma('wal_autocheckpoint = 1000')
   })
   return {
     async close() {
-      closing = true
-      worker.postMessage('close')
+      if (!closing) {
+        closing = true
+        worker.ref()
+        worker.postMessage('close')
+      }
       await exited
     },
   }
