@@ -9,6 +9,7 @@ import { valuesEqual } from './compare.ts'
 import { compositeIndexes, type CompositeIndexRow } from './compositeIndexes.ts'
 import { orderChanges, sortedIndex, type Change } from './diff.ts'
 import { StoreError } from './errors.ts'
+import type { StoredTexts } from './documentTable.ts'
 import { getField } from './fields.ts'
 import {
   CollectionIndexes,
@@ -90,7 +91,9 @@ export interface EngineOptions {
    * throws when the text cannot be read.
    */
   readonly decodeStored?: (text: string, path: string) => DocumentData
-  /** Told once of each document loaded with `loadStored` whose text `decodeStored` cannot read. */
+  /** Reads back the stored texts of a collection's documents loaded with `loadStored` (see `DocumentTable`). */
+  readonly storedTexts?: (collection: string) => StoredTexts
+  /** Told once of each document loaded with `loadStored` whose text cannot be read back or decoded. */
   readonly onUnreadable?: (path: string, error: unknown) => void
 }
 
@@ -155,17 +158,17 @@ export class DocumentEngine {
   }
 
   /**
-   * Loads a stored document (at start) as its stored text, which `decodeStored` turns into its data the first
-   * time the document is needed. `collection` and `id` must be those of a valid document path (as the store
-   * wrote them).
+   * Loads a stored document (at start) by its version alone: its text is read back with `storedTexts` and
+   * decoded with `decodeStored` the first time the document is needed, or given by `adoptStored`.
+   * `collection` and `id` must be those of a valid document path (as the store wrote them).
    */
-  loadStored(collection: string, id: string, text: string, version: number): void {
+  loadStored(collection: string, id: string, version: number): void {
     let table = this.collections.get(collection)
     if (!table) {
       table = this.newCollection(collection)
       this.collections.set(collection, table)
     }
-    table.docs.setEncoded(id, text, version)
+    table.docs.setStored(id, version)
     if (version > this.version) this.version = version
   }
 
@@ -174,7 +177,7 @@ export class DocumentEngine {
     if (lastVersion > this.version) this.version = lastVersion
   }
 
-  /** How many loaded documents are still held as their stored text. */
+  /** How many loaded documents are still to decode. */
   get undecoded(): number {
     let count = 0
     for (const collection of this.collections.values()) count += collection.docs.undecoded
@@ -182,17 +185,11 @@ export class DocumentEngine {
   }
 
   /**
-   * Decodes up to `budget` documents still held as their stored text (so that a first query finds little
-   * left to decode); false once none is left to try.
+   * Decodes a loaded document from its stored text as read from the file, if it is still to decode; a
+   * document written, deleted or decoded since the start keeps what it has.
    */
-  decodeSome(budget: number): boolean {
-    let left = budget
-    for (const collection of this.collections.values()) {
-      if (left <= 0) break
-      left -= collection.docs.decodeSome(left)
-    }
-    for (const collection of this.collections.values()) if (collection.docs.decodable) return true
-    return false
+  adoptStored(collection: string, id: string, text: string): void {
+    this.collections.get(collection)?.docs.adopt(id, text)
   }
 
   /** The ids of a collection's documents, decoding none (`parseCollectionPath` is the caller's). */
@@ -373,7 +370,7 @@ export class DocumentEngine {
   }
 
   private newCollection(path: string): CollectionIndexes<StoredDocument> {
-    const { decodeStored: decode, onUnreadable } = this.options
+    const { decodeStored: decode, storedTexts, onUnreadable } = this.options
     return new CollectionIndexes<StoredDocument>(
       path,
       this.composites,
@@ -382,6 +379,7 @@ export class DocumentEngine {
           const docPath = `${path}/${id}`
           return { path: docPath, collection: path, id, data: decode(text, docPath), version }
         }),
+      storedTexts?.(path),
       onUnreadable && ((id, error) => onUnreadable(`${path}/${id}`, error)),
     )
   }

@@ -18,7 +18,7 @@ import type { Filter, Ordering } from '../../src/ports/documentStore.ts'
 import { compareStrings, compareValues } from './compare.ts'
 import type { CompositeIndexRow, IndexField } from './compositeIndexes.ts'
 import { getField } from './fields.ts'
-import { DocumentTable } from './documentTable.ts'
+import { DocumentTable, type StoredTexts } from './documentTable.ts'
 import type { CompiledQuery, DocLike } from './query.ts'
 import { SortedList } from './sortedList.ts'
 import { elementKeys, valueKey } from './valueKeys.ts'
@@ -211,7 +211,8 @@ export class CollectionIndexes<D extends DocLike> {
 
   /**
    * @param composites every declared composite; those of other collections are ignored
-   * @param decode makes a document loaded as its stored text (see `DocumentTable`)
+   * @param decode makes a document loaded from its stored text (see `DocumentTable`)
+   * @param texts reads the stored texts of the collection back
    * @param failed told once of each such document that cannot be decoded
    */
   constructor(
@@ -221,10 +222,11 @@ export class CollectionIndexes<D extends DocLike> {
     decode: (id: string, text: string, version: number) => D = () => {
       throw new Error('CollectionIndexes: no decoder for stored texts')
     },
+    texts?: StoredTexts,
     failed?: (id: string, error: unknown) => void,
   ) {
     this.collectionId = path.slice(path.lastIndexOf('/') + 1)
-    this.docs = new DocumentTable(decode, failed)
+    this.docs = new DocumentTable(decode, texts, failed)
   }
 
   /** Installs `next` as the document `id` (null removes it) and updates every index. */

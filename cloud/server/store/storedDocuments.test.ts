@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3'
+import { fdatasync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StoreError, Timestamp, increment, type Write } from '../../engine/index.ts'
 import type { SetData } from '../../engine/values.ts'
@@ -12,10 +15,12 @@ const turns = (n: number) =>
   )
 
 let db: Database.Database | undefined
+const folders: string[] = []
 afterEach(() => {
   vi.restoreAllMocks()
   db?.close()
   db = undefined
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
 /** A store written by one start and read again by the next, over the same database. */
@@ -88,5 +93,42 @@ describe('a start over stored documents', () => {
     await turns(5)
     expect(errors.mock.calls.filter(([line]) => String(line).includes('videos/b'))).toHaveLength(1)
     unreadable(() => documents.getDocument('videos/b'))
+  })
+
+  it('keeps what was written before the background decoding reached it, even a group whose sync is still out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zumra-stored-'))
+    folders.push(dir)
+    db = new Database(join(dir, 'store.sqlite'))
+    db.pragma('journal_mode = WAL')
+    new StoredDocuments(db).commit(Array.from({ length: 300 }, (_, i) => set(`posts/p${i}`, { i })))
+    const held: Array<() => void> = []
+    const documents = new StoredDocuments(db, (fd, done) => held.push(() => fdatasync(fd, done)))
+    const engine = documents.engine
+
+    documents.commit([set('posts/p250', { i: -250 })])
+    // On file but not yet acknowledged: the decoding reads these rows and must not take them.
+    const group = documents.writeGroup([
+      engine.prepare([
+        set('posts/p299', { i: -299 }),
+        { kind: 'delete', path: 'posts/p5' },
+        set('posts/fresh', { i: 0 }),
+      ]),
+    ])
+    await turns(50)
+    expect(held).toHaveLength(1)
+    expect(engine.undecoded).toBe(0)
+    expect(engine.getDocument('posts/p250')).toMatchObject({ version: 2, data: { i: -250 } })
+    expect(engine.getDocument('posts/p299')).toMatchObject({ version: 1, data: { i: 299 } })
+    expect(documents.getDocument('posts/p5')).toEqual({ i: 5 })
+    expect(documents.getDocument('posts/fresh')).toBeNull()
+
+    held.shift()?.()
+    await group
+    expect(engine.getDocument('posts/p299')).toMatchObject({ version: 3, data: { i: -299 } })
+    expect([documents.getDocument('posts/p5'), documents.getDocument('posts/fresh')]).toEqual([
+      null,
+      { i: 0 },
+    ])
+    expect(documents.documentPaths('posts')).toHaveLength(300)
   })
 })

@@ -1,7 +1,8 @@
 /**
- * The documents of the local cloud: the engine in memory over one SQLite table. Everything is loaded at
- * start, as the stored texts: each document is decoded the first time it is needed, and the rest in the
- * background a slice at a time, so that a large store opens for requests without parsing it all first.
+ * The documents of the local cloud: the engine in memory over one SQLite table. A start loads every
+ * document's id and version only: each document's text is read back and decoded the first time it is
+ * needed, and the rest in the background a slice of rows at a time, so that a large store opens for requests
+ * without holding or parsing every stored text first (see `DocumentTable`).
  * Each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
  * transaction and only then installed in memory, so a crash at any point leaves either the whole commit
  * on disk or none of it, and nothing is acknowledged before it is on disk.
@@ -46,11 +47,15 @@ const schema = `
 /** The commit counter outlives deleted documents, so versions keep increasing across restarts. */
 const lastVersionKey = 'lastVersion'
 
-/** A stored row as the start reads it: collection, id, data, version. */
-type DocumentRow = [string, string, string, number]
+/** A stored row as the start reads it: collection, id, version. */
+type LoadedRow = [string, string, number]
+/** A stored row as the background decoding reads it: path, collection, id, data. */
+type SliceRow = [string, string, string, string]
 
 /** How long one background slice decodes stored texts before it lets requests in (ms). */
 const decodeSliceMs = 4
+/** Rows read at a time by the background decoding. */
+const sliceRows = 128
 
 /**
  * Decodes a document's stored text. A text that cannot be read fails every use of its document: taking it for
@@ -93,6 +98,9 @@ export class StoredDocuments implements StoreAccess {
   private closed = false
   private readonly startDone: Promise<void>
   private startFinished: () => void = () => undefined
+  /** The rows after `decodedUpTo` (a path, in path order) are still to be read by the background decoding. */
+  private readonly slice: Database.Statement<[string, number], SliceRow>
+  private decodedUpTo = ''
 
   constructor(
     private readonly db: Database.Database,
@@ -103,6 +111,19 @@ export class StoredDocuments implements StoreAccess {
     ) => void = fdatasync,
   ) {
     db.exec(schema)
+    const one = db.prepare<[string], string>('SELECT data FROM store_documents WHERE path = ?').pluck()
+    // The collection's documents lie between "<collection>/" and "<collection>0" in path order ('0' follows
+    // '/'), with those of its subcollections, which the collection column leaves out.
+    const all = db
+      .prepare<[string, string, string], [string, string]>(
+        'SELECT id, data FROM store_documents WHERE path > ? AND path < ? AND collection = ?',
+      )
+      .raw()
+    this.slice = db
+      .prepare<[string, number], SliceRow>(
+        'SELECT path, collection, id, data FROM store_documents WHERE path > ? ORDER BY path LIMIT ?',
+      )
+      .raw()
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
       onListenerError: (e) => console.error('store: a listener failed', e),
@@ -112,6 +133,16 @@ export class StoredDocuments implements StoreAccess {
             `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
         ),
       decodeStored,
+      storedTexts: (collection) => ({
+        one: (id) => {
+          const path = `${collection}/${id}`
+          const text = one.get(path)
+          if (text === undefined)
+            throw new StoreError('unavailable', `The stored document "${path}" is no longer on file`)
+          return text
+        },
+        all: () => all.iterate(`${collection}/`, `${collection}0`, collection),
+      }),
       onUnreadable: (_, e) =>
         console.error(
           `store: ${e instanceof Error ? e.message : String(e)}; every use of it fails until it is mended on disk`,
@@ -154,24 +185,36 @@ export class StoredDocuments implements StoreAccess {
   private load(db: Database.Database): void {
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    // Row by row, each kept as its text: holding every row at once would double what the start needs at its
-    // peak, and parsing them all would hold the start for as long again as reading them.
+    // Ids and versions only: holding every stored text until its document is decoded would keep them all
+    // at once (about as much again as the decoded documents), and parsing them all would hold the start.
     const rows = db
-      .prepare('SELECT collection, id, data, version FROM store_documents')
+      .prepare('SELECT collection, id, version FROM store_documents')
       .raw()
-      .iterate() as IterableIterator<DocumentRow>
-    for (const [collection, id, data, version] of rows) this.engine.loadStored(collection, id, data, version)
+      .iterate() as IterableIterator<LoadedRow>
+    for (const [collection, id, version] of rows) this.engine.loadStored(collection, id, version)
     if (meta) this.engine.restoreVersion(meta.value)
   }
 
-  /** Decodes the stored texts left, a slice per turn, until none is (see `DocumentTable`). */
+  /**
+   * Decodes the documents left, reading their rows in path order a slice per turn, until none is left. A row
+   * is taken only for a document still to decode: one written meanwhile (its row may even be ahead of what is
+   * acknowledged, while its group's sync runs) keeps what it has.
+   */
   private decodeInBackground(): void {
-    if (this.closed) return
+    // A database closed under the store (its owner is done with it) ends the decoding as `close` does.
+    if (this.closed || !this.db.open) return
     const end = performance.now() + decodeSliceMs
-    let more = true
-    while (more && performance.now() < end) more = this.engine.decodeSome(64)
-    if (more) setImmediate(() => this.decodeInBackground())
-    else this.startFinished()
+    while (performance.now() < end) {
+      const rows = this.slice.all(this.decodedUpTo, sliceRows)
+      for (const [, collection, id, data] of rows) this.engine.adoptStored(collection, id, data)
+      const last = rows[rows.length - 1]
+      if (last === undefined || this.engine.undecoded === 0) {
+        this.startFinished()
+        return
+      }
+      this.decodedUpTo = last[0]
+    }
+    setImmediate(() => this.decodeInBackground())
   }
 
   started(): Promise<void> {
