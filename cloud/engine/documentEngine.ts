@@ -9,6 +9,7 @@ import { valuesEqual } from './compare.ts'
 import { compositeIndexes, type CompositeIndexRow } from './compositeIndexes.ts'
 import { orderChanges, sortedIndex, type Change } from './diff.ts'
 import { StoreError } from './errors.ts'
+import type { StoredTexts } from './documentTable.ts'
 import { getField } from './fields.ts'
 import {
   CollectionIndexes,
@@ -85,6 +86,15 @@ export interface EngineOptions {
    * would serve it.
    */
   readonly onMissingIndex?: (collection: string, row: string) => void
+  /**
+   * Decodes the stored text of a document loaded with `loadStored`, the first time the document is needed;
+   * throws when the text cannot be read.
+   */
+  readonly decodeStored?: (text: string, path: string) => DocumentData
+  /** Reads back the stored texts of a collection's documents loaded with `loadStored` (see `DocumentTable`). */
+  readonly storedTexts?: (collection: string) => StoredTexts
+  /** Told once of each document loaded with `loadStored` whose text cannot be read back or decoded. */
+  readonly onUnreadable?: (path: string, error: unknown) => void
 }
 
 interface DocumentListener {
@@ -145,6 +155,47 @@ export class DocumentEngine {
     if (options.lastVersion !== undefined && options.lastVersion > this.version) {
       this.version = options.lastVersion
     }
+  }
+
+  /**
+   * Loads a stored document (at start) by its version alone: its text is read back with `storedTexts` and
+   * decoded with `decodeStored` the first time the document is needed, or given by `adoptStored`.
+   * `collection` and `id` must be those of a valid document path (as the store wrote them).
+   */
+  loadStored(collection: string, id: string, version: number): void {
+    let table = this.collections.get(collection)
+    if (!table) {
+      table = this.newCollection(collection)
+      this.collections.set(collection, table)
+    }
+    table.docs.setStored(id, version)
+    if (version > this.version) this.version = version
+  }
+
+  /** Sets the commit counter after `loadStored`, when the latest commits deleted documents. */
+  restoreVersion(lastVersion: number): void {
+    if (lastVersion > this.version) this.version = lastVersion
+  }
+
+  /** How many loaded documents are still to decode. */
+  get undecoded(): number {
+    let count = 0
+    for (const collection of this.collections.values()) count += collection.docs.undecoded
+    return count
+  }
+
+  /**
+   * Decodes a loaded document from its stored text as read from the file, if it is still to decode; a
+   * document written, deleted or decoded since the start keeps what it has.
+   */
+  adoptStored(collection: string, id: string, text: string): void {
+    this.collections.get(collection)?.docs.adopt(id, text)
+  }
+
+  /** The ids of a collection's documents, decoding none (`parseCollectionPath` is the caller's). */
+  documentIds(collection: string): string[] {
+    const table = this.collections.get(collection)
+    return table ? [...table.docs.ids()] : []
   }
 
   /** Every stored document, collection by collection (for dumps and tools). */
@@ -315,7 +366,22 @@ export class DocumentEngine {
 
   /** The collection's documents and indexes; an empty one (not kept) for a collection without documents. */
   private collection(path: string): CollectionIndexes<StoredDocument> {
-    return this.collections.get(path) ?? new CollectionIndexes(path, this.composites)
+    return this.collections.get(path) ?? this.newCollection(path)
+  }
+
+  private newCollection(path: string): CollectionIndexes<StoredDocument> {
+    const { decodeStored: decode, storedTexts, onUnreadable } = this.options
+    return new CollectionIndexes<StoredDocument>(
+      path,
+      this.composites,
+      decode &&
+        ((id, text, version) => {
+          const docPath = `${path}/${id}`
+          return { path: docPath, collection: path, id, data: decode(text, docPath), version }
+        }),
+      storedTexts?.(path),
+      onUnreadable && ((id, error) => onUnreadable(`${path}/${id}`, error)),
+    )
   }
 
   private run(query: CompiledQuery): StoredDocument[] {
@@ -337,7 +403,7 @@ export class DocumentEngine {
       return
     }
     if (!collection) {
-      collection = new CollectionIndexes(p.collection, this.composites)
+      collection = this.newCollection(p.collection)
       this.collections.set(p.collection, collection)
     }
     // The collection's one path string, not a copy per document.

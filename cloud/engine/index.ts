@@ -2,6 +2,7 @@
  * The document engine's public API: what the memory adapter, the local cloud server and the local adapter
  * build on. Pure TypeScript with no I/O; import from here rather than from the single modules.
  */
+export type { StoredTexts } from './documentTable.ts'
 export {
   DocumentEngine,
   type Aggregation,

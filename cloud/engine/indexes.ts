@@ -18,6 +18,7 @@ import type { Filter, Ordering } from '../../src/ports/documentStore.ts'
 import { compareStrings, compareValues } from './compare.ts'
 import type { CompositeIndexRow, IndexField } from './compositeIndexes.ts'
 import { getField } from './fields.ts'
+import { DocumentTable, type StoredTexts } from './documentTable.ts'
 import type { CompiledQuery, DocLike } from './query.ts'
 import { SortedList } from './sortedList.ts'
 import { elementKeys, valueKey } from './valueKeys.ts'
@@ -56,14 +57,38 @@ function describeField(field: FieldPath): string {
 
 /** The composite as a row of compositeIndexes.ts, ready to paste. */
 export function describeComposite(d: CompositeDefinition): string {
-  const parts = [`collection: '${d.collection}'`]
-  if (d.where.length > 0) parts.push(`where: [${d.where.map(describeField).join(', ')}]`)
-  if (d.contains) parts.push(`contains: ${describeField(d.contains)}`)
-  parts.push(`orderBy: [${d.orderBy.map((o) => `[${describeField(o.field)}, '${o.direction}']`).join(', ')}]`)
-  return `{ ${parts.join(', ')} }`
+  let described = descriptions.get(d)
+  if (described === undefined) {
+    const parts = [`collection: '${d.collection}'`]
+    if (d.where.length > 0) parts.push(`where: [${d.where.map(describeField).join(', ')}]`)
+    if (d.contains) parts.push(`contains: ${describeField(d.contains)}`)
+    parts.push(
+      `orderBy: [${d.orderBy.map((o) => `[${describeField(o.field)}, '${o.direction}']`).join(', ')}]`,
+    )
+    described = `{ ${parts.join(', ')} }`
+    descriptions.set(d, described)
+  }
+  return described
 }
 
+/** Each composite's description, made once: every query it serves names it in its plan. */
+const descriptions = new WeakMap<CompositeDefinition, string>()
+
+/** The keys (`fieldKey`) of a composite's equality fields, made once. */
+function whereKeys(d: CompositeDefinition): readonly string[] {
+  let keys = whereKeyLists.get(d)
+  if (keys === undefined) {
+    keys = d.where.map(fieldKey)
+    whereKeyLists.set(d, keys)
+  }
+  return keys
+}
+
+const whereKeyLists = new WeakMap<CompositeDefinition, readonly string[]>()
+
 const byId = (a: DocLike, b: DocLike): number => compareStrings(a.id, b.id)
+/** Query shapes whose composite a collection keeps in mind. */
+const maxShapes = 256
 const noKeys: readonly string[] = []
 const oneKey: readonly string[] = ['']
 
@@ -177,23 +202,37 @@ function* merge<D>(streams: Array<Iterator<D>>, compare: (a: D, b: D) => number)
 }
 
 export class CollectionIndexes<D extends DocLike> {
-  readonly docs = new Map<string, D>()
+  readonly docs: DocumentTable<D>
   private readonly indexes = new Map<string, KeyedIndex<D>>()
+  /** The composite chosen for each query shape met (see `compositeFor`). */
+  private readonly chosen = new Map<string, { readonly at: number; readonly direction: number }>()
   /** The path's last segment, which composites are declared for. */
   private readonly collectionId: string
 
-  /** @param composites every declared composite; those of other collections are ignored */
+  /**
+   * @param composites every declared composite; those of other collections are ignored
+   * @param decode makes a document loaded from its stored text (see `DocumentTable`)
+   * @param texts reads the stored texts of the collection back
+   * @param failed told once of each such document that cannot be decoded
+   */
   constructor(
     /** The collection's path, which its documents share. */
     readonly path: string,
     private readonly composites: readonly CompositeDefinition[],
+    decode: (id: string, text: string, version: number) => D = () => {
+      throw new Error('CollectionIndexes: no decoder for stored texts')
+    },
+    texts?: StoredTexts,
+    failed?: (id: string, error: unknown) => void,
   ) {
     this.collectionId = path.slice(path.lastIndexOf('/') + 1)
+    this.docs = new DocumentTable(decode, texts, failed)
   }
 
   /** Installs `next` as the document `id` (null removes it) and updates every index. */
   install(id: string, next: D | null): void {
-    const previous = this.docs.get(id)
+    // Without an index nothing needs the document it replaces (which may still be undecoded text).
+    const previous = this.indexes.size === 0 ? undefined : this.docs.get(id)
     if (next === null) this.docs.delete(id)
     else this.docs.set(id, next)
     for (const index of this.indexes.values()) index.update(previous, next ?? undefined)
@@ -206,15 +245,17 @@ export class CollectionIndexes<D extends DocLike> {
     const contains = filters.filter((f) => f.op === 'array-contains')
 
     if (orderBy.length > 1 || (orderBy.length === 1 && filters.length > 0)) {
-      for (let i = 0; i < this.composites.length; i++) {
-        const d = this.composites[i] as CompositeDefinition
-        const direction = this.serves(d, equalities, contains, orderBy)
-        if (direction === 0) continue
-        const index = this.index(`composite ${i}`, () => [compositeKeys(d), orderComparator(d.orderBy)])
-        const keys = this.bucketKeys(d, equalities, contains)
+      const filtered = equalities.map((f) => fieldKey(f.field))
+      const { at, direction } = this.compositeFor(filtered, contains, orderBy, equalities)
+      const d = this.composites[at]
+      if (d !== undefined) {
+        const index = this.index(`composite ${at}`, () => [compositeKeys(d), orderComparator(d.orderBy)])
+        const keys = this.bucketKeys(d, equalities, filtered, contains)
         const streams = keys.map((k) => this.walk(index.bucket(k), query, direction))
         return {
-          docs: this.collect(merge(streams, query.compare), query),
+          // The buckets hold exactly the documents whose keys the filters name (`valueKey` equality is
+          // `valuesEqual`), all with the ordered fields, and the walk starts after the cursor.
+          docs: this.collect(merge(streams, query.compare), query, true),
           plan: { kind: 'composite', index: describeComposite(d) },
         }
       }
@@ -244,6 +285,41 @@ export class CollectionIndexes<D extends DocLike> {
       candidates = driver.keys.flatMap((k) => [...(driver.index.bucket(k) ?? [])])
     }
     return { docs: query.run(candidates), plan: { kind: 'scan', missing: describeComposite(missing) } }
+  }
+
+  /**
+   * The composite that serves queries of these fields and directions (`at` past the end when none does), and
+   * in which direction. Found once per shape: every query of a feed has the shape of the one before.
+   */
+  private compositeFor(
+    filtered: readonly string[],
+    contains: readonly Filter[],
+    orderBy: readonly Ordering[],
+    equalities: readonly Filter[],
+  ): { readonly at: number; readonly direction: number } {
+    // Field keys are JSON texts of lists, so the joined texts cannot run into one another.
+    const shape = `${filtered.join('|')}#${contains.map((f) => fieldKey(f.field)).join('|')}#${orderBy
+      .map((o) => `${fieldKey(o.field)}${o.direction}`)
+      .join('|')}`
+    let choice = this.chosen.get(shape)
+    if (choice === undefined) {
+      choice = { at: this.composites.length, direction: 0 }
+      for (let i = 0; i < this.composites.length; i++) {
+        const direction = this.serves(
+          this.composites[i] as CompositeDefinition,
+          equalities,
+          contains,
+          orderBy,
+        )
+        if (direction === 0) continue
+        choice = { at: i, direction }
+        break
+      }
+      // Shapes come from the app's code, a handful per collection; the bound only keeps odd callers in check.
+      if (this.chosen.size >= maxShapes) this.chosen.clear()
+      this.chosen.set(shape, choice)
+    }
+    return choice
   }
 
   /**
@@ -280,11 +356,17 @@ export class CollectionIndexes<D extends DocLike> {
   private bucketKeys(
     d: CompositeDefinition,
     equalities: readonly Filter[],
+    filtered: readonly string[],
     contains: readonly Filter[],
   ): string[] {
     let prefixes = ['']
-    d.where.forEach((field, i) => {
-      const f = equalities.find((e) => fieldKey(e.field) === fieldKey(field)) as Filter
+    whereKeys(d).forEach((key, i) => {
+      const f = equalities[filtered.indexOf(key)] as Filter
+      if (f.op === '==') {
+        const k = valueKey(f.value)
+        prefixes = i === 0 ? [k] : prefixes.map((p) => `${p}\u0000${k}`)
+        return
+      }
       const keys = filterKeys(f)
       prefixes = prefixes.flatMap((p) => keys.map((k) => (i === 0 ? k : `${p}\u0000${k}`)))
     })
@@ -350,12 +432,12 @@ export class CollectionIndexes<D extends DocLike> {
     return direction > 0 ? bucket.forwardFrom(atOrBefore) : bucket.backwardFrom(atOrBefore)
   }
 
-  /** The matching documents of a stream in query order, up to the limit. */
-  private collect(stream: Iterator<D>, query: CompiledQuery): D[] {
+  /** The matching documents of a stream in query order, up to the limit (`matched`: all of them match). */
+  private collect(stream: Iterator<D>, query: CompiledQuery, matched = false): D[] {
     const limit = query.shape.limit ?? Infinity
     const out: D[] = []
     for (let next = stream.next(); !next.done && out.length < limit; next = stream.next()) {
-      if (query.matches(next.value)) out.push(next.value)
+      if (matched || query.matches(next.value)) out.push(next.value)
     }
     return out
   }

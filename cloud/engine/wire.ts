@@ -255,36 +255,79 @@ export function adoptDocumentData(j: unknown): DocumentData {
 }
 
 function adopt(j: unknown, path: string[], depth: number): Value {
-  if (j === null || typeof j === 'boolean' || typeof j === 'string') return j
+  return typeof j === 'object' && j !== null ? adoptObject(j, path, depth) : adoptScalar(j, path)
+}
+
+function adoptScalar(j: unknown, path: readonly string[]): Value {
   if (typeof j === 'number') {
+    // JSON.parse reads "1e999" as Infinity.
     if (!Number.isFinite(j)) throw unsupported(path, String(j))
     return j
   }
+  if (j === null || typeof j === 'boolean' || typeof j === 'string') return j
+  throw unsupported(path, `a ${typeof j}`)
+}
+
+// The walk below visits every value of every document decoded, so scalars (most values) are checked in the
+// loops themselves, and the field path grows only on the way into a map or list.
+
+function adoptObject(j: object, path: string[], depth: number): Value {
   if (depth > maxWalkDepth) throw unsupported(path, `maps and lists nest deeper than ${maxWalkDepth} levels`)
   if (Array.isArray(j)) {
     for (let i = 0; i < j.length; i++) {
       const e: unknown = j[i]
-      const decoded = adopt(e, path, depth + 1)
-      if (decoded !== e) j[i] = decoded
+      if (typeof e === 'object' && e !== null) {
+        const decoded = adoptObject(e, path, depth + 1)
+        if (decoded !== e) j[i] = decoded
+      } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
+        adoptScalar(e, path)
+      }
     }
     return j as Value[]
   }
-  if (!isRecord(j)) throw unsupported(path, `a ${typeof j}`)
-  const keys = Object.keys(j)
-  if (isTagShaped(keys)) {
-    const key = keys[0] as string
-    const operand = j[key]
-    if (key === tag.timestamp) return decodeTimestamp(operand, path)
-    if (key !== tag.map) {
-      throw unsupported(
-        path,
-        key in fieldValueTags ? `a field value (${key}) is not allowed here` : `unknown tag "${key}"`,
-      )
+  const record = j as Record<string, unknown>
+  // A tag is a map of exactly one key that starts with "$": its first key tells whether to look closer.
+  for (const first in record) {
+    if (first.charCodeAt(0) === dollar && isTagShaped(Object.keys(record))) {
+      return adoptTag(record, first, path, depth)
     }
-    if (!isRecord(operand)) throw unsupported(path, `"${tag.map}" must hold a map`)
-    return adoptMap(operand, Object.keys(operand), path, depth)
+    break
   }
-  return adoptMap(j, keys, path, depth)
+  return adoptFields(record, path, depth)
+}
+
+const dollar = 0x24
+
+function adoptTag(record: Record<string, unknown>, key: string, path: string[], depth: number): Value {
+  const operand = record[key]
+  if (key === tag.timestamp) return decodeTimestamp(operand, path)
+  if (key !== tag.map) {
+    throw unsupported(
+      path,
+      key in fieldValueTags ? `a field value (${key}) is not allowed here` : `unknown tag "${key}"`,
+    )
+  }
+  if (!isRecord(operand)) throw unsupported(path, `"${tag.map}" must hold a map`)
+  // An escaped map's contents are fields, whatever their keys look like.
+  return adoptFields(operand, path, depth)
+}
+
+/** The fields of a map, decoded in place. */
+function adoptFields(record: Record<string, unknown>, path: string[], depth: number): Value {
+  for (const k in record) {
+    const v = record[k]
+    if (typeof v === 'object' && v !== null) {
+      path.push(k)
+      const decoded = adoptObject(v, path, depth + 1)
+      path.pop()
+      if (decoded !== v) put(record, k, decoded)
+    } else if (typeof v !== 'string' && typeof v !== 'boolean' && v !== null) {
+      path.push(k)
+      adoptScalar(v, path)
+      path.pop()
+    }
+  }
+  return record as { [field: string]: Value }
 }
 
 const fieldValueTags: Record<string, true> = {
@@ -292,17 +335,6 @@ const fieldValueTags: Record<string, true> = {
   [tag.arrayUnion]: true,
   [tag.arrayRemove]: true,
   [tag.deleteField]: true,
-}
-
-function adoptMap(j: Record<string, unknown>, keys: readonly string[], path: string[], depth: number): Value {
-  for (const k of keys) {
-    const v = j[k]
-    path.push(k)
-    const decoded = adopt(v, path, depth + 1)
-    path.pop()
-    if (decoded !== v) put(j, k, decoded)
-  }
-  return j as { [field: string]: Value }
 }
 
 // ── cached wire texts ───────────────────────────────────────────────────────────────────────────────────

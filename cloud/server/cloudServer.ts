@@ -10,6 +10,7 @@ import { defaultSettings, type AppSettings } from '../../src/app/settings.ts'
 import { AccountsService, defaultAddressLimit } from './accounts/accountsService.ts'
 import type { CloudService } from './cloudService.ts'
 import type { CloudContext, StoreAccess, WriteRules } from './context.ts'
+import { checkpointInBackground } from './checkpoints.ts'
 import { preparePrivateFolder } from './dataFolder.ts'
 import { openDatabase } from './database.ts'
 import { readDeployment, type Deployment } from './deployment.ts'
@@ -140,6 +141,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     db.close()
     throw e
   }
+  const checkpoints = checkpointInBackground(db)
   const lengths = new MediaLengths(db)
   const ctx: CloudContext = {
     db,
@@ -165,6 +167,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
           : { ...defaultAddressLimit, maxFailures: options.attemptsPerAddress },
     })
   } catch (e) {
+    await checkpoints.close()
     db.close()
     throw e
   }
@@ -248,6 +251,7 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
     })
   } catch (e) {
     for (const service of services.reverse()) await service.close?.()
+    await checkpoints.close()
     db.close()
     throw e
   }
@@ -273,6 +277,8 @@ export async function startCloud(partial: Partial<CloudOptions> = {}): Promise<R
       for (const service of services.reverse()) await service.close?.()
       server.closeAllConnections()
       await new Promise<void>((ok) => server.close(() => ok()))
+      documents.close()
+      await checkpoints.close()
       db.close()
     },
   }

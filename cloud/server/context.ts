@@ -28,6 +28,13 @@ export interface StoreAccess {
   runQuery(
     shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }>
+  /** The paths of every document of a collection, in no particular order; cheaper than a query of them all. */
+  documentPaths(collection: string): string[]
+  /**
+   * Resolves once the store has done the work of its start (decoding the documents it loaded), which the
+   * background work of other services waits for rather than slowing it down.
+   */
+  started(): Promise<void>
   /** Commits writes as the cloud itself (seed data, cleanup); rules are not checked. */
   commit(writes: readonly Write[]): void
   /** Called after every commit, with its changes; returns an unsubscribe. */

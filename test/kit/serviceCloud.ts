@@ -45,6 +45,14 @@ class MemoryStoreAccess implements StoreAccess {
       .map(([path, data]) => ({ path, id: path.slice(path.lastIndexOf('/') + 1), data }))
   }
 
+  started(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  documentPaths(collection: string): string[] {
+    return this.runQuery({ collection }).map((d) => d.path)
+  }
+
   commit(writes: readonly Write[]): void {
     const changes: CommittedChange[] = writes.map((write) => {
       const before = this.getDocument(write.path)

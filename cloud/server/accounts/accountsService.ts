@@ -21,7 +21,7 @@ import { AccountStore, type SessionRow } from './accountStore.ts'
 import { AttemptLimiter, type AttemptLimit } from './attempts.ts'
 import { handleDevPage } from './devPages.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { loadTokenSecret, sha256, signToken, verifyToken } from './tokens.ts'
+import { loadTokenSecret, sha256, signToken, TokenVerifier } from './tokens.ts'
 
 export interface AccountsOptions {
   /** Current time in ms; tests move it. */
@@ -107,6 +107,7 @@ export class AccountsService implements CloudService {
   readonly store: AccountStore
   private readonly now: () => number
   private readonly secret: Buffer
+  private readonly tokens: TokenVerifier
   private readonly failedSignIns: AttemptLimits
   private readonly signUps: AttemptLimits
   private readonly resetRequests: AttemptLimits
@@ -120,6 +121,7 @@ export class AccountsService implements CloudService {
     this.now = options.now ?? Date.now
     this.announceMail = options.announceMail ?? ((line) => console.log(line))
     this.secret = loadTokenSecret(ctx.dataDir, options.tokenSecret ?? process.env.ZUMRA_TOKEN_SECRET)
+    this.tokens = new TokenVerifier(this.secret)
     const limits = (): AttemptLimits => ({
       account: new AttemptLimiter(options.accountLimit ?? defaultAccountLimit),
       address: new AttemptLimiter(options.addressLimit ?? defaultAddressLimit),
@@ -353,7 +355,7 @@ export class AccountsService implements CloudService {
 
   private sessionOf(token: string): { session: SessionRow; email: string; expiresAt: number } | null {
     if (token === '') return null
-    const claims = verifyToken(this.secret, token, this.now())
+    const claims = this.tokens.verify(token, this.now())
     if (!claims) return null
     const session = this.store.session(claims.sid)
     return session && session.uid === claims.sub

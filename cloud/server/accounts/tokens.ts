@@ -38,6 +38,39 @@ export function signToken(secret: Buffer, claims: TokenClaims): string {
 
 /** The claims of a token this secret signed and that has not expired at `nowMs`, or null. */
 export function verifyToken(secret: Buffer, token: string, nowMs: number): TokenClaims | null {
+  const claims = signedClaims(secret, token)
+  return claims !== null && claims.exp * 1000 > nowMs ? claims : null
+}
+
+/**
+ * `verifyToken` that keeps the claims of the tokens whose signature it checked: a session's token names its
+ * caller on every request and on every delivery to its listen socket, and its signature is the same each
+ * time. Only whole, signed tokens are kept, each under its exact text, and expiry is checked at every call.
+ */
+export class TokenVerifier {
+  private readonly known = new Map<string, TokenClaims>()
+
+  constructor(
+    private readonly secret: Buffer,
+    /** Tokens kept at most; a session's token is renewed hourly, so this is thousands of sessions. */
+    private readonly capacity = 4096,
+  ) {}
+
+  verify(token: string, nowMs: number): TokenClaims | null {
+    let claims = this.known.get(token)
+    if (claims === undefined) {
+      const checked = signedClaims(this.secret, token)
+      if (checked === null) return null
+      if (this.known.size >= this.capacity) this.known.clear()
+      this.known.set(token, checked)
+      claims = checked
+    }
+    return claims.exp * 1000 > nowMs ? claims : null
+  }
+}
+
+/** The claims of a token this secret signed, expired or not, or null. */
+function signedClaims(secret: Buffer, token: string): TokenClaims | null {
   const parts = token.split('.')
   if (parts.length !== 3 || parts[0] !== header) return null
   const [, payload = '', sig = ''] = parts
@@ -62,7 +95,6 @@ export function verifyToken(secret: Buffer, token: string, nowMs: number): Token
   ) {
     return null
   }
-  if (c.exp * 1000 <= nowMs) return null
   return { sub: c.sub, email: c.email, sid: c.sid, iat: c.iat, exp: c.exp }
 }
 

@@ -77,13 +77,23 @@ async function buildInBackground(
   store: StoreAccess,
   stopped: () => boolean,
 ): Promise<void> {
+  // The store's own start comes first: until it has decoded what it loaded, a query would have to wait for it.
+  await store.started()
   for (const collection of searchIndexNames) {
-    const paths = store.runQuery({ collection, filters: [], orderBy: [] }).map((d) => d.path)
+    await new Promise<void>((resolve) => setImmediate(resolve))
+    if (stopped()) return
+    const paths = store.documentPaths(collection)
     for (let at = 0; at < paths.length; at += sliceSize) {
-      await new Promise<void>((resolve) => setImmediate(resolve))
+      if (at > 0) await new Promise<void>((resolve) => setImmediate(resolve))
       if (stopped()) return
       for (const path of paths.slice(at, at + sliceSize)) {
-        const data = store.getDocument(path)
+        let data: DocumentData | null
+        try {
+          data = store.getDocument(path)
+        } catch {
+          // A stored document that cannot be read is the store's to report; the others go in.
+          continue
+        }
         if (data) indexes.apply(path, data)
       }
     }

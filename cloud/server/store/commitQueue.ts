@@ -84,12 +84,10 @@ export class CommitQueue {
       }
       const reads = new Set<string | null>()
       const read = (path: string): DocumentData | null => {
-        reads.add(normalPath(path))
-        try {
-          return this.documents.getDocument(path)
-        } catch {
-          return null
-        }
+        const normal = normalPath(path)
+        reads.add(normal)
+        // A path the engine refuses reads as missing; a stored document that cannot be read fails the commit.
+        return normal === null ? null : this.documents.getDocument(normal)
       }
       let prepared: PreparedCommit
       try {

@@ -9,7 +9,7 @@ import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import type { Aggregation, DocumentData, DocumentEngine, StoredDocument } from '../../engine/index.ts'
 import type { WireDocument } from '../../engine/wire.ts'
 import type { ReadReply, ReadRequest } from '../../engine/wireListen.ts'
-import { StoreError } from '../../engine/index.ts'
+import { StoreError, parseDocumentPath } from '../../engine/index.ts'
 import type { Caller, WriteRules } from '../context.ts'
 
 /** What a caller may read, as the read rules say; the listen socket judges every listener and change by it. */
@@ -90,12 +90,17 @@ export class StoreReads implements ReadAccess {
     return this.rules.redactRead ? this.rules.redactRead(caller, path, data) : data
   }
 
-  /** Another stored document as it is now, for the rules (a path the engine refuses reads as missing). */
+  /**
+   * Another stored document as it is now, for the rules. A path the engine refuses reads as missing; a stored
+   * document that cannot be read fails the read instead of being judged as missing.
+   */
   private readonly read = (path: string): DocumentData | null => {
+    let valid: string
     try {
-      return this.engine.getDocument(path)?.data ?? null
+      valid = parseDocumentPath(path).path
     } catch {
       return null
     }
+    return this.engine.getDocument(valid)?.data ?? null
   }
 }

@@ -1,6 +1,9 @@
 /**
- * The documents of the local cloud: the engine in memory over one SQLite table. Everything is loaded at
- * start; each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
+ * The documents of the local cloud: the engine in memory over one SQLite table. A start loads every
+ * document's id and version only: each document's text is read back and decoded the first time it is
+ * needed, and the rest in the background a slice of rows at a time, so that a large store opens for requests
+ * without holding or parsing every stored text first (see `DocumentTable`).
+ * Each commit is validated by the engine, checked by the caller's rules, written to SQLite in one
  * transaction and only then installed in memory, so a crash at any point leaves either the whole commit
  * on disk or none of it, and nothing is acknowledged before it is on disk.
  *
@@ -14,9 +17,10 @@ import type Database from 'better-sqlite3'
 import type { QueryShape } from '../../../src/ports/documentStore.ts'
 import {
   DocumentEngine,
+  StoreError,
+  parseCollectionPath,
   type AppliedChange,
   type DocumentData,
-  type LoadedDocument,
   type PreparedCommit,
   type Write,
 } from '../../engine/index.ts'
@@ -43,10 +47,26 @@ const schema = `
 /** The commit counter outlives deleted documents, so versions keep increasing across restarts. */
 const lastVersionKey = 'lastVersion'
 
-interface DocumentRow {
-  readonly path: string
-  readonly data: string
-  readonly version: number
+/** A stored row as the start reads it: collection, id, version. */
+type LoadedRow = [string, string, number]
+/** A stored row as the background decoding reads it: path, collection, id, data. */
+type SliceRow = [string, string, string, string]
+
+/** How long one background slice decodes stored texts before it lets requests in (ms). */
+const decodeSliceMs = 4
+/** Rows read at a time by the background decoding. */
+const sliceRows = 128
+
+/**
+ * Decodes a document's stored text. A text that cannot be read fails every use of its document: taking it for
+ * missing would let a write replace it, or a rule judge without it.
+ */
+function decodeStored(text: string, path: string): DocumentData {
+  try {
+    return adoptDocumentData(JSON.parse(text))
+  } catch (e) {
+    throw new StoreError('unavailable', `The stored document "${path}" cannot be read: ${String(e)}`)
+  }
 }
 
 /** A group written to the journal whose sync has not yet come back. */
@@ -68,10 +88,19 @@ export class StoredDocuments implements StoreAccess {
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>()
   private readonly persist: (prepared: PreparedCommit) => void
   private readonly persistGroup: (group: readonly PreparedCommit[]) => void
+  /** The group's transaction only writes the journal: its sync follows in the thread pool. */
+  private readonly syncOff: () => void
+  private readonly syncOn: () => void
   /** Syncs the journal: the WAL file of an on-disk database; nothing for one in memory or without a WAL. */
   private readonly journal: { readonly path: string; fd: number | null } | null
   /** The group written but not yet synced and installed. */
   private inFlight: InFlight | null = null
+  private closed = false
+  private readonly startDone: Promise<void>
+  private startFinished: () => void = () => undefined
+  /** The rows after `decodedUpTo` (a path, in path order) are still to be read by the background decoding. */
+  private readonly slice: Database.Statement<[string, number], SliceRow>
+  private decodedUpTo = ''
 
   constructor(
     private readonly db: Database.Database,
@@ -82,6 +111,19 @@ export class StoredDocuments implements StoreAccess {
     ) => void = fdatasync,
   ) {
     db.exec(schema)
+    const one = db.prepare<[string], string>('SELECT data FROM store_documents WHERE path = ?').pluck()
+    // The collection's documents lie between "<collection>/" and "<collection>0" in path order ('0' follows
+    // '/'), with those of its subcollections, which the collection column leaves out.
+    const all = db
+      .prepare<[string, string, string], [string, string]>(
+        'SELECT id, data FROM store_documents WHERE path > ? AND path < ? AND collection = ?',
+      )
+      .raw()
+    this.slice = db
+      .prepare<[string, number], SliceRow>(
+        'SELECT path, collection, id, data FROM store_documents WHERE path > ? ORDER BY path LIMIT ?',
+      )
+      .raw()
     this.engine = new DocumentEngine({
       // A listener's failure must not surface as the failure of a commit that is already durable.
       onListenerError: (e) => console.error('store: a listener failed', e),
@@ -90,8 +132,28 @@ export class StoredDocuments implements StoreAccess {
           `store: no index serves a query of "${collection}", so it scans; ` +
             `add this row to cloud/engine/compositeIndexes.ts: ${row}`,
         ),
+      decodeStored,
+      storedTexts: (collection) => ({
+        one: (id) => {
+          const path = `${collection}/${id}`
+          const text = one.get(path)
+          if (text === undefined)
+            throw new StoreError('unavailable', `The stored document "${path}" is no longer on file`)
+          return text
+        },
+        all: () => all.iterate(`${collection}/`, `${collection}0`, collection),
+      }),
+      onUnreadable: (_, e) =>
+        console.error(
+          `store: ${e instanceof Error ? e.message : String(e)}; every use of it fails until it is mended on disk`,
+        ),
     })
     this.load(db)
+    this.startDone = new Promise((resolve) => {
+      this.startFinished = resolve
+    })
+    if (this.engine.undecoded > 0) setImmediate(() => this.decodeInBackground())
+    else this.startFinished()
 
     const upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO store_documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
@@ -109,6 +171,12 @@ export class StoredDocuments implements StoreAccess {
       setVersion.run(lastVersionKey, prepared.version)
     }
     this.persist = db.transaction(persistRows)
+    const synchronous = (level: string) => {
+      const pragma = db.prepare(`PRAGMA synchronous = ${level}`)
+      return () => void pragma.run()
+    }
+    this.syncOff = synchronous('NORMAL')
+    this.syncOn = synchronous('FULL')
     this.persistGroup = db.transaction((group: readonly PreparedCommit[]) => group.forEach(persistRows))
     const inWal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal'
     this.journal = inWal ? { path: `${db.name}-wal`, fd: null } : null
@@ -117,23 +185,45 @@ export class StoredDocuments implements StoreAccess {
   private load(db: Database.Database): void {
     const meta = db.prepare('SELECT value FROM store_meta WHERE key = ?').get(lastVersionKey) as
       { value: number } | undefined
-    // Row by row: holding every row's text at once would double what the start needs at its peak.
+    // Ids and versions only: holding every stored text until its document is decoded would keep them all
+    // at once (about as much again as the decoded documents), and parsing them all would hold the start.
     const rows = db
-      .prepare('SELECT path, data, version FROM store_documents')
-      .iterate() as IterableIterator<DocumentRow>
-    function* documents(): Generator<LoadedDocument> {
-      for (const row of rows) {
-        let data: DocumentData
-        try {
-          data = adoptDocumentData(JSON.parse(row.data))
-        } catch (e) {
-          // Starting without a document would silently lose it at the next write of its collection's users.
-          throw new Error(`store: stored document "${row.path}" cannot be read: ${String(e)}`, { cause: e })
-        }
-        yield { path: row.path, data, version: row.version }
+      .prepare('SELECT collection, id, version FROM store_documents')
+      .raw()
+      .iterate() as IterableIterator<LoadedRow>
+    for (const [collection, id, version] of rows) this.engine.loadStored(collection, id, version)
+    if (meta) this.engine.restoreVersion(meta.value)
+  }
+
+  /**
+   * Decodes the documents left, reading their rows in path order a slice per turn, until none is left. A row
+   * is taken only for a document still to decode: one written meanwhile (its row may even be ahead of what is
+   * acknowledged, while its group's sync runs) keeps what it has.
+   */
+  private decodeInBackground(): void {
+    // A database closed under the store (its owner is done with it) ends the decoding as `close` does.
+    if (this.closed || !this.db.open) return
+    const end = performance.now() + decodeSliceMs
+    while (performance.now() < end) {
+      const rows = this.slice.all(this.decodedUpTo, sliceRows)
+      for (const [, collection, id, data] of rows) this.engine.adoptStored(collection, id, data)
+      const last = rows[rows.length - 1]
+      if (last === undefined || this.engine.undecoded === 0) {
+        this.startFinished()
+        return
       }
+      this.decodedUpTo = last[0]
     }
-    this.engine.load(documents(), meta ? { lastVersion: meta.value } : {})
+    setImmediate(() => this.decodeInBackground())
+  }
+
+  started(): Promise<void> {
+    return this.startDone
+  }
+
+  /** Stops the background work (the cloud is closing). */
+  close(): void {
+    this.closed = true
   }
 
   getDocument(path: string): DocumentData | null {
@@ -144,6 +234,11 @@ export class StoredDocuments implements StoreAccess {
     shape: QueryShape,
   ): Array<{ readonly path: string; readonly id: string; readonly data: DocumentData }> {
     return this.engine.runQuery(shape).map((d) => ({ path: d.path, id: d.id, data: d.data }))
+  }
+
+  documentPaths(collection: string): string[] {
+    const valid = parseCollectionPath(collection)
+    return this.engine.documentIds(valid).map((id) => `${valid}/${id}`)
   }
 
   /** Commits as the cloud itself (no rules) and announces it. */
@@ -198,11 +293,11 @@ export class StoredDocuments implements StoreAccess {
     if (stored.length > 0) {
       if (this.journal) {
         // The sync comes after, in the thread pool: the transaction itself only writes the WAL.
-        this.db.pragma('synchronous = NORMAL')
+        this.syncOff()
         try {
           this.persistGroup(stored)
         } finally {
-          this.db.pragma('synchronous = FULL')
+          this.syncOn()
         }
         this.inFlight = flight
         try {
