@@ -48,7 +48,7 @@ export interface ProjectCommentsBottomsheetProps {
  * The usual height of a comment row (picture row, two lines of text, the replies toggle on some): rows are
  * built only near the view, and the ones not built yet count with it.
  */
-const estimatedRowHeight = 92
+const estimatedRowHeight = 96
 /** The empty space under the last comment, so that it scrolls clear of the comment field. */
 const listEndSpace = 65
 

@@ -56,7 +56,7 @@ export function WindowedList<T>({
   itemKey,
   renderItem,
   estimatedRowHeight,
-  overscan = 3,
+  overscan = 1,
   endSpace = 0,
   fallbackHeight = 800,
   ...container
