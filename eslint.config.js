@@ -17,6 +17,10 @@ const wrappedLibraries = {
     { group: ['@ffmpeg/*'], message: 'FFmpeg is reached through src/adapters/ only.' },
     { group: ['react-easy-crop'], message: 'The cropper is reached through src/adapters/ only.' },
     {
+      group: ['@tanstack/*'],
+      message: 'Long lists are windowed through src/toolkit/windowed-list/WindowedList.tsx.',
+    },
+    {
       group: ['lucide-react', 'lucide-react/*'],
       message: 'Icons are asked for by name through src/toolkit/icons/Icon.tsx.',
     },
@@ -59,7 +63,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['src/adapters/**', 'src/toolkit/icons/**'],
+    files: ['src/adapters/**', 'src/toolkit/icons/**', 'src/toolkit/windowed-list/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -18,7 +18,7 @@ interface MeasureWindow {
   measureSheet(
     kind: 'sheet' | 'bare',
     count: number,
-  ): Promise<{ opened: number; fling: number; rows: number }>
+  ): Promise<{ opened: number; fling: number; reachedEnd: boolean }>
 }
 
 const measureScript = `
@@ -31,18 +31,25 @@ window.measureSheet = async function (kind, count) {
   const opened = performance.now() - start
   const list = document.querySelector('[data-testid="comment-list"]')
   const flingStart = performance.now()
-  // Twenty frames from the top to the last row (a list still growing is followed to its end).
-  const rowsShown = () => document.querySelectorAll('[data-testid="comment-row"]').length
+  // Twenty frames from the top to the last row, followed on while the list is not at its end showing its
+  // last comment (a list whose rows are measured as they come grows meanwhile). A list that never gets
+  // there is reported, not waited for.
+  const rows = () => document.querySelectorAll('[data-testid="comment-row"]')
+  const lastShown = () => {
+    const shown = rows()
+    return shown[shown.length - 1]?.textContent.includes('Comment ' + count + ':') ?? false
+  }
   const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1
-  for (let step = 1; step <= 20 || rowsShown() < count || !atEnd(); step++) {
+  for (let step = 1; step <= 20 || !lastShown() || !atEnd(); step++) {
+    if (step > 600) break
     list.scrollTop = Math.min(1, step / 20) * (list.scrollHeight - list.clientHeight)
     await frame()
   }
   const fling = performance.now() - flingStart
-  const rows = document.querySelectorAll('[data-testid="comment-row"]').length
+  const reachedEnd = lastShown() && atEnd()
   window.zumraCommentSheet.unmount()
   await frame()
-  return { opened, fling, rows }
+  return { opened, fling, reachedEnd }
 }
 `
 
@@ -59,8 +66,10 @@ async function main() {
   const browser = await launchChromium()
   try {
     const page = await (await browser.newContext(phone)).newPage()
+    // The app's own viewport: without it a mobile page lays out 980 px wide, not the phone's 390.
     await page.setContent(
-      `<!doctype html><html><head><style>${bundle.css}</style></head><body><div id="root"></div></body></html>`,
+      `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<style>${bundle.css}</style></head><body><div id="root"></div></body></html>`,
     )
     await page.addScriptTag({ content: bundle.script })
     // Written as page script: functions compiled here would carry helpers the page does not have.
@@ -80,7 +89,7 @@ async function main() {
         ['sheet', sheet],
       ] as const) {
         const r = await measure(kind)
-        if (r.rows !== comments) throw new Error(`The ${kind} list showed ${r.rows} rows, not ${comments}`)
+        if (!r.reachedEnd) throw new Error(`The ${kind} list did not reach its last comment`)
         into.opened.push(r.opened)
         into.fling.push(r.fling)
       }

@@ -22,6 +22,7 @@ import type { ExpandableController } from '@/toolkit/expandableController'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useKeyboardInset } from '@/toolkit/useKeyboardInset'
 import { useListenable } from '@/toolkit/useListenable'
+import { WindowedList } from '@/toolkit/windowed-list/WindowedList'
 import { MentionField } from '@/widgets/mentions/MentionField'
 import { candidatesFromList } from '@/widgets/mentions/mentionCandidates'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
@@ -43,10 +44,13 @@ export interface ProjectCommentsBottomsheetProps {
   readonly fullHeight: boolean
 }
 
-/** Rows built at once when the list first shows; the rest follow a batch per frame, as a lazy list would. */
-const firstRows = 24
-const rowsPerFrame = 200
-const frameMs = 16
+/**
+ * The usual height of a comment row (picture row, two lines of text, the replies toggle on some): rows are
+ * built only near the view, and the ones not built yet count with it.
+ */
+const estimatedRowHeight = 96
+/** The empty space under the last comment, so that it scrolls clear of the comment field. */
+const listEndSpace = 65
 
 /** How far (px) the list must be pulled down at its top to count as a pull. */
 const pullDistance = 40
@@ -70,7 +74,6 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
   const source = useMemo(() => candidatesFromList(props.taggableUsers), [props.taggableUsers])
   const { size, durationMs } = state.size
 
-  const shownRows = useGrowingCount(state.comments.length, services.clock)
   const handleDrag = useHandleDrag(state, sheet)
   const listGestures = useListPull(state)
 
@@ -122,20 +125,24 @@ export function ProjectCommentsBottomsheet(props: ProjectCommentsBottomsheetProp
             <p className="comment-sheet-empty">Questions, comments, critiques?</p>
           </div>
         ) : (
-          <div className="comment-sheet-list" data-testid="comment-list" {...listGestures}>
-            <div className="comment-sheet-list-start" />
-            {state.comments.slice(0, shownRows).map((comment, k) => (
+          <WindowedList
+            className="comment-sheet-list"
+            data-testid="comment-list"
+            {...listGestures}
+            items={state.comments}
+            itemKey={commentKey}
+            estimatedRowHeight={estimatedRowHeight}
+            endSpace={listEndSpace}
+            renderItem={(comment, k) => (
               <CommentEntry
-                key={comment.id}
                 state={state}
                 comment={comment}
                 expanded={state.isExpanded(k)}
                 replies={state.repliesOf(k)}
                 onReply={reply}
               />
-            ))}
-            <div className="comment-sheet-list-end" />
-          </div>
+            )}
+          />
         )}
       </div>
       <div ref={setPortal} className="comment-sheet-portal" />
@@ -304,21 +311,8 @@ function CommentRow({
   )
 }
 
-/**
- * How many of `total` rows to build: the first screenfuls at once, then one more batch per frame until all
- * are there, so a long list opens as fast as a short one.
- */
-function useGrowingCount(
-  total: number,
-  clock: { schedule(ms: number, run: () => void): { cancel(): void } },
-) {
-  const [count, setCount] = useState(firstRows)
-  useEffect(() => {
-    if (count >= total) return
-    const timer = clock.schedule(frameMs, () => setCount((c) => c + rowsPerFrame))
-    return () => timer.cancel()
-  }, [count, total, clock])
-  return Math.min(count, total)
+function commentKey(comment: Comment): string {
+  return comment.id
 }
 
 /** The handle: a finger down steps the sheet down from full height; a drag moves it with the finger. */
