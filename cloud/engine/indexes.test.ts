@@ -128,7 +128,8 @@ describe('indexed queries', () => {
         ).toEqual(byScan(engine, cursor))
       }
     }
-  })
+    // A long stream: about two seconds alone, more on a loaded machine. The cap only stops a hung run.
+  }, 60_000)
 
   it('keep limited listeners equal to a plain scan while documents move in and out of their range', () => {
     const engine = new DocumentEngine({ compositeIndexes: rows })
