@@ -9,7 +9,6 @@ import { CreateOptionsSheet } from '@/screens/placeholders/CreateOptionsSheet'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
 import { InboxScreen } from '@/screens/placeholders/InboxScreen'
-import { MainScreen } from '@/screens/placeholders/MainScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import {
   ProjectCommentsBottomsheet,
@@ -24,8 +23,6 @@ import { screenPage, screenSheet } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
-  /** The tabbed main screen: 0 its TV page, 1 its home tab. */
-  readonly MainScreen: { readonly selectedIndex: 0 | 1 }
   readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
   /** The signed-in user's chats. */
@@ -59,10 +56,6 @@ export interface PlaceholderScreenArguments {
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
-  MainScreen: (args, options) =>
-    screenPage('main-screen', args, () => <MainScreen selectedIndex={args.selectedIndex} />, options, {
-      fullWidth: args.selectedIndex === 0,
-    }),
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),

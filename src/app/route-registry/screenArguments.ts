@@ -9,6 +9,7 @@ import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
+import type { HomeScreenArguments } from './homeScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
@@ -25,6 +26,7 @@ export interface ScreenArguments
     ShareScreenArguments,
     FullScreenPageArguments,
     DiscoverScreenArguments,
+    HomeScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

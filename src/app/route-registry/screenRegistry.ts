@@ -12,6 +12,7 @@ import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
 import { discoverScreens } from './discoverScreens'
 import { fullScreenPages } from './fullScreenPages'
+import { homeScreens } from './homeScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
@@ -28,6 +29,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...shareScreens,
   ...fullScreenPages,
   ...discoverScreens,
+  ...homeScreens,
   ...placeholderScreens,
 }
 
