@@ -199,18 +199,28 @@ export class MainScreenState extends ChangeNotifier {
   /** `animation` over `controller`: 200 ms from where the panel is to its target, a frame at a time. */
   private slide(): void {
     this.animation?.cancel()
+    const { clock } = this.services
     const from = this.dragOffset
     const to = this.animationTarget
-    const startedAt = this.services.clock.now()
-    this.animation = this.services.clock.periodic(frameMs, () => {
-      const t = Math.min(1, (this.services.clock.now() - startedAt) / panelSlideMs)
-      this.dragOffset = t >= 1 ? to : from + (to - from) * t
-      if (t >= 1) {
-        this.animation?.cancel()
-        this.animation = null
-      }
+    const startedAt = clock.now()
+    const frames = clock.periodic(frameMs, () => {
+      const t = Math.min(1, (clock.now() - startedAt) / panelSlideMs)
+      this.dragOffset = from + (to - from) * t
       if (this.shown) this.notifyListeners()
     })
+    // The last frame lands on the target exactly, whatever the frames' rhythm.
+    const end = clock.schedule(panelSlideMs, () => {
+      frames.cancel()
+      this.animation = null
+      this.dragOffset = to
+      if (this.shown) this.notifyListeners()
+    })
+    this.animation = {
+      cancel: () => {
+        frames.cancel()
+        end.cancel()
+      },
+    }
   }
 
   /** `showTutorialModalOverlay`: 2 s after the start, for a user at step 2, once no page covers the shell. */
