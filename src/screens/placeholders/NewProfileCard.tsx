@@ -19,7 +19,8 @@ export function NewProfileCard({
   const [user, setUser] = useState<User | null>(null)
   useEffect(() => {
     let current = true
-    constants.usersController.getUserDetails(uid).then(
+    // A read that throws at once fails like one that rejects: the box stays empty.
+    new Promise<User>((resolve) => resolve(constants.usersController.getUserDetails(uid))).then(
       (found) => current && setUser(found),
       (e: unknown) => console.warn(`The card of ${uid} could not be read:`, e),
     )
