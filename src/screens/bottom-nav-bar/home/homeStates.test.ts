@@ -138,9 +138,9 @@ describe('the home tab', () => {
   })
 
   it('scrolls to the top once per re-tap, listening once for its whole life', () => {
-    const { home, scrolls } = started()
-    home.notifyListeners()
-    home.notifyListeners()
+    const { s, home, scrolls } = started()
+    // Its two redraws do not listen again.
+    s.clock.advance(1500)
     constants.scrollUpHome.add()
     constants.scrollUpHome.add()
     expect(scrolls()).toBe(2)
