@@ -5,7 +5,7 @@
  * featured playlist, the winner, the radio playlist and a running countdown. A pull refreshes it; a featured
  * project plays in the home player and the winner announcement in the winner player, each left by a left
  * swipe back to the home tab; the radio playlists screen opens a panel and a project in the radio feed; the
- * poster opens the contest playlist.
+ * poster opens the contest playlist; the panel pulled in from the left opens the TV.
  */
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -87,6 +87,37 @@ async function swipeLeftBackTo(page: Page, landing: Locator, quiet: Locator, wha
   await expectVisible(landing, what)
   await page.waitForTimeout(500)
   await quiet.tap()
+}
+
+/**
+ * One finger along the row `y` through the points `xs`, one frame apart; `meanwhile` runs with the finger
+ * still down, then the finger moves on through `then` and lifts.
+ */
+async function pullPanel(
+  page: Page,
+  y: number,
+  xs: readonly number[],
+  meanwhile: () => Promise<void>,
+  then: readonly number[] = [],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  try {
+    const [first, ...rest] = xs
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(first ?? 0) })
+    for (const x of rest) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+      await page.waitForTimeout(16)
+    }
+    await meanwhile()
+    for (const x of then) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
 }
 
 describe('the home tab on a phone', () => {
@@ -183,6 +214,44 @@ describe('the home tab on a phone', () => {
     )
     await page.locator('[data-screen="PlaylistScreen"]').getByRole('button', { name: 'Back' }).tap()
 
+    // The panel pulled in from the left opens the TV. The drag runs across the staff message: the featured
+    // row keeps its own sideways drags for its cards.
+    await home(page)
+      .locator('.tk-refresh-list')
+      .evaluate((el) => (el.scrollTop = 0))
+    await page.waitForTimeout(300)
+    const across = await quietSpot(page).boundingBox()
+    if (!across) throw new Error('The staff message is not on the screen')
+    const y = Math.round(across.y + across.height / 2)
+    await pullPanel(page, y, [20, 60, 100, 140], async () => {
+      // Released short of 40 % of the width, the panel slides back and the home tab stays.
+      await expectVisible(page.locator('[data-testid="loading-panel"][data-offset="120"]'), 'the panel 120 px in')
+    })
+    await expectVisible(page.locator('[data-testid="loading-panel"][data-offset="0"]'), 'the panel slid back')
+    expect(await shell(page).getAttribute('data-selected-index')).toBe('1')
+    await pullPanel(page, y, [20, 60, 100, 140, 180, 215], async () => {
+      await expectVisible(page.locator('[data-testid="loading-panel"] video[data-playing]'), 'the loading video')
+      await app.snapshot('09 panel half pulled in')
+    }, [260, 320])
+    await expectVisible(page.locator('[data-screen="TVScroller"]'), 'the TV opened by the panel')
+    await expect.poll(() => shell(page).count()).toBe(0)
+
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it("shows the TV page without the bar at the bar's TV item", async () => {
+    const page = app.page
+    await answerOrientationLocks(page, 'grants')
+    await page.goto(app.url)
+    await new StartUpPages(page).signIn(creator?.email ?? '', creator?.password ?? '')
+    await expectVisible(page.locator('[data-screen="NewMainScreen"]'), 'the main feed')
+    await openHomeTab(page)
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'TV' }).tap()
+    await expectVisible(shell(page).locator('[data-screen="TVScroller"]'), 'the TV page')
+    expect(await shell(page).getAttribute('data-selected-index')).toBe('0')
+    expect(await page.getByRole('navigation', { name: 'Pages' }).count()).toBe(0)
+    await page.waitForTimeout(800)
+    await app.snapshot('10 bar tv')
     expect(unexpectedErrors()).toEqual([])
   })
 })
