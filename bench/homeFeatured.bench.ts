@@ -1,0 +1,165 @@
+/**
+ * The home tab's featured playlist in Chromium at 390×844 with touch, against the built app and a local cloud
+ * seeded with the demo world's clips and enough featured copies on the same clips for a featured playlist of
+ * 30 projects: from the finger lifting off a featured card to the first frame of that project in the home
+ * player (the 30 projects are read before the player opens), beside a bare page putting one `<video>` on the
+ * same file, measured in the same run. The phone grants the landscape lock, as an installed app's does.
+ * Times are medians. The built app must be in dist/ (`npx vite build`).
+ */
+import type { Page } from 'playwright-core'
+import { buildDemoWorld } from '../cloud/seed/demoWorld.ts'
+import { startAppServer } from '../e2e/kit/appServer.ts'
+import { feedPassword, seedFeedWorld, type FeedWorld } from '../e2e/kit/feedWorld.ts'
+import { answerOrientationLocks } from '../e2e/kit/orientationLocks.ts'
+import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
+import { openProbePage } from '../e2e/kit/probeMedia.ts'
+import { StartUpPages } from '../e2e/pages/startUpPages.ts'
+import { frameScript, median, ms, type FrameTimingWindow } from './frameTiming.ts'
+
+const featuredLength = 30
+const runs = 7
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+
+type FrameWindow = Window & FrameTimingWindow
+
+/** The demo world's own featured projects: the copies make up the rest of the 30. */
+function demoFeatured(): number {
+  return buildDemoWorld('http://localhost', true).writes.filter(
+    (w) =>
+      w.kind === 'set' &&
+      w.path.startsWith('videos/') &&
+      w.data.isFeaturedInBucket === true &&
+      w.data.isPublic === true,
+  ).length
+}
+
+/** One finger held on the second splash: the launch opens the home tab. */
+async function hold(page: Page, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x: 195, y: 420, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Signed in, the first splash, the offline screen, "Try Again" and a long press on the second splash. */
+async function openHomeTab(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url)
+  await new StartUpPages(page).signIn(email, feedPassword)
+  await page.locator('[data-screen="NewMainScreen"]').waitFor()
+  await page.goto(url)
+  await page.locator('[data-screen="SplashScreen4"]').waitFor()
+  await page.context().setOffline(true)
+  await page.getByText('No internet connection').waitFor()
+  await page.context().setOffline(false)
+  await page.getByRole('button', { name: 'Try Again' }).tap()
+  await page.locator('[data-screen="SplashScreen3"]').waitFor()
+  await hold(page, 600)
+  await page.locator('[data-screen="NewHomeScreen"]').waitFor()
+}
+
+/**
+ * A left swipe along the landscape player back to a new home tab. The player's first touches may only stop
+ * a fling, as on a phone, so a swipe that left nothing is made again.
+ */
+async function leaveByLeftSwipe(page: Page): Promise<void> {
+  const home = page.locator('[data-screen="NewHomeScreen"]')
+  for (let tries = 0; tries < 4; tries++) {
+    await touchDrag(page, { x: 640, y: 200 }, { x: 160, y: 200 }, 8)
+    try {
+      await home.waitFor({ timeout: 3000 })
+      return
+    } catch {
+      // Not left yet: swipe again.
+    }
+  }
+  throw new Error('The home player was not left by a left swipe')
+}
+
+const featuredCards = (page: Page) => page.locator('[data-block="FeaturedVideosBlock"] .home-thumbnail')
+
+async function main() {
+  let world: FeedWorld | undefined
+  const extra = featuredLength - demoFeatured()
+  const server = await startAppServer(async (cloud) => {
+    world = await seedFeedWorld(cloud, { extraFeatured: extra })
+  })
+  const browser = await launchChromium()
+  try {
+    if (!world) throw new Error('The world was not seeded')
+    const context = await browser.newContext(phone)
+    const taps: number[] = []
+    let address = ''
+    try {
+      const page = await context.newPage()
+      await answerOrientationLocks(page, 'grants')
+      await openHomeTab(page, server.url, world.viewer.email)
+      await page.addScriptTag({ content: frameScript('contain') })
+      const shown = await featuredCards(page).count()
+      if (shown !== featuredLength) throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
+      for (let i = 0; i < runs; i++) {
+        const card = i % 3
+        const thumbnail = featuredCards(page).nth(card)
+        await thumbnail.waitFor()
+        // The home tab is built anew after each player: its cards settle before the tap.
+        await page.waitForTimeout(800)
+        const frame = page.evaluate(
+          (n) =>
+            (window as unknown as FrameWindow).nextFrame(
+              `[data-feed="HomeScroller"] [data-page-index="${n}"] video`,
+              'touch',
+            ),
+          card,
+        )
+        await thumbnail.tap()
+        taps.push(await frame)
+        address = await page
+          .locator(`[data-feed="HomeScroller"] [data-page-index="${card}"] video`)
+          .evaluate((v: HTMLVideoElement) => v.currentSrc)
+        // Back to a new home tab by a left swipe along the landscape player.
+        await page.waitForTimeout(1000)
+        await leaveByLeftSwipe(page)
+      }
+    } finally {
+      await context.close()
+    }
+
+    const bareFirst: number[] = []
+    const bare = await openProbePage(browser, server.url, { script: '', css: '' }, phone)
+    try {
+      await bare.addScriptTag({ content: frameScript('contain') })
+      for (let i = 0; i < runs; i++) {
+        bareFirst.push(
+          await bare.evaluate(async (src) => {
+            const w = window as unknown as FrameWindow
+            document.getElementById('root')?.replaceChildren()
+            const since = performance.now()
+            const frame = w.nextFrame('video', since)
+            const v = w.makeVideo(`${src}?run=${Math.random()}`)
+            void v.play()
+            return frame
+          }, address),
+        )
+      }
+    } finally {
+      await bare.context().close()
+    }
+
+    const tap = median(taps)
+    const first = median(bareFirst)
+    console.log(
+      `home tab: featured card tap to the home player's first frame, ${featuredLength}-project playlist ${ms(tap)} (median of ${runs}, worst ${ms(Math.max(...taps))})`,
+    )
+    console.log(`home tab: first frame on a bare <video> page ${ms(first)} (median of ${runs})`)
+    console.log(`home tab: featured card tap to first frame, ratio to the bare page ${(tap / first).toFixed(2)}×`)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('home tab:', e)
+  process.exitCode = 1
+})
