@@ -2,10 +2,10 @@
  * The main feed in Chromium at 390×844 with touch, against the built app and a local cloud seeded with the
  * demo world's clips (and 220 more featured projects on the same clips, so the feed is long enough):
  * - from the main feed appearing to the first frame of its first card (budget 1 s), beside a bare page
- *   putting one `<video>` on the same file; the launch before it (the 2200 ms splash and the loads) on its
- *   own line;
+ *   (opened afresh each time, as the app is) putting one `<video>` on the same file: ratio goal ≤ 1.5×; the
+ *   launch before it (the 2200 ms splash and the loads) on its own line;
  * - from the end of a swipe (the finger lifting) to the next card's first new frame, beside a bare page
- *   swapping from one playing `<video>` to a preloaded one;
+ *   swapping from one playing `<video>` to a preloaded one: ratio goal ≤ 1.35×;
  * - the most `<video>` elements alive while swiping through 20 cards (budget 3);
  * - the JS heap after 200 swipes against after 20, each after a full garbage collection (flat: ≤ 1.25×).
  * Times are medians. The built app must be in dist/ (`npx vite build`).
@@ -22,6 +22,8 @@ const firstFrameBudgetMs = 1000
 const swipeBudgetMs = 150
 const videoBudget = 3
 const heapGrowthGoal = 1.25
+const firstFrameGoal = 1.5
+const swipeGoal = 1.35
 const runs = 7
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
 
@@ -125,30 +127,39 @@ async function main() {
       })
     }
 
+    // The bare page is opened afresh for each first frame, as the app is: a page that has already played
+    // a video has its decoders warm. The swap runs in one page, each time on a new pair of videos.
     const bare = { script: '', css: '' }
     const bareFirst: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const page = await openProbePage(browser, server.url, bare, phone)
+      try {
+        await page.addScriptTag({ content: frameScript('contain') })
+        bareFirst.push(
+          await page.evaluate(async (src) => {
+            const w = window as unknown as FrameWindow
+            const since = performance.now()
+            const frame = w.nextFrame('video', since)
+            const v = w.makeVideo(`${src}?run=${Math.random()}`)
+            void v.play()
+            return frame
+          }, firstAddress),
+        )
+      } finally {
+        await page.context().close()
+      }
+    }
     const bareSwap: number[] = []
     const bareVideos = await (async () => {
       const page = await openProbePage(browser, server.url, bare, phone)
       try {
         await page.addScriptTag({ content: frameScript('contain') })
         for (let i = 0; i < runs; i++) {
-          bareFirst.push(
-            await page.evaluate(async (src) => {
-              const w = window as unknown as FrameWindow
-              document.getElementById('root')?.replaceChildren()
-              const since = performance.now()
-              const frame = w.nextFrame('video', since)
-              const v = w.makeVideo(`${src}?run=${Math.random()}`)
-              void v.play()
-              return frame
-            }, firstAddress),
-          )
           bareSwap.push(
             await page.evaluate(async (src) => {
               const w = window as unknown as FrameWindow
               document.getElementById('root')?.replaceChildren()
-              const playing = w.makeVideo(src)
+              const playing = w.makeVideo(`${src}?playing=${Math.random()}`)
               await playing.play()
               const next = w.makeVideo(`${src}?next=${Math.random()}`)
               await new Promise((ok) =>
@@ -216,6 +227,8 @@ async function main() {
     const swap = median(bareSwap)
     const growth = heapAt200 / heapAt20
     const over = (value: number, budget: number) => (value <= budget ? '' : ': OVER BUDGET')
+    const goal = (ratio: number, limit: number) =>
+      ratio <= limit ? `goal ≤ ${limit}×` : `OVER the ${limit}× goal`
     console.log(
       `main feed: launch until the main feed is shown ${ms(median(launches))} (the 2200 ms splash and the loads; median of ${runs})`,
     )
@@ -223,12 +236,16 @@ async function main() {
       `main feed: first frame of the first card after the feed is shown ${ms(first)} (median of ${runs}; budget ${firstFrameBudgetMs} ms${over(first, firstFrameBudgetMs)})`,
     )
     console.log(`main feed: first frame on a bare <video> page ${ms(firstBare)} (median of ${runs})`)
-    console.log(`main feed: first frame ratio to the bare page ${(first / firstBare).toFixed(2)}×`)
+    console.log(
+      `main feed: first frame ratio to the bare page ${(first / firstBare).toFixed(2)}× (${goal(first / firstBare, firstFrameGoal)})`,
+    )
     console.log(
       `main feed: swipe end to next card playing ${ms(swipe)} (median of ${swipes.length}, worst ${ms(Math.max(...swipes))}; budget ${swipeBudgetMs} ms${over(swipe, swipeBudgetMs)})`,
     )
     console.log(`main feed: preloaded <video> swap on a bare page ${ms(swap)} (median of ${runs})`)
-    console.log(`main feed: swipe ratio to the bare page ${(swipe / swap).toFixed(2)}×`)
+    console.log(
+      `main feed: swipe ratio to the bare page ${(swipe / swap).toFixed(2)}× (${goal(swipe / swap, swipeGoal)})`,
+    )
     console.log(
       `main feed: most <video> elements alive while swiping 20 cards ${mostVideos} (budget ${videoBudget}${over(mostVideos, videoBudget)})`,
     )

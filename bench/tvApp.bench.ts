@@ -7,7 +7,7 @@
  *   neighbour loaded), beside a bare page swapping from one playing `<video>` to a preloaded one;
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
  * The viewer reaches the TV as the app lets a signed-in user: a start with no network, then "Try Again",
- * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.5× and ≤ 2×).
+ * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.3× and ≤ 1.35×).
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/kit/appServer.ts'
@@ -19,8 +19,8 @@ import { frameScript, median, ms } from './frameTiming.ts'
 
 const swipeBudgetMs = 150
 const videoBudget = 3
-const firstFrameGoal = 1.5
-const swipeGoal = 2
+const firstFrameGoal = 1.3
+const swipeGoal = 1.35
 const firstFrameRuns = 7
 const bareRuns = 11
 const swipes = 20
@@ -98,21 +98,28 @@ async function main() {
   const browser = await launchChromium()
   try {
     if (!world) throw new Error('The world was not seeded')
-    const context = await browser.newContext(referencePhone)
-    const signIn = await context.newPage()
+    const signedIn = await browser.newContext(referencePhone)
+    const signIn = await signedIn.newPage()
     await signIn.goto(server.url)
     await new StartUpPages(signIn).signIn(world.viewer.email, tvPassword)
     await new StartUpPages(signIn).screen('NewMainScreen').waitFor({ timeout: patienceMs })
+    const state = await signedIn.storageState()
+    await signedIn.close()
 
+    // Each timed start in a context of its own, signed in but with nothing cached, as the bare page is.
     const tvFirst: number[] = []
     let firstAddress = ''
     for (let i = 0; i < firstFrameRuns; i++) {
-      const page = await openTv(context, server.url, true)
-      tvFirst.push(await page.evaluate(() => window.tvFirstFrame as Promise<number>))
-      firstAddress = await page.evaluate(
-        () => document.querySelector<HTMLVideoElement>('[data-page-index="0"] video')?.src ?? '',
-      )
-      await page.close()
+      const context = await browser.newContext({ ...referencePhone, storageState: state })
+      try {
+        const page = await openTv(context, server.url, true)
+        tvFirst.push(await page.evaluate(() => window.tvFirstFrame as Promise<number>))
+        firstAddress = await page.evaluate(
+          () => document.querySelector<HTMLVideoElement>('[data-page-index="0"] video')?.src ?? '',
+        )
+      } finally {
+        await context.close()
+      }
     }
 
     const bare = { script: '', css: '' }
@@ -140,6 +147,7 @@ async function main() {
     const tvSwipe: number[] = []
     const addresses: string[] = []
     let mostVideos = 0
+    const context = await browser.newContext({ ...referencePhone, storageState: state })
     const tv = await openTv(context, server.url, false)
     await tv.addScriptTag({ content: nextPlayingFrameScript })
     await tv.waitForFunction(

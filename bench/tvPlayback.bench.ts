@@ -4,7 +4,8 @@
  * - from the end of a swipe (the finger lifting) to the next page's first new frame (budget 150 ms), beside a
  *   bare page swapping from one playing `<video>` to a preloaded one;
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
- * Each time is the median of several runs; the ratios to the bare page are goals (≤ 1.5× and ≤ 2×).
+ * Each time is the median of several runs; the ratios to the bare page are goals (≤ 1.5× and ≤ 1.35×). The
+ * probe mounts the TV in a page that has drawn nothing before, so its first frame carries that first render.
  */
 import type { Browser, Page } from 'playwright-core'
 import { bundleForPage } from '../e2e/kit/bundle.ts'
@@ -16,7 +17,7 @@ import type { TvProbeOptions } from '../e2e/probes/tvProbe.tsx'
 const swipeBudgetMs = 150
 const videoBudget = 3
 const firstFrameGoal = 1.5
-const swipeGoal = 2
+const swipeGoal = 1.35
 const runs = 11
 const landscape = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }
 

@@ -110,7 +110,9 @@ describe('discover and downloads on a phone', () => {
       'the top accounts listed',
     )
     await app.snapshot('01 accounts tab')
-    await ui.tab('Videos').tap()
+    // A swipe across the tabs turns to the other, as a tap on its name does.
+    await ui.swipeTabs('left')
+    await expectVisible(ui.tab('Videos').and(ui.discover.locator('[aria-selected="true"]')), 'the Videos tab')
     await until(
       () => ui.rows.count(),
       (n) => n > 0,

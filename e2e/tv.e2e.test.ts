@@ -5,7 +5,7 @@
  * in the store. Once on a phone that grants the landscape lock (the viewport turns) and once on one that
  * refuses it (the TV turned a quarter by CSS).
  */
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
 import {
@@ -236,7 +236,7 @@ async function watchColdStart(page: Page): Promise<PageWatch> {
 }
 
 describe('the TV of a signed-in user', () => {
-  it('shows the swipe tutorial at the first visit, and takes it away after the first swipe', async () => {
+  it("shows the swipe tutorial at the first visit, takes it away after the first swipe, and leaves with the store's writes held", async () => {
     const { swipeTutorialDue } = seeded()
     await answerOrientationLocks(app.page, 'grants')
     const page = app.page
@@ -259,6 +259,29 @@ describe('the TV of a signed-in user', () => {
     await until(
       async () => (await stored(`users/${swipeTutorialDue.uid}`)).newUserInt === 2,
       'the tutorial step stored',
+    )
+
+    // The store stops answering writes (held, as a lost connection holds them, not failed): the left swipe
+    // that moves the new user past the exit tutorial still leaves the TV at once, its write on the way.
+    const held: Route[] = []
+    await page.route('**/store/commit', (route) => void held.push(route))
+    await tv.swipeLeft()
+    await expectVisible(
+      new StartUpPages(page).screen('NewMainScreen'),
+      'the main screen after the left swipe',
+    )
+    await expectNotVisible(tv.tv, 'the TV after the left swipe')
+    await until(
+      () => held.some((r) => (r.request().postData() ?? '').includes('"newUserInt"')),
+      'the exit tutorial step on its way to the store',
+    )
+    expect((await stored(`users/${swipeTutorialDue.uid}`)).newUserInt).toBe(2)
+    // Once the store answers again, the step held back is stored: nothing is lost.
+    for (const route of held.splice(0)) await route.continue()
+    await page.unroute('**/store/commit')
+    await until(
+      async () => (await stored(`users/${swipeTutorialDue.uid}`)).newUserInt === 3,
+      'the exit tutorial step stored',
     )
     expect(unexpectedErrors()).toEqual([])
   })

@@ -39,6 +39,7 @@ import {
   type Role,
 } from './demoCatalogue.ts'
 import type { DemoClip, DemoStill } from './demoMedia.ts'
+import { seedProjectPageComments } from './projectPageSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -194,7 +195,18 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       credits: plan.videoClass === 'A' ? 50 : 0,
     })
   })
-  for (const video of videos) put(`videos/${video.id}`, video.toJson())
+  const commentCounts = seedProjectPageComments({
+    videos,
+    person: owner,
+    commentId: (n) => demoId(11, n),
+    put,
+  })
+  for (const video of videos) {
+    put(
+      `videos/${video.id}`,
+      new Video({ ...video, commentCount: commentCounts.get(video.id) ?? 0 }).toJson(),
+    )
+  }
   // Each project has its review record from its upload on, as a published project does.
   videos.forEach((video, n) => {
     const review = Review.newForProject({

@@ -89,6 +89,15 @@ export class DiscoverPages {
     )
   }
 
+  /** A swipe across the tab view: to the left turns to "Videos", to the right back to "Accounts". */
+  async swipeTabs(direction: 'left' | 'right'): Promise<void> {
+    const box = await this.discover.locator('.discover-body').boundingBox()
+    if (!box) throw new Error('The tab view is not on screen')
+    const y = box.y + box.height / 2
+    const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85]
+    await touchDrag(this.page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, 10)
+  }
+
   /** A swipe from right to left across a row of the downloads list. */
   async swipeAway(row: Locator): Promise<void> {
     const box = await row.boundingBox()

@@ -21,6 +21,7 @@ import type { Route } from '@/toolkit/navigator/route'
 import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import { OrientationService } from '@/toolkit/orientation'
 import { register } from '@/toolkit/serviceLocator'
+import { preloadFonts } from '@/toolkit/theme/preloadFonts'
 import type { ViewErrorInfo } from './errorHooks'
 import { updateNotificationId } from './notificationIds'
 import { AppScreenOpener } from './route-registry/screenRegistry'
@@ -99,6 +100,7 @@ export function startRoot(start: RootStart): StartedRoot {
     ),
   )
 
+  preloadFonts(start.window.document)
   // React hands the hook what its boundaries caught and what none caught, and logs nothing itself.
   const root = createRoot(start.container, {
     onCaughtError: (error, info) => start.onViewError(error, info),

@@ -21,6 +21,7 @@ import { saveProfile, type ProfileEdits, type SaveOutcome } from '@/screens/prof
 import type { LaunchSteps } from '@/screens/splash/launchSequence'
 import { TVSessionProvider } from '@/session-trackers/sessionProviders'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
+import { preloadVideo } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 export interface AppWiring {
   /** The launch's operations, over the root's holders. */
@@ -111,6 +112,7 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
         startScoreTimer: (video: Video, label: string) =>
           holders.of(ScoreTimerProvider).startTimer(video, label),
         startTvSession: (entry: TvEntryCondition) => holders.of(TVSessionProvider).startTVTimer(entry),
+        startVideoRequest: (video: Video) => preloadVideo(video.videoUrl),
         state: c,
         log: (message, error) => console.warn(message, error),
       }

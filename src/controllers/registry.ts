@@ -64,8 +64,19 @@ export function registerControllers(services: Services, register: Register = reg
     VideoController,
     new VideoController({ documentStore, auth, mediaStore, search, clock, random, settings }),
   )
-  register(CreateUpload, new CreateUpload())
-  register(PremiumVideoUpload, new PremiumVideoUpload())
+  register(CreateUpload, new CreateUpload({ auth }))
+  register(
+    PremiumVideoUpload,
+    new PremiumVideoUpload({
+      videoPicker: services.videoPicker,
+      probePlayer: services.probePlayer,
+      files,
+      videoCutter: services.videoCutter,
+      frameExtractor: services.frameExtractor,
+      imageCompressor: services.imageCompressor,
+      clock,
+    }),
+  )
   register(ShareController, new ShareController())
   register(PostController, new PostController({ documentStore, auth, mediaStore, clock, imageProbe }))
   register(CommentController, new CommentController({ documentStore, auth, clock, random }))

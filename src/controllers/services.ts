@@ -16,6 +16,9 @@ import type { PushDevice } from '@/ports/pushDevice'
 import type { PushSender } from '@/ports/pushSender'
 import type { Search } from '@/ports/search'
 import type { VideoCompressor } from '@/ports/videoCompressor'
+import type { VideoCutter } from '@/ports/videoCutter'
+import type { VideoPicker } from '@/ports/videoPicker'
+import type { PlatformVideoPlayer } from '@/ports/videoPlayer'
 import type { Clock } from '@/toolkit/clock'
 
 export interface Services {
@@ -35,6 +38,12 @@ export interface Services {
   readonly frameExtractor: FrameExtractor
   readonly imageCompressor: ImageCompressor
   readonly imageProbe: ImageProbe
+  /** The gallery, for one video (a new project's). */
+  readonly videoPicker: VideoPicker
+  /** The stream-copy cut of a trimmed project. */
+  readonly videoCutter: VideoCutter
+  /** A video player of its own that measures a picked video (the views' players are bound at start-up). */
+  readonly probePlayer: PlatformVideoPlayer
   readonly clock: Clock
   /** Uniform random numbers in [0, 1): Math.random in the app, a seeded source in tests. */
   readonly random: () => number

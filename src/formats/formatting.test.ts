@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatGroupedInteger, formatLongDate, formatPlayTime } from './formatting'
+import { formatCommentAge, formatGroupedInteger, formatLongDate, formatPlayTime } from './formatting'
 
 describe('formatGroupedInteger ("#,##0")', () => {
   it.each([
@@ -44,5 +44,24 @@ describe('formatPlayTime', () => {
     [-400, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatPlayTime(ms)).toBe(text)
+  })
+})
+
+describe('formatCommentAge', () => {
+  const created = new Date(Date.UTC(2026, 0, 1))
+  it.each([
+    [0, '0s'],
+    [59, '59s'],
+    [60, '1m'],
+    [3_599, '59m'],
+    [3_600, '1h'],
+    [86_399, '23h'],
+    [86_400, '1d'],
+    [6 * 86_400, '6d'],
+    [13 * 86_400, '1w'],
+    [14 * 86_400, '2w'],
+    [-5, '0s'],
+  ])('%i seconds old reads %s', (seconds, label) => {
+    expect(formatCommentAge(created, created.getTime() + seconds * 1000 + 999)).toBe(label)
   })
 })

@@ -38,3 +38,17 @@ export function formatPlayTime(ms: number): string {
   const mmss = `${twoDigits(minutes)}:${twoDigits(seconds)}`
   return whole < hourMs ? mmss : `${twoDigits(Math.floor(totalSeconds / 3600))}:${mmss}`
 }
+
+/**
+ * A comment's age as one whole unit: seconds ("59s") under a minute, minutes ("1m") under an hour, hours
+ * under a day, days under a week, then whole weeks ("1w" at 13 days). A time in the future reads "0s".
+ */
+export function formatCommentAge(created: Date, nowMs: number): string {
+  const seconds = Math.max(0, Math.floor((nowMs - created.getTime()) / 1000))
+  if (seconds < 60) return `${seconds}s`
+  if (seconds < 3_600) return `${Math.floor(seconds / 60)}m`
+  if (seconds < 86_400) return `${Math.floor(seconds / 3_600)}h`
+  const days = Math.floor(seconds / 86_400)
+  if (days < 7) return `${days}d`
+  return `${Math.floor(days / 7)}w`
+}

@@ -5,6 +5,8 @@
  * What it guarantees:
  * - `init()` runs before any other call; callers run it once per player object.
  * - `create` gives a texture id that names the player in every later call, or null when none could be made.
+ *   Given the box its picture will be shown in, the player is placed there before it loads anything, so the
+ *   first frame it decodes is the one on screen (a picture moved after it has loaded waits for the next one).
  * - `events(id, …)` delivers the player's events in the order they happen, from the moment of the
  *   subscription on (nothing is replayed). A failure of the media arrives through `onError` as a
  *   `VideoPlayerError` with a message for people; events may follow it (a new source, a retry).
@@ -77,8 +79,11 @@ export interface VideoEventHandlers {
 export interface PlatformVideoPlayer {
   /** One-time set-up of the player service. */
   init(): Promise<void>
-  /** Makes a player for `source`; its texture id, or null when the platform made none. */
-  create(source: DataSource): Promise<number | null>
+  /**
+   * Makes a player for `source`; its texture id, or null when the platform made none. `view`: the box the
+   * picture will be shown in, where it is placed before it loads; without one it waits for `attachView`.
+   */
+  create(source: DataSource, view?: HTMLElement): Promise<number | null>
   /** Listens to the player's events; returns the stop. */
   events(textureId: number, handlers: VideoEventHandlers): () => void
   play(textureId: number): Promise<void>
@@ -93,6 +98,11 @@ export interface PlatformVideoPlayer {
   getPosition(textureId: number): Promise<number>
   /** Stops the player and releases its decoder and picture. */
   dispose(textureId: number): Promise<void>
-  /** Shows the player's picture inside `host`, filling it; returns the detach. */
+  /** Shows the player's picture inside `host`, filling it (a picture already there stays put); returns the detach. */
   attachView(textureId: number, host: HTMLElement): () => void
+  /**
+   * Starts fetching the start of `source` for a player about to be made for it (a feed's first page, known
+   * before the feed is drawn), so that the player's own requests find it ready. Best effort: never fails.
+   */
+  preload(source: DataSource): void
 }

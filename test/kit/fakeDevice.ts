@@ -1,7 +1,10 @@
 /** The device ports as fakes, for the services of a test device: `{ ...fakeDevicePorts(), ... }`. */
 import { FakeDownloader } from '@/adapters/fake/fakeDownloader'
 import { FakeFrameExtractor, FakeImageCompressor, FakeVideoCompressor } from '@/adapters/fake/fakeMediaTools'
+import { FakeVideoCutter, FakeVideoPicker } from '@/adapters/fake/fakeVideoPicking'
 import { MemoryFiles } from '@/adapters/fake/memoryFiles'
+import { FakeVideoPlayer } from '@/adapters/memory/fakeVideoPlayer'
+import { realClock } from '@/toolkit/clock'
 
 export interface FakeDevicePorts {
   readonly files: MemoryFiles
@@ -9,6 +12,10 @@ export interface FakeDevicePorts {
   readonly videoCompressor: FakeVideoCompressor
   readonly frameExtractor: FakeFrameExtractor
   readonly imageCompressor: FakeImageCompressor
+  readonly videoPicker: FakeVideoPicker
+  readonly videoCutter: FakeVideoCutter
+  /** Measures picked videos; a picked video's size is what the test loads on its player. */
+  readonly probePlayer: FakeVideoPlayer
 }
 
 export function fakeDevicePorts(): FakeDevicePorts {
@@ -18,5 +25,8 @@ export function fakeDevicePorts(): FakeDevicePorts {
     videoCompressor: new FakeVideoCompressor(),
     frameExtractor: new FakeFrameExtractor(),
     imageCompressor: new FakeImageCompressor(),
+    videoPicker: new FakeVideoPicker(),
+    videoCutter: new FakeVideoCutter(),
+    probePlayer: new FakeVideoPlayer(realClock),
   }
 }

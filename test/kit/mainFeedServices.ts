@@ -4,7 +4,7 @@
  * what the test put in `channels` and `loads`, and the reactions are the real `ProjectReactions` over the
  * user held here. Dialogs and sheets are only recorded, with what they would show in `shown`.
  */
-import { createElement, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { FakeHaptics, FakeStoreReview } from '@/adapters/memory/memoryDevice'
 import { constants, type FeedType } from '@/constants'
 import type { Comment } from '@/models/comment'
@@ -15,8 +15,7 @@ import { ProjectReactions } from '@/providers/projectReactions'
 import { FakeClock } from '@/toolkit/fakeClock'
 import { RouteObserver } from '@/toolkit/navigator/routeObserver'
 import type { MainFeedServices } from '@/screens/mainscreen/mainFeedServices'
-import { CreditSelectionDialog } from '@/screens/placeholders/CreditSelectionDialog'
-import { ProjectCommentsBottomsheet } from '@/screens/placeholders/ProjectCommentsBottomsheet'
+import type { ProjectCommentsBottomsheetProps } from '@/screens/comments/ProjectCommentsBottomsheet'
 import { aUser } from '@test/factories'
 import { FakeUserSource } from './embeddedServices'
 
@@ -30,6 +29,8 @@ export interface FakeMainFeedServices extends MainFeedServices {
   readonly banners: string[]
   /** What the dialogs and sheets opened would show. */
   readonly shown: (() => ReactNode)[]
+  /** The comment sheets opened, with what they were handed. */
+  readonly sheets: ProjectCommentsBottomsheetProps[]
   /** What each channel's next load puts in its list; an Error fails it. */
   readonly channels: Partial<Record<FeedType, Video[] | Error>>
   /** What the next loads of ten append, in turn; an Error fails that load. */
@@ -63,6 +64,7 @@ export function fakeMainFeedServices(
     errors: [],
     banners: [],
     shown: [],
+    sheets: [],
     channels: {},
     loads: [],
     comments: [],
@@ -118,14 +120,8 @@ export function fakeMainFeedServices(
     showShareOptions: (video) => (record(`share ${video.id}`), Promise.resolve()),
     openProjectPage: (video) => (record(`project page ${video.id}`), Promise.resolve()),
     showScaleDialog: (build) => (services.shown.push(build), Promise.resolve()),
-    openComments: (sheet) => (
-      services.shown.push(() => createElement(ProjectCommentsBottomsheet, sheet)),
-      Promise.resolve()
-    ),
-    openGiftDialog: (video) => (
-      services.shown.push(() => createElement(CreditSelectionDialog, { video })),
-      Promise.resolve()
-    ),
+    openComments: (sheet) => (services.sheets.push(sheet), Promise.resolve()),
+    openGiftDialog: (video) => (record(`gift dialog ${video.id}`), Promise.resolve()),
   }
   return services
 }

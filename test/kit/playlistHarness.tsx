@@ -53,6 +53,7 @@ export async function renderPlaylistScreen(world: ContentWorld, me: Account, hom
       getUnseenChats: () => Promise.resolve(0),
       watchHasNotification: () => () => {},
       clearHasNotifications: () => Promise.resolve(),
+      getUserDetails: (uid) => world.user(uid),
     } as Partial<AppWiring> as AppWiring,
     device: fakeDevice(),
     clock,

@@ -92,6 +92,7 @@ export function renderScreen(home: () => ReactNode, options: HarnessOptions = {}
     updateAppOpenCount: op('updateAppOpenCount'),
     startScoreTimer: (_video, label) => calls.push(`startScoreTimer ${label}`),
     startTvSession: (entry) => calls.push(`startTvSession ${entry}`),
+    startVideoRequest: (video) => calls.push(`startVideoRequest ${video.id}`),
     state: constants,
     log: () => {},
   })

@@ -31,8 +31,10 @@ export class FakePlayer {
   volume = 1
   speed = 1
   disposed = false
-  /** Elements attached to hosts by `attachView`. */
+  /** The pictures drawn in hosts, by `create` (given its box) or `attachView`. */
   readonly views = new Set<HTMLElement>()
+  /** The box `create` placed the picture in, before the media loaded; null when it was given none. */
+  createdIn: HTMLElement | null = null
   private basePositionMs = 0
   private startedAt = 0
   private endTimer: TimerHandle | null = null
@@ -133,10 +135,16 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
   private pendingCreate: { promise: Promise<void>; release: () => void } | null = null
   private playRefusal: 'none' | 'paused' = 'none'
 
+  private autoLoad: FakeMedia | undefined
+  /** Players made while auto-loading, still waiting for their first listener. */
+  private readonly autoLoading = new Map<number, FakeMedia>()
+
   constructor(
     private readonly clock: Clock,
-    private readonly options: FakeVideoPlayerOptions = {},
-  ) {}
+    options: FakeVideoPlayerOptions = {},
+  ) {
+    this.autoLoad = options.autoLoad
+  }
 
   // --- Test controls ---------------------------------------------------------------------------------------
 
@@ -154,6 +162,11 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
       this.pendingCreate = null
       release()
     }
+  }
+
+  /** The media every player made from now on loads by itself; undefined: the test calls `load`. */
+  autoLoadWith(media: FakeMedia | undefined): void {
+    this.autoLoad = media
   }
 
   /** `paused`: play requests are refused and the player reports itself paused (a browser's refusal). */
@@ -211,7 +224,7 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     return Promise.resolve()
   }
 
-  async create(source: DataSource): Promise<number | null> {
+  async create(source: DataSource, view?: HTMLElement): Promise<number | null> {
     this.calls.push(`create ${source.kind}:${source.uri}`)
     if (this.pendingCreate) await this.pendingCreate.promise
     const outcome = this.createOutcome
@@ -220,13 +233,11 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const id = this.nextId++
     const p = new FakePlayer(id, source, this.clock)
     this.players.set(id, p)
-    if (this.options.autoLoad) {
-      const media = this.options.autoLoad
-      // Loaded once the caller has subscribed, as a real player answers after `create` returns.
-      void Promise.resolve().then(() => {
-        if (!p.disposed) this.load(id, media)
-      })
+    if (view) {
+      p.createdIn = view
+      this.drawIn(p, view)
     }
+    if (this.autoLoad) this.autoLoading.set(id, this.autoLoad)
     return id
   }
 
@@ -234,6 +245,14 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     const p = this.players.get(textureId)
     if (!p || p.disposed) return () => {}
     p.handlers.add(handlers)
+    // Loaded once the caller has subscribed, as a real player answers after `create` returns.
+    const media = this.autoLoading.get(textureId)
+    if (media) {
+      this.autoLoading.delete(textureId)
+      void Promise.resolve().then(() => {
+        if (!p.disposed) this.load(textureId, media)
+      })
+    }
     return () => p.handlers.delete(handlers)
   }
 
@@ -291,13 +310,28 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
 
   attachView(textureId: number, host: HTMLElement): () => void {
     const p = this.players.get(textureId)
-    const picture = host.ownerDocument.createElement('div')
-    picture.dataset.fakeVideo = String(textureId)
-    host.appendChild(picture)
-    p?.views.add(picture)
+    const there = [...(p?.views ?? [])].find((picture) => picture.parentNode === host)
+    const picture = there ?? this.drawIn(p, host, textureId)
+    if (!there) this.calls.push(`attachView ${textureId}`)
     return () => {
       picture.remove()
       p?.views.delete(picture)
     }
+  }
+
+  /** Addresses `preload` was asked for, in order. */
+  readonly preloads: string[] = []
+
+  preload(source: DataSource): void {
+    this.calls.push(`preload ${source.kind}:${source.uri}`)
+    this.preloads.push(source.uri)
+  }
+
+  private drawIn(p: FakePlayer | undefined, host: HTMLElement, id = p?.id ?? -1): HTMLElement {
+    const picture = host.ownerDocument.createElement('div')
+    picture.dataset.fakeVideo = String(id)
+    host.appendChild(picture)
+    p?.views.add(picture)
+    return picture
   }
 }

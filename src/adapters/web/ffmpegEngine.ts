@@ -33,7 +33,16 @@ export async function releaseFfmpeg(): Promise<void> {
   if (loaded) (await loaded.catch(() => null))?.terminate()
 }
 
+/**
+ * Ends the worker only when no command is running on it: the cutter lets go of the engine this way, so a
+ * compression of an earlier upload still running in the background is never cut short.
+ */
+export async function releaseFfmpegWhenIdle(): Promise<void> {
+  if (activeJobs === 0) await releaseFfmpeg()
+}
+
 let jobCount = 0
+let activeJobs = 0
 
 /**
  * Runs one ffmpeg command over `input`, mounted read-only (never copied into the worker's memory) as
@@ -45,7 +54,20 @@ export async function runFfmpeg(
   args: (input: string, output: string) => string[],
   onProgress?: (fraction: number) => void,
 ): Promise<Uint8Array | null> {
-  const ffmpeg = await loadFfmpeg()
+  activeJobs++
+  try {
+    return await runJob(await loadFfmpeg(), input, args, onProgress)
+  } finally {
+    activeJobs--
+  }
+}
+
+async function runJob(
+  ffmpeg: FFmpeg,
+  input: Blob,
+  args: (input: string, output: string) => string[],
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array | null> {
   const job = ++jobCount
   const mountPoint = `/job-${job}`
   const inputPath = `${mountPoint}/input`

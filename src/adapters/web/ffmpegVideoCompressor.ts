@@ -64,8 +64,9 @@ export class FfmpegVideoCompressor implements VideoCompressor {
         request.onProgress?.(100)
         return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' })
       } finally {
-        // Compressions are rare and their heap is large: the worker does not wait for the next one.
-        await engine.releaseFfmpeg()
+        // Compressions are rare and their heap is large: the worker does not wait for the next one, unless
+        // a cut of the trim step is running on it.
+        await engine.releaseFfmpegWhenIdle()
       }
     } finally {
       this.running = false

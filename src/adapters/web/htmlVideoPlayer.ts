@@ -12,6 +12,15 @@
  * so that the players made later play with sound on browsers that allow it per element. Any other refusal
  * leaves the player paused and says so with a play-state event; it is never an error.
  *
+ * Where the picture is: `create` given the player's box puts the element there before it has a source, so
+ * it loads and decodes in the place it is shown; it is never moved after (a media element taken out of the
+ * page is paused, and one put back after it has loaded shows nothing until its next decoded frame).
+ *
+ * `preload` starts a feed's first video before its page exists: an element off the page that loads only the
+ * metadata and the first frame, handed to the first `create` for the same address and put into its box
+ * then, once. Such an element shows its first frame as soon as it is put in; one left unclaimed is released
+ * after `preloadLifetimeMs`.
+ *
  * `dispose` pauses the element, removes its source and reloads it, which releases the decoder, then returns
  * the element to the pool.
  */
@@ -50,6 +59,12 @@ const errorTexts: Record<VideoPlayerErrorCode, string> = {
   unknown: 'The video could not be played',
 }
 
+/** How long a preloaded element waits for the player it was made for. */
+export const preloadLifetimeMs = 15_000
+
+/** Preloaded elements kept at once: a newer preload releases the oldest. */
+const preloadsKept = 1
+
 export interface HtmlVideoPlayerOptions {
   /** Most idle elements kept for reuse; 3 by default (a feed's page and its two neighbours). */
   readonly poolSize?: number
@@ -72,15 +87,7 @@ class HtmlPlayer {
       element.addEventListener(type, handler)
       this.stops.push(() => element.removeEventListener(type, handler))
     }
-    on('loadedmetadata', () => {
-      const seconds = element.duration
-      this.emit({
-        type: 'initialized',
-        durationMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0,
-        size: { width: element.videoWidth, height: element.videoHeight },
-        rotationCorrection: 0,
-      })
-    })
+    on('loadedmetadata', () => this.emit(this.initializedEvent()))
     on('ended', () => this.emit({ type: 'completed' }))
     on('progress', () => this.emit({ type: 'bufferingUpdate', buffered: rangesOf(element.buffered) }))
     on('waiting', () => this.emit({ type: 'bufferingStart' }))
@@ -96,6 +103,11 @@ class HtmlPlayer {
       const message = failure?.message.trim() || errorTexts[code]
       for (const h of [...this.handlers]) h.onError(new VideoPlayerError(code, message))
     })
+  }
+
+  /** A preloaded element that has its metadata already: its first listener hears it. */
+  metadataArrivedBefore(): void {
+    if (this.element.readyState >= HTMLMediaElement.HAVE_METADATA) this.emit(this.initializedEvent())
   }
 
   subscribe(handlers: VideoEventHandlers): () => void {
@@ -114,6 +126,17 @@ class HtmlPlayer {
       return
     }
     for (const h of [...this.handlers]) h.onEvent(event)
+  }
+
+  private initializedEvent(): VideoEvent {
+    const { element } = this
+    const seconds = element.duration
+    return {
+      type: 'initialized',
+      durationMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0,
+      size: { width: element.videoWidth, height: element.videoHeight },
+      rotationCorrection: 0,
+    }
   }
 
   detach(): void {
@@ -137,6 +160,12 @@ function isRefusedForSound(error: unknown): boolean {
 export class HtmlVideoPlayer implements PlatformVideoPlayer {
   private readonly players = new Map<number, HtmlPlayer>()
   private readonly idle: HTMLVideoElement[] = []
+  /** Elements loading a feed's first video ahead of its player, oldest first. */
+  private readonly preloaded: {
+    readonly uri: string
+    readonly element: HTMLVideoElement
+    readonly expiry: ReturnType<typeof setTimeout>
+  }[] = []
   private readonly poolSize: number
   private readonly assetBase: string
   private nextId = 0
@@ -158,7 +187,7 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
 
   /** `<video>` elements this adapter holds (playing or pooled). */
   get elementCount(): number {
-    return this.players.size + this.idle.length
+    return this.players.size + this.idle.length + this.preloaded.length
   }
 
   init(): Promise<void> {
@@ -175,12 +204,40 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     return Promise.resolve()
   }
 
-  create(source: DataSource): Promise<number | null> {
-    const element = this.idle.pop() ?? this.newElement()
+  create(source: DataSource, view?: HTMLElement): Promise<number | null> {
+    const uri = this.addressOf(source)
     const id = this.nextId++
+    const early = this.takePreloaded(uri)
+    if (early) {
+      const player = new HtmlPlayer(early)
+      this.players.set(id, player)
+      player.metadataArrivedBefore()
+      view?.appendChild(early)
+      // In its box now: it may load ahead as every player does.
+      early.preload = 'auto'
+      return Promise.resolve(id)
+    }
+    const element = this.idle.pop() ?? this.newElement()
     this.players.set(id, new HtmlPlayer(element))
-    element.src = source.kind === 'asset' ? this.assetBase + source.uri : source.uri
+    // In its box before it has a source: what it decodes first is drawn where it is shown.
+    view?.appendChild(element)
+    element.src = uri
     return Promise.resolve(id)
+  }
+
+  preload(source: DataSource): void {
+    const uri = this.addressOf(source)
+    if (this.preloaded.some((p) => p.uri === uri)) return
+    while (this.preloaded.length >= preloadsKept) this.release(this.preloaded.shift()?.element)
+    const element = this.idle.pop() ?? this.newElement()
+    // Off the page, only the metadata and the first frame: put in later, it shows that frame at once.
+    element.preload = 'metadata'
+    element.src = uri
+    const expiry = setTimeout(() => {
+      const at = this.preloaded.findIndex((p) => p.element === element)
+      if (at >= 0) this.release(this.preloaded.splice(at, 1)[0]?.element)
+    }, preloadLifetimeMs)
+    this.preloaded.push({ uri, element, expiry })
   }
 
   events(textureId: number, handlers: VideoEventHandlers): () => void {
@@ -256,7 +313,42 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     if (!player) return Promise.resolve()
     this.players.delete(textureId)
     player.detach()
-    const element = player.element
+    this.release(player.element)
+    return Promise.resolve()
+  }
+
+  attachView(textureId: number, host: HTMLElement): () => void {
+    const element = this.players.get(textureId)?.element
+    if (!element) return () => {}
+    // Already in this box (put there by `create`): moving it again would lose its picture.
+    if (element.parentNode !== host) host.appendChild(element)
+    return () => {
+      if (element.parentNode === host) element.remove()
+    }
+  }
+
+  private addressOf(source: DataSource): string {
+    return source.kind === 'asset' ? this.assetBase + source.uri : source.uri
+  }
+
+  /** The preloaded element for `uri`, taken out of the waiting list; null when there is none to use. */
+  private takePreloaded(uri: string): HTMLVideoElement | null {
+    const at = this.preloaded.findIndex((p) => p.uri === uri)
+    if (at < 0) return null
+    const [taken] = this.preloaded.splice(at, 1)
+    if (!taken) return null
+    clearTimeout(taken.expiry)
+    if (taken.element.error) {
+      // A failed early load is tried again by the player itself, which reports what goes wrong.
+      this.release(taken.element)
+      return null
+    }
+    return taken.element
+  }
+
+  /** Stops an element, drops its media (which frees the decoder) and keeps it for reuse while the pool has room. */
+  private release(element: HTMLVideoElement | undefined): void {
+    if (!element) return
     element.pause()
     element.removeAttribute('src')
     // Loading an element with no source drops its media and frees the decoder.
@@ -266,17 +358,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     element.muted = false
     element.volume = 1
     element.playbackRate = 1
+    element.preload = 'auto'
     if (this.idle.length < this.poolSize) this.idle.push(element)
-    return Promise.resolve()
-  }
-
-  attachView(textureId: number, host: HTMLElement): () => void {
-    const element = this.players.get(textureId)?.element
-    if (!element) return () => {}
-    host.appendChild(element)
-    return () => {
-      if (element.parentNode === host) element.remove()
-    }
   }
 
   private newElement(): HTMLVideoElement {

@@ -8,12 +8,14 @@ import type { Route } from '@/toolkit/navigator/route'
 import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
+import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
+import type { ProjectPageScreenArguments } from './projectPageScreens'
 import type { ShareScreenArguments } from './shareScreens'
 
 /** Each screen's arguments, by the screen's name. */
@@ -23,10 +25,12 @@ export interface ScreenArguments
     AccountScreenArguments,
     MainScreenArguments,
     PlaylistScreenArguments,
+    ProjectPageScreenArguments,
     ShareScreenArguments,
     FullScreenPageArguments,
     DiscoverScreenArguments,
     HomeScreenArguments,
+    CreationScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -11,12 +11,14 @@ import type { Route } from '@/toolkit/navigator/route'
 import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
 import { discoverScreens } from './discoverScreens'
+import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
+import { projectPageScreens } from './projectPageScreens'
 import type { ScreenArguments, ScreenEntries, ScreenName, ScreenRouteOptions } from './screenArguments'
 import { shareScreens } from './shareScreens'
 
@@ -26,10 +28,12 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...accountScreens,
   ...mainScreens,
   ...playlistScreens,
+  ...projectPageScreens,
   ...shareScreens,
   ...fullScreenPages,
   ...discoverScreens,
   ...homeScreens,
+  ...creationScreens,
   ...placeholderScreens,
 }
 

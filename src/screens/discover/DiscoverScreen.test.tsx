@@ -9,7 +9,10 @@ import { MemorySearch } from '@/adapters/memory/memorySearch'
 import { aUser, aVideo } from '@test/factories'
 import { ContentWorld, type Account } from '@test/kit/contentWorld'
 import { renderPlaylistScreen } from '@test/kit/playlistHarness'
-import { DiscoverScreen } from './DiscoverScreen'
+import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
+import { constants } from '@/constants'
+import { aPlayerWorld } from '@test/kit/players'
+import { DiscoverScreen, tabAfterDrag } from './DiscoverScreen'
 
 let world: ContentWorld
 let me: Account
@@ -17,6 +20,8 @@ let search: MemorySearch
 let ui: Awaited<ReturnType<typeof renderPlaylistScreen>> | undefined
 
 beforeEach(async () => {
+  // The project page a row opens plays its project inline, on the fake player.
+  bindVideoPlayerEnvironment(aPlayerWorld())
   world = new ContentWorld()
   search = new MemorySearch(world.store)
   me = await world.account(
@@ -46,6 +51,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  bindVideoPlayerEnvironment(null)
   ui?.dispose()
   ui = undefined
   search.close()
@@ -53,6 +59,10 @@ afterEach(() => {
 
 async function open() {
   ui = await renderPlaylistScreen(world, me, () => <DiscoverScreen flag={false} />)
+  // The project page and the player time what they show: the launch has loaded the tier rates by then.
+  constants.scoreAmounts = new Map(
+    ['tierOnePPS', 'tierTwoPPS', 'tierThreePPS', 'tierFourPPS'].map((name) => [name, 1]),
+  )
   return ui
 }
 
@@ -110,5 +120,38 @@ describe('the discover screen', () => {
     await settle()
     expect(navigator.stack.at(-1)?.name).toBe('SearchVideoFullscreen')
     expect(orientation.requested).toBe('landscapeRight')
+  })
+
+  it('turns to the other tab by a horizontal swipe across the tab view, as a tab tap does', async () => {
+    await open()
+    const body = document.querySelector('.discover-body') as HTMLElement
+    Object.defineProperty(body, 'offsetWidth', { value: 390 })
+    const drag = (...xs: number[]) => {
+      const [first, ...rest] = xs
+      fireEvent.pointerDown(body, { pointerId: 1, clientX: first, clientY: 400 })
+      rest
+        .slice(0, -1)
+        .forEach((x) => fireEvent.pointerMove(body, { pointerId: 1, clientX: x, clientY: 402 }))
+      fireEvent.pointerUp(body, { pointerId: 1, clientX: rest.at(-1), clientY: 402 })
+    }
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent
+    drag(300, 250, 150, 100)
+    expect(selected()).toBe('Videos')
+    expect(screen.getByRole('button', { name: 'Add More Genres' })).toBeTruthy()
+    drag(300, 200, 100)
+    expect(selected()).toBe('Videos')
+    drag(100, 200, 300)
+    expect(selected()).toBe('Accounts')
+  })
+
+  it.each([
+    ['a third of the width to the left', 'accounts', { dx: -130, velocityX: 0 }, 'videos'],
+    ['under a third, slowly', 'accounts', { dx: -100, velocityX: -50 }, null],
+    ['a short fling to the left', 'accounts', { dx: -20, velocityX: -400 }, 'videos'],
+    ['a fling against the movement', 'accounts', { dx: -20, velocityX: 400 }, null],
+    ['past the last tab', 'videos', { dx: -300, velocityX: -900 }, null],
+    ['back to the first', 'videos', { dx: 200, velocityX: 0 }, 'accounts'],
+  ] as const)('a drag of %s turns the page as a tab view does', (_, from, end, to) => {
+    expect(tabAfterDrag(from, end, 390)).toBe(to)
   })
 })

@@ -4,8 +4,9 @@
  * followed accounts and the projects of the user's favourite genres. A result opens a profile, the project
  * page or the project full screen. The view draws `DiscoverScreenState` and hands it the taps.
  */
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { Icon } from '@/toolkit/icons/Icon'
+import { DragTracker } from '@/widgets/video-scroller/dragTracker'
 import { AppBar, Scaffold } from '@/toolkit/scaffold'
 import { useListenable } from '@/toolkit/useListenable'
 import { AccountsTabView, VideosTabView } from './discoverParts'
@@ -14,6 +15,22 @@ import { useDiscoverServices } from './discoverWiring'
 import './discover.css'
 
 type Tab = 'accounts' | 'videos'
+
+/** A drag across the tabs turns the page once it went a third of the width, or at a fling. */
+const flingPxPerS = 300
+
+/** The tab a horizontal drag that ended with this movement turns to, or null when it stays. */
+export function tabAfterDrag(
+  tab: Tab,
+  end: { readonly dx: number; readonly velocityX: number },
+  width: number,
+): Tab | null {
+  const far = width > 0 && Math.abs(end.dx) >= width / 3
+  const fling = Math.abs(end.velocityX) >= flingPxPerS && Math.sign(end.velocityX) === Math.sign(end.dx)
+  if (!far && !fling) return null
+  const to: Tab = end.dx < 0 ? 'videos' : 'accounts'
+  return to === tab ? null : to
+}
 
 export function DiscoverScreen(_props: {
   /** A flag nothing reads. */
@@ -26,7 +43,26 @@ export function DiscoverScreen(_props: {
     return () => state.close()
   }, [state])
   useListenable(state)
-  const [tab, setTab] = useState<Tab>('accounts')
+  const [tab, setTabNow] = useState<Tab>('accounts')
+  // Set at the first switch: the tab that comes into view slides in, the one shown at opening does not.
+  const [switched, setSwitched] = useState(false)
+  const setTab = (to: Tab) => {
+    setTabNow(to)
+    setSwitched(true)
+  }
+  // The tab view follows a horizontal swipe as a tab tap does; vertical drags scroll the tab.
+  const drag = useRef(new DragTracker())
+  const swipe = {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => drag.current.start(e, e.currentTarget),
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => void drag.current.move(e),
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const end = drag.current.end(e)
+      if (end?.axis !== 'horizontal') return
+      const to = tabAfterDrag(tab, end, e.currentTarget.offsetWidth)
+      if (to) setTab(to)
+    },
+    onPointerCancel: () => drag.current.cancel(),
+  }
 
   return (
     <div className="discover" data-screen="DiscoverScreen">
@@ -52,7 +88,7 @@ export function DiscoverScreen(_props: {
             </button>
           ))}
         </div>
-        <div className="discover-body">
+        <div className="discover-body" data-tab={switched ? tab : undefined} {...swipe}>
           {/* Both tabs stay built: switching keeps each one's place and asks nothing. */}
           <div
             role="tabpanel"

@@ -40,7 +40,8 @@ export function MainScreenVideoBlock({ video, index }: { readonly video: Video; 
 
   useEffect(() => getCommentPreviews(), [getCommentPreviews])
 
-  useEffect(() => {
+  // The mention candidates of the comment sheet: every user, read once the block is placed.
+  const getTaggedUsers = useCallback(() => {
     let live = true
     services
       .getUsersForTagging()
@@ -50,6 +51,8 @@ export function MainScreenVideoBlock({ video, index }: { readonly video: Video; 
       live = false
     }
   }, [services])
+
+  useEffect(() => getTaggedUsers(), [getTaggedUsers])
 
   useEffect(() => {
     const changed = () => {

@@ -3,7 +3,7 @@
  * and what its blocks read and open. `useMainFeedServices` gives the root's (see `mainFeedWiring.tsx`)
  * unless `MainFeedServicesContext` provides others, as tests do.
  */
-import type { ProjectCommentsBottomsheetProps } from '@/screens/placeholders/ProjectCommentsBottomsheet'
+import type { ProjectCommentsBottomsheetProps } from '@/screens/comments/ProjectCommentsBottomsheet'
 import { createContext, type ReactNode } from 'react'
 import type { Comment } from '@/models/comment'
 import type { Video } from '@/models/video'

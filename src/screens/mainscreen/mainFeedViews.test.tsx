@@ -72,9 +72,10 @@ describe('the project block', () => {
     expect(screen.getByText('Lovely light')).toBeTruthy()
     expect(feed.calls.filter((c) => c.startsWith('comment previews'))).toHaveLength(1)
     fireEvent.click(screen.getByText('3 Comments'))
-    const sheet = lastShown(feed)
+    const sheet = feed.sheets.at(-1)
+    expect(sheet?.fullHeight).toBe(true)
     feed.comments = [aComment({ text: 'Even better now', projectId: 'p1' }).build()]
-    fireEvent.click(sheet.getByRole('button', { name: 'Close' }))
+    act(() => sheet?.refresh())
     await act(settle)
     expect(screen.getByText('Even better now')).toBeTruthy()
     expect(feed.calls.filter((c) => c.startsWith('comment previews'))).toHaveLength(2)

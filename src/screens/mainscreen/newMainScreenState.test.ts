@@ -149,6 +149,62 @@ describe('page changes', () => {
   })
 })
 
+describe('the project that takes the place of the spinner page', () => {
+  /** The next load of ten waits until the test lets it land with `more`. */
+  function heldLoad(services: Fakes, more: Video[]): () => Promise<void> {
+    let land = () => {}
+    services.loadTenTvVideos = () => {
+      services.calls.push('load ten')
+      return new Promise<void>((resolve) => {
+        land = () => {
+          constants.tvVideos.push(...more)
+          resolve()
+        }
+      })
+    }
+    return async () => {
+      land()
+      await settle()
+    }
+  }
+
+  it.each([
+    ['started at index 9', 9],
+    ['started by the spinner page itself', 10],
+  ])('is timed, made current and counted once when the load %s lands', async (_, from) => {
+    constants.tvVideos = videos('t', 10)
+    const services = fakes()
+    const screen = started(services)
+    const land = heldLoad(services, videos('m', 10))
+    await screen.pageChanged(from)
+    if (from === 9) await screen.pageChanged(10)
+    services.calls.length = 0
+    await land()
+    expect(services.calls.filter((c) => c.startsWith('start timer') || c === 'swipe')).toEqual([
+      'start timer m0 TVScroller()',
+      'swipe',
+    ])
+    expect([constants.currentTvIndex, constants.currentTvVideo?.id]).toEqual([10, 'm0'])
+    services.loads.push(videos('late', 10))
+    await screen.pageChanged(19)
+    await settle()
+    expect(services.calls.filter((c) => c === 'start timer m0 TVScroller()')).toHaveLength(1)
+  })
+
+  it('is left alone when the viewer has swiped back before the load lands', async () => {
+    constants.tvVideos = videos('t', 10)
+    const services = fakes()
+    const screen = started(services)
+    const land = heldLoad(services, videos('m', 10))
+    await screen.pageChanged(10)
+    await screen.pageChanged(9)
+    services.calls.length = 0
+    await land()
+    expect(services.calls.filter((c) => c.startsWith('start timer') || c === 'swipe')).toEqual([])
+    expect(constants.currentTvIndex).toBe(9)
+  })
+})
+
 describe('the start', () => {
   it('opens the push that started the app once', async () => {
     constants.initialNotificationId = 'n1'

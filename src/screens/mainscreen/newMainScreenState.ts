@@ -76,6 +76,8 @@ export class NewMainScreenState extends ChangeNotifier {
   private covered = false
   /** The tutorial's delay has passed while a page covered the feed: it shows once the feed is uncovered. */
   private tutorialDue = false
+  /** The spinner page on view, whose project-steps wait for the project that takes its place. */
+  private awaitingProject: { readonly index: number; readonly swiped: boolean } | null = null
   private readonly timers: TimerHandle[] = []
 
   constructor(private readonly services: NewMainScreenServices) {
@@ -221,6 +223,9 @@ export class NewMainScreenState extends ChangeNotifier {
       this.isLoadingMore = false
     }
     this.lastLoadAddedNothing = constants.tvVideos.length === before
+    // A project now stands where the viewer waits on the spinner page: it gets the steps that page skipped.
+    const waiting = this.awaitingProject
+    if (this.shown && waiting && this.projectShown(waiting.index, waiting.swiped)) this.awaitingProject = null
     if (this.shown) this.notifyListeners()
   }
 
@@ -261,12 +266,22 @@ export class NewMainScreenState extends ChangeNotifier {
   private pageShown(index: number, swiped: boolean): void {
     constants.showReview.add(false)
     constants.sessionDuration = 0
+    this.awaitingProject = null
+    if (!this.projectShown(index, swiped)) this.awaitingProject = { index, swiped }
+  }
+
+  /**
+   * Steps 5 to 7: the score timer, `currentTvVideo` and `currentTvIndex` for the project at `index`, and
+   * the swipe count when the viewer swiped to it; false when the page holds none (the spinner page).
+   */
+  private projectShown(index: number, swiped: boolean): boolean {
     const video = constants.tvChannel.list[index]
-    if (!video) return
+    if (!video) return false
     this.services.scoreTimer.startTimer(video, scoreTimerLabel)
     constants.currentTvVideo = video
     constants.currentTvIndex = index
     if (swiped) this.services.tvSession.updateNumSwipes()
+    return true
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,13 +1,15 @@
 /**
  * CreatePlaylistState: the three steps of a new playlist (a name, a description, a thumbnail) and its
- * creation. The thumbnail comes from the gallery (8 MiB at most), is cropped to a 16:9 frame the user may
- * still reshape, and is recompressed as JPEG 50 at 60 % of its size; a cancelled pick or crop keeps what was
- * there. "Create" runs once; a creation that fails says so and lets the user try again.
+ * creation. The thumbnail takes the shared photo steps (`ThumbnailPhoto`: from the gallery, 8 MiB at most),
+ * cropped to a 16:9 frame the user may still reshape, and recompressed as JPEG 50 at 60 % of its size; a
+ * cancelled pick or crop keeps what was there. "Create" runs once; a creation that fails says so and lets
+ * the user try again.
  */
 import type { ImageCropper, CropRequest } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
 import type { ImageCompressor, RecompressRequest } from '@/ports/imageTools'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
+import { fileTooLarge, imageNotReady, maxThumbnailBytes, ThumbnailPhoto } from './thumbnailPhoto'
 
 export interface CreatePlaylistDeps {
   readonly picker: ImagePicker
@@ -29,15 +31,8 @@ const objectAddresses = {
 
 export type CreateStep = 0 | 1 | 2
 
-/** The largest picture accepted; one of exactly this size is. */
-export const maxThumbnailBytes = 8_388_608
-
-export const fileTooLarge = {
-  title: 'File Size Too Large',
-  message: 'Please upload a file smaller than 8 MB',
-}
 export const uploadFailed = { title: 'Upload Failed', message: 'Please try again' }
-export const imageNotReady = { title: 'Image Not Processed', message: 'Please choose the picture again' }
+export { fileTooLarge, imageNotReady, maxThumbnailBytes }
 
 export const thumbnailCrop: CropRequest = {
   initialAspectRatio: { width: 16, height: 9 },
@@ -59,15 +54,30 @@ export class CreatePlaylistState extends ChangeNotifier {
   private readonly _status = this.field<CreateStatus>('none')
   private readonly _name = this.field('')
   private readonly _description = this.field('')
-  pickedImage: File | null = null
-  private readonly _croppedImage = this.field<Blob | null>(null)
-  thumbnailFile: Blob | null = null
   isCreating = false
-  /** Counts the crops that came back, so an older one's recompression never replaces a newer one's. */
-  private cropCount = 0
+  private readonly photo: ThumbnailPhoto
 
   constructor(private readonly deps: CreatePlaylistDeps) {
     super()
+    this.photo = new ThumbnailPhoto({
+      picker: deps.picker,
+      cropper: deps.cropper,
+      compressor: deps.compressor,
+      crop: thumbnailCrop,
+      recompression: thumbnailRecompression,
+      showBanner: (title, message) => deps.showBanner(title, message),
+      log: (message, error) => deps.log(message, error),
+      changed: () => this.notifyListeners(),
+    })
+  }
+
+  get pickedImage(): File | null {
+    return this.photo.pickedImage
+  }
+
+  /** The recompressed picture "Create" uploads; null until it is ready. */
+  get thumbnailFile(): Blob | null {
+    return this.photo.thumbnailFile
   }
 
   /** The name as last typed. */
@@ -100,7 +110,7 @@ export class CreatePlaylistState extends ChangeNotifier {
 
   /** The cropped picture the thumbnail area shows; null before the first crop. */
   get croppedImage(): Blob | null {
-    return this._croppedImage.value
+    return this.photo.croppedImage
   }
 
   private preview: { picture: Blob; address: string } | null = null
@@ -142,64 +152,17 @@ export class CreatePlaylistState extends ChangeNotifier {
 
   /** The thumbnail area's tap. The gallery opens at once, within the tap. */
   pickThumbnail(): Promise<void> {
-    let picking: Promise<File | null>
-    try {
-      picking = this.deps.picker.pickImage()
-    } catch (e) {
-      picking = Promise.reject(e instanceof Error ? e : new Error(String(e)))
-    }
-    return this.picked(picking)
-  }
-
-  private async picked(picking: Promise<File | null>): Promise<void> {
-    let file: File | null
-    try {
-      file = await picking
-    } catch (e) {
-      this.deps.log(`Failed to pick image: ${String(e)}`, e)
-      return
-    }
-    if (!file) return
-    if (file.size > maxThumbnailBytes) {
-      this.deps.showBanner(fileTooLarge.title, fileTooLarge.message)
-      return
-    }
-    this.pickedImage = file
-    await this.cropThumbnail()
+    return this.photo.pick()
   }
 
   /** Crops the picked picture; a cancelled crop keeps the earlier preview and thumbnail. */
-  async cropThumbnail(): Promise<void> {
-    const picked = this.pickedImage
-    if (!picked) return
-    let cropped: Blob | null
-    try {
-      cropped = await this.deps.cropper.cropImage(picked, thumbnailCrop)
-    } catch (e) {
-      this.deps.log(`Failed to crop image: ${String(e)}`, e)
-      cropped = null
-    }
-    if (!cropped) return
-    this.cropCount++
-    // Until its recompression is ready, the earlier thumbnail no longer belongs to the picture shown.
-    this.thumbnailFile = null
-    this._croppedImage.value = cropped
-    await this.compressThumbnail()
+  cropThumbnail(): Promise<void> {
+    return this.photo.crop()
   }
 
   /** The cropped picture as the thumbnail to upload. */
-  async compressThumbnail(): Promise<void> {
-    const cropped = this.croppedImage
-    if (!cropped) return
-    const crop = this.cropCount
-    try {
-      const file = await this.deps.compressor.recompressJpeg(cropped, thumbnailRecompression)
-      if (crop === this.cropCount) this.thumbnailFile = file
-    } catch (e) {
-      this.deps.log(`Failed to compress image: ${String(e)}`, e)
-      if (crop === this.cropCount) this.deps.showBanner(imageNotReady.title, imageNotReady.message)
-    }
-    this.notifyListeners()
+  compressThumbnail(): Promise<void> {
+    return this.photo.compress()
   }
 
   /**

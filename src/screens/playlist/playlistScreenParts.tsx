@@ -26,6 +26,7 @@ import { SwipeToRemove } from '@/widgets/swipe-to-remove/SwipeToRemove'
 import { DownloadButton } from '@/widgets/video-scroller/download-scroller/DownloadButton'
 import { sendRefreshHandBack } from '@/widgets/video-scroller/fullScreenExits'
 import { PlaylistScreenState } from './playlistScreenState'
+import { preloadVideo } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import './playlist.css'
 
 /** The label the score timer is started with from a playlist's row. */
@@ -75,6 +76,8 @@ export async function openPlaylistPlayer(state: PlaylistScreenState, index: numb
   void deps.orientation.requestLandscape()
   constants.playlistVideos = [...state.videos]
   constants.currentPlaylistIndex = index
+  // The feed opens on it: its video loads while the feed is drawn.
+  preloadVideo(video.videoUrl)
   deps.holders.of(ScoreTimerProvider).startTimer(video, playlistScreenLabel)
   deps.holders.of(PlaylistSessionProvider).startPlaylistTImer()
   const list = constants.playlistVideos

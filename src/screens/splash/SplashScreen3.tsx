@@ -19,7 +19,7 @@ export function SplashScreen3() {
   const { clock, device } = useApp()
   const homeTab = useRef(false)
   const launch = useLaunch(splashScreen3Run, () => homeTab.current)
-  useSplashLaunch(launch)
+  useSplashLaunch(launch.run)
   const press = useRef<{ cancel(): void } | null>(null)
   const endPress = () => {
     press.current?.cancel()

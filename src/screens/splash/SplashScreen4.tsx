@@ -10,16 +10,14 @@ import { useLaunch, useSplashLaunch } from './useLaunch'
 import './splash.css'
 
 export function SplashScreen4() {
-  const launch = useLaunch(splashScreen4Run)
-  useSplashLaunch(launch)
+  // The whole launch, from its first step or from the one that failed: the main feed or the way in.
+  const { run: pushHomeOrSignIn, failure } = useLaunch(splashScreen4Run)
+  useSplashLaunch(pushHomeOrSignIn)
   return (
     <div className="splash" data-screen="SplashScreen4">
       <FadeInImageWidget />
-      {launch.failure && (
-        <LaunchFailureView
-          text={launch.failure.text}
-          onTryAgain={() => void launch.run(launch.failure?.at)}
-        />
+      {failure && (
+        <LaunchFailureView text={failure.text} onTryAgain={() => void pushHomeOrSignIn(failure.at)} />
       )}
     </div>
   )

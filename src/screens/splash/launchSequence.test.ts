@@ -93,6 +93,7 @@ function launch(world: Partial<World> = {}) {
     updateAppOpenCount: op('updateAppOpenCount', done),
     startScoreTimer: (video, label) => calls.push(`startScoreTimer(${video.id}, ${label})`),
     startTvSession: (entry) => calls.push(`startTvSession(${entry})`),
+    startVideoRequest: (video) => calls.push(`startVideoRequest(${video.id})`),
     state,
     log: (message) => logged.push(message),
   }
@@ -192,7 +193,7 @@ describe('the launch runs', () => {
       const project = l.state.tvVideos[0]
       await l.run(splashScreen3Run)
       expect(l.opened).toEqual([opened])
-      const started = l.calls.filter((c) => c.startsWith('start'))
+      const started = l.calls.filter((c) => c.startsWith('startScoreTimer') || c.startsWith('startTvSession'))
       expect(started).toEqual(
         session ? [`startScoreTimer(${project?.id}, APP OPEN)`, 'startTvSession(app_open)'] : [],
       )
@@ -261,12 +262,27 @@ describe('the launch ends early', () => {
     expect(l.opened).toEqual(['NewMainScreen'])
   })
 
-  it('goes on with no project drawn, leaving no current project', async () => {
+  it('goes on with no project drawn, leaving no current project and no video to load', async () => {
     const l = launch({ drawn: [] })
     l.state.tvVideos.length = 0
     expect(await l.run(signInRun)).toEqual({ kind: 'ended', at: 26 })
     expect(l.state.currentTvVideo).toBeNull()
+    expect(l.calls.some((c) => c.startsWith('startVideoRequest'))).toBe(false)
     expect(l.opened).toEqual(['NewMainScreen'])
+  })
+
+  it.each([
+    ['the first splash', splashScreen4Run],
+    ['sign-in', signInRun],
+    ['profile setup', profileSetupRun],
+    ['the second splash', splashScreen3Run],
+  ])("%s starts loading the current project's video as soon as it is set", async (_, sequence) => {
+    const l = launch()
+    await l.run(sequence)
+    const current = l.state.currentTvVideo?.id
+    const at = l.calls.indexOf(`startVideoRequest(${current})`)
+    expect(l.calls[at - 1]).toBe('loadTenTvVideos')
+    expect(l.calls[at + 1]).toBe('buildFeaturedPlaylist')
   })
 
   it.each([

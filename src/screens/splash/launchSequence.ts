@@ -56,6 +56,11 @@ export interface LaunchSteps {
   startScoreTimer(video: Video, label: string): void
   /** `TVSessionProvider.startTVTimer` on the root's holder. */
   startTvSession(entryCondition: TvEntryCondition): void
+  /**
+   * Starts loading `video`'s media for the feed the launch opens on it, before that feed is drawn, so its
+   * first page does not wait for the request (the players' preload); never fails.
+   */
+  startVideoRequest(video: Video): void
   /** The shared lists the steps write themselves. */
   readonly state: Pick<GlobalState, 'tvVideos' | 'currentTvVideo' | 'initialNotificationId'>
   /** Where the errors of the steps that are not awaited go. */
@@ -176,7 +181,10 @@ export const launchSteps: Readonly<Record<number, LaunchStep>> = {
   21: step(21, 'set the current project', (c) => {
     // With no project drawn there is no current project, and the launch goes on.
     const first = c.steps.state.tvVideos[0]
-    if (first) c.steps.state.currentTvVideo = first
+    if (!first) return
+    c.steps.state.currentTvVideo = first
+    // The main feed or the TV this launch ends on opens on it: its video loads during the steps left.
+    c.steps.startVideoRequest(first)
   }),
   22: step(22, 'build the featured playlist', (c) => c.steps.buildFeaturedPlaylist()),
   23: step(23, 'load the class thresholds', (c) => c.steps.getVideoClassScores()),

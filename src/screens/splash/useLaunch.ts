@@ -72,15 +72,15 @@ export function useLaunch(steps: readonly LaunchStep[], homeTabFlag: () => boole
 export const splashDelayMs = 2200
 
 /**
- * A splash's start: portrait, then its launch 2200 ms later, once per splash. Leaving the splash early does
- * not cancel the timer: the launch's first step ends the run instead.
+ * A splash's start: portrait, then its launch (`run`) 2200 ms later, once per splash. Leaving the splash
+ * early does not cancel the timer: the launch's first step ends the run instead.
  */
-export function useSplashLaunch(launch: Launch): void {
+export function useSplashLaunch(launch: Launch['run']): void {
   const { clock, orientation } = useApp()
   const started = useRef(false)
-  const run = useRef(launch.run)
+  const run = useRef(launch)
   useEffect(() => {
-    run.current = launch.run
+    run.current = launch
   })
   useEffect(() => {
     if (started.current) return

@@ -14,14 +14,22 @@ export interface AlertAction<T> {
   readonly onPressed?: () => boolean | Promise<boolean>
 }
 
+/**
+ * The look of an alert: the theme's (`material`), or the iOS alert: a light frosted panel with centred
+ * black texts and its actions side by side under hairlines.
+ */
+export type AlertStyle = 'material' | 'ios'
+
 export function AlertDialog<T>({
   title,
   content,
   actions,
+  style = 'material',
 }: {
   title?: string
   content?: ReactNode
   actions: readonly AlertAction<T>[]
+  style?: AlertStyle
 }) {
   const navigator = useNavigator()
   const route = useRoute()
@@ -40,7 +48,12 @@ export function AlertDialog<T>({
     }
   }
   return (
-    <div className="tk-alert" role="alertdialog" aria-modal="true" aria-label={title}>
+    <div
+      className={style === 'ios' ? 'tk-alert tk-alert--ios' : 'tk-alert'}
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={title}
+    >
       {title && <h2 className="tk-alert-title">{title}</h2>}
       {content !== undefined && <div className="tk-alert-content">{content}</div>}
       <div className="tk-alert-actions">

@@ -170,7 +170,18 @@ export function SheetLayer({
       <div className="tk-frame" style={{ pointerEvents: 'none' }}>
         <div
           ref={sheet}
-          className={config.scrollControlled ? 'tk-sheet tk-sheet--scroll-controlled' : 'tk-sheet'}
+          className={[
+            'tk-sheet',
+            config.scrollControlled ? 'tk-sheet--scroll-controlled' : '',
+            config.transparent ? 'tk-sheet--transparent' : '',
+          ]
+            .filter(Boolean)
+            .join(' ')}
+          style={
+            config.heightFraction !== undefined
+              ? { height: `${config.heightFraction * 100}%`, maxHeight: 'none' }
+              : undefined
+          }
           role="dialog"
           aria-modal="true"
           onPointerDown={onPointerDown}

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react'
 import type { NavigatorController } from '../navigator/navigatorController'
 import { dialogRoute, sheetRoute, type Route } from '../navigator/route'
 import { fadeTransition } from '../navigator/transitions'
-import { AlertDialog, type AlertAction } from './AlertDialog'
+import { AlertDialog, type AlertAction, type AlertStyle } from './AlertDialog'
 
 export interface BottomSheetOptions {
   /** Lets the sheet take the full height instead of at most 9/16 of it. */
@@ -60,6 +60,8 @@ export interface AlertDialogOptions<T> {
   readonly actions: readonly AlertAction<T>[]
   /** A barrier tap closes the dialog with no value (default true). */
   readonly barrierDismissible?: boolean
+  /** The theme's look (default) or the iOS alert's. */
+  readonly style?: AlertStyle
 }
 
 /** Shows an alert; resolves with the chosen action's value, or undefined when dismissed. */

@@ -51,6 +51,20 @@ export const slideFromLeft: Transition = customTransition({
   easing: 'ease',
 })
 
+/** A page that rises from one screen height below its place, along the ease curve (the creation flow). */
+export const slideFromBelow: Transition = customTransition({
+  durationMs: standardTransitionMs,
+  enter: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+  easing: 'ease',
+})
+
+/** A page that comes down from one screen height above its place, along the ease curve. */
+export const slideFromAbove: Transition = customTransition({
+  durationMs: standardTransitionMs,
+  enter: [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }],
+  easing: 'ease',
+})
+
 /** A dialog's entrance: scaling up from nothing along an ease-in-out curve over 300 ms. */
 export const scaleInTransition: Transition = customTransition({
   durationMs: 300,

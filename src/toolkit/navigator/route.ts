@@ -15,6 +15,10 @@ export interface SheetConfig {
   /** A tap on the barrier closes it. */
   readonly dismissible: boolean
   readonly barrierLabel: string | undefined
+  /** A sheet of this fraction of the screen's height, whatever its content (else its content's). */
+  readonly heightFraction?: number
+  /** No surface of its own: its content draws it (a sheet inside the sheet). */
+  readonly transparent?: boolean
 }
 
 export interface DialogConfig {
@@ -95,6 +99,8 @@ export function sheetRoute<T = unknown>(
       enableDrag: config.enableDrag ?? true,
       dismissible: config.dismissible ?? true,
       barrierLabel: config.barrierLabel,
+      ...(config.heightFraction !== undefined ? { heightFraction: config.heightFraction } : {}),
+      ...(config.transparent !== undefined ? { transparent: config.transparent } : {}),
     },
     build,
     { transition: { kind: 'slide', durationMs: 250 }, ...options },

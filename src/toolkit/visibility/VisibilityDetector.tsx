@@ -2,8 +2,11 @@
  * VisibilityDetector: calls `onVisibilityChanged` with the fraction of its children on screen whenever that
  * fraction changes. A route covered by another page counts as 0 visible: it is still mounted and still
  * "intersects" the viewport, but no one can see it. Observers come from context (a fake in tests).
+ *
+ * A new `generation` makes it a new watcher without building its children again: it reports the fraction it
+ * measures once more, as a watcher made afresh would, while what it holds (a player's picture) stays put.
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { useRouteShown } from '../navigator/routeContext'
 import { defaultVisibilityObserver, type VisibilityObserver } from './visibilityObserver'
 
@@ -11,26 +14,35 @@ let shared: VisibilityObserver | null = null
 
 export const VisibilityObserverContext = createContext<VisibilityObserver | null>(null)
 
+/** The observer the detectors below this point report through. */
+export function useVisibilityObserver(): VisibilityObserver {
+  return useContext(VisibilityObserverContext) ?? (shared ??= defaultVisibilityObserver())
+}
+
 export function VisibilityDetector({
   onVisibilityChanged,
   children,
   className,
+  generation = 0,
 }: {
   onVisibilityChanged: (visibleFraction: number) => void
   children: ReactNode
   className?: string
+  /** Changed: the watcher starts afresh and reports its fraction again, even an unchanged one. */
+  generation?: number
 }) {
   const element = useRef<HTMLDivElement>(null)
-  const observer = useContext(VisibilityObserverContext) ?? (shared ??= defaultVisibilityObserver())
+  const observer = useVisibilityObserver()
   const shown = useRouteShown()
   const state = useRef<DetectorState>({ measured: null, reported: null, shown: true })
   const callback = useRef(onVisibilityChanged)
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     callback.current = onVisibilityChanged
   })
 
-  useEffect(() => {
+  // Watching from the commit on, not after the first paint: the first measure can come before that paint.
+  useLayoutEffect(() => {
     const el = element.current
     if (!el) return
     const s = state.current
@@ -44,6 +56,14 @@ export function VisibilityDetector({
     state.current.shown = shown
     report(state.current, callback.current)
   }, [shown])
+
+  const lastGeneration = useRef(generation)
+  useEffect(() => {
+    if (generation === lastGeneration.current) return
+    lastGeneration.current = generation
+    state.current.reported = null
+    report(state.current, callback.current)
+  }, [generation])
 
   return (
     <div ref={element} className={className}>

@@ -2,6 +2,10 @@
  * The view every inline wrapper shares: its box, the visibility watcher, the shimmer until the player is
  * ready, then the host view with the member's control layer. The five members (one module each, in their
  * folders) only say which source, box, watcher identity, gestures and layer they have.
+ *
+ * The picture is in the box from the first render, under the shimmer: the player is made inside it and
+ * never moved. A rebuild that makes "the host view anew" makes its layer anew (hidden controls, counts
+ * copied again) and has the watcher report again, and leaves the picture where it is.
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
@@ -10,7 +14,7 @@ import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
 import { useEmbeddedServices } from './embeddedWiring'
 import type { EmbeddedServices } from './embeddedServices'
 import { EmbeddedWrapperState, cardAspectRatio, type EmbeddedSource } from './embeddedWrapperState'
-import { EmbeddedPlayer, Shimmer } from './host/EmbeddedPlayer'
+import { EmbeddedPicture, EmbeddedPlayer, Shimmer } from './host/EmbeddedPlayer'
 import type { ControlsHiddenFlag, EmbeddedController } from './host/embeddedController'
 import './host/embedded.css'
 
@@ -45,7 +49,8 @@ export function EmbeddedVideoWidget(props: EmbeddedVideoWidgetProps) {
   useRouteAware(services.routeObserver, { didPushNext: () => state.coveredByPage() })
   useListenable(state)
 
-  const watchKey = 'key' in watcher ? watcher.key : `build-${state.buildKey}`
+  const fresh = !('key' in watcher)
+  const layerKey = fresh ? `build-${state.buildKey}` : watcher.key
   const boxStyle =
     aspectRatio === null ? { height: '100%' } : { aspectRatio: String(cardAspectRatio(aspectRatio)) }
   const open = state.isOpen
@@ -66,15 +71,16 @@ export function EmbeddedVideoWidget(props: EmbeddedVideoWidgetProps) {
       }
     >
       <VisibilityDetector
-        key={watchKey}
+        generation={fresh ? state.buildKey : 0}
         className="embedded-watch"
         onVisibilityChanged={(fraction) => state.visibilityChanged(fraction)}
       >
+        <EmbeddedPicture controller={state.videoPlayerController} />
         {state.loading || !open ? (
           <Shimmer />
         ) : (
           <EmbeddedPlayer
-            key={watchKey}
+            key={layerKey}
             controller={state.embeddedController}
             controls={(controller, flag) => layer(controller, flag, services)}
           />

@@ -13,6 +13,7 @@ import type { TimerHandle } from '@/toolkit/clock'
 import type { EmbeddedServices } from './embeddedServices'
 import { EmbeddedController, inlineSettings } from './host/embeddedController'
 import { InlineVideoPlayerController } from './host/inlineVideoPlayerController'
+import { preloadVideo } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 export type EmbeddedMember = 'newHome' | 'dashboard' | 'playlist' | 'post' | 'profile'
 
@@ -88,6 +89,8 @@ export async function openOwnersFeed(
   constants.profileVideos = videos
   const first = videos[0]
   if (!first) return
+  // The feed opens on it: its video loads while the feed is drawn.
+  preloadVideo(first.videoUrl)
   services.profileSession.startProfileTimer()
   if (first.uid !== services.users.user?.uid) services.scoreTimer.startTimer(first, timerLabel)
   await services.navigation.pushProfileScroller(ownerUid, 0)
@@ -95,6 +98,8 @@ export async function openOwnersFeed(
 }
 
 export class EmbeddedWrapperState extends ChangeNotifier {
+  /** The platform player's controller: made with the state (no effect), created on the platform at `open`. */
+  private inlinePlayer: InlineVideoPlayerController
   private players: { readonly video: InlineVideoPlayerController; readonly host: EmbeddedController } | null =
     null
   private readonly _loading = this.field(true)
@@ -106,7 +111,10 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   private startSeekDue = false
   private startSeekDone = false
 
-  /** Made without side effects: `open` makes the player, `close` releases it. */
+  /**
+   * Made without side effects: `open` creates the player (inside the picture's box, which the view draws
+   * from its first render) and its host controller, `close` releases them.
+   */
   constructor(
     readonly source: EmbeddedSource,
     /** The card's volume at creation, 0 to 1. */
@@ -114,6 +122,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     private readonly services: EmbeddedServices,
   ) {
     super()
+    this.inlinePlayer = this.newPlayer()
   }
 
   get member(): EmbeddedMember {
@@ -134,8 +143,9 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     return this.players !== null
   }
 
+  /** The card's platform player, whose picture the view draws from the start (under the shimmer). */
   get videoPlayerController(): InlineVideoPlayerController {
-    return this.opened().video
+    return this.inlinePlayer
   }
 
   get embeddedController(): EmbeddedController {
@@ -159,8 +169,12 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   open(): void {
     if (this.players) return
     const { source, services } = this
-    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
-    const video = new InlineVideoPlayerController(address, services.players)
+    // Opened again after a close (a view mounted twice): the released player gives way to a new one.
+    if (this.inlinePlayer.isDisposed) {
+      this.inlinePlayer = this.newPlayer()
+      this.notifyListeners()
+    }
+    const video = this.inlinePlayer
     const host = new EmbeddedController(video, inlineSettings(source.member === 'dashboard'), (e) =>
       services.reportError(e),
     )
@@ -182,7 +196,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (source.member === 'dashboard') {
       this.later(dashboardSeekDelayMs, () => {
         this.startSeekDue = true
-        this.dashboardStartSeek()
+        this.seekToPosition()
       })
     }
   }
@@ -236,6 +250,12 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     super.dispose()
   }
 
+  private newPlayer(): InlineVideoPlayerController {
+    const { source } = this
+    const address = source.member === 'post' ? source.post.videoUrl : source.video.videoUrl
+    return new InlineVideoPlayerController(address, this.services.players)
+  }
+
   private opened(): NonNullable<typeof this.players> {
     if (!this.players) throw new Error('The inline player is not open')
     return this.players
@@ -260,7 +280,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (value.isInitialized && this._loading.value) {
       this._loading.value = false
       this.rebuild()
-      this.ready(players.host)
+      this.ready()
     }
     if (value.position >= viewCountAtMs && !this.viewCounted && this.source.member !== 'post') {
       // Set before the awaited call: changes reported meanwhile must not count a second view.
@@ -272,30 +292,43 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     if (this.source.member === 'dashboard') constants.dashboardDuration = value.position
   }
 
-  private ready(host: EmbeddedController): void {
+  private ready(): void {
     const { source } = this
-    if (source.member === 'dashboard') this.dashboardStartSeek()
+    if (source.member === 'dashboard') this.seekToPosition()
     if (source.member !== 'newHome') return
     const takesHandOver =
       constants.shouldSeek && (source.index === undefined || source.index === constants.currentTvIndex)
-    if (takesHandOver) {
+    if (takesHandOver) this.seekToPosition()
+    else this.seekToStartPosition()
+  }
+
+  /**
+   * The delayed seek to a position handed over. The home card: 800 ms after it is ready, to the TV's
+   * `sessionDuration`, clearing `shouldSeek` once there. The project page: to its start position, once both
+   * the 600 ms since it opened have passed and the player is ready.
+   */
+  private seekToPosition(): void {
+    const { source, players } = this
+    if (!players) return
+    if (source.member === 'newHome') {
       const target = constants.sessionDuration
       this.later(homeSeekDelayMs, () => {
-        void host.seekTo(target).then(() => {
+        void players.host.seekTo(target).then(() => {
           constants.shouldSeek = false
         })
       })
-    } else {
-      this.later(homeSeekDelayMs, () => void host.seekTo(source.video.startTime * 1000))
+      return
     }
-  }
-
-  /** The project page's start position, once both the 600 ms have passed and the player is ready. */
-  private dashboardStartSeek(): void {
-    const { source, players } = this
-    if (source.member !== 'dashboard' || !players || this.startSeekDone || !this.startSeekDue) return
+    if (source.member !== 'dashboard' || this.startSeekDone || !this.startSeekDue) return
     if (!players.video.value.isInitialized) return
     this.startSeekDone = true
     void players.host.seekTo(source.startPositionMs)
+  }
+
+  /** The home card's delayed seek to its project's `startTime`, 800 ms after it is ready. */
+  private seekToStartPosition(): void {
+    const { source, players } = this
+    if (source.member !== 'newHome' || !players) return
+    this.later(homeSeekDelayMs, () => void players.host.seekTo(source.video.startTime * 1000))
   }
 }

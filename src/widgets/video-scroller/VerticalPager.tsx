@@ -3,9 +3,14 @@
  * the mouse wheel or the arrow keys. Only the page on view and its two neighbours are built, so a
  * neighbour's player is ready before the swipe reaches it and a feed never holds more than three. The
  * browser takes none of its swipes (`touch-action: none`): no pull-to-refresh, no page scroll.
+ *
+ * A page change puts the new page in place within the gesture's end and has the visibility watchers
+ * measure at once, so its player starts then rather than a frame later; the page that comes into reach
+ * is built a moment after, leaving the network and the decoder to the page that starts playing.
  */
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
 import { realClock, type Clock } from '@/toolkit/clock'
+import { useVisibilityObserver } from '@/toolkit/visibility/VisibilityDetector'
 import { DragTracker } from './dragTracker'
 import './verticalPager.css'
 
@@ -53,12 +58,15 @@ export function VerticalPager({
   /** The page an `animateTo` is moving the track to, until it gets there. */
   const animatingTo = useRef<number | null>(null)
   const current = Math.max(0, Math.min(page, pageCount - 1))
-  // The first page gets the network and the decoder to itself for its first frame; its neighbours follow.
-  const [neighbours, setNeighbours] = useState(false)
+  const visibility = useVisibilityObserver()
+  // A page on view gets the network and the decoder to itself for its first frame; the neighbours that
+  // are not built yet follow a moment later (the page it came from stays built).
+  const [reachAround, setReachAround] = useState<number | null>(null)
+  const [cameFrom, setCameFrom] = useState<number | null>(null)
   useEffect(() => {
-    const timer = clock.schedule(neighbourDelayMs, () => setNeighbours(true))
+    const timer = clock.schedule(neighbourDelayMs, () => setReachAround(current))
     return () => timer.cancel()
-  }, [clock])
+  }, [clock, current])
 
   const place = (
     index: number,
@@ -74,11 +82,17 @@ export function VerticalPager({
 
   const goTo = (index: number, durationMs = 220, curve?: string) => {
     const next = Math.max(0, Math.min(index, pageCount - 1))
-    place(next, 0, durationMs, curve)
-    if (next !== current) {
-      setPage(next)
-      onPageChanged(next)
+    if (next === current) {
+      place(next, 0, durationMs, curve)
+      return
     }
+    // A swipe's page is in place at once (and measured: its player starts now); a feed's own move runs its course.
+    const moving = animatingTo.current === next
+    place(next, 0, moving ? durationMs : 0, curve)
+    if (!moving) visibility.measureNow()
+    setCameFrom(current)
+    setPage(next)
+    onPageChanged(next)
   }
 
   useImperativeHandle(ref, () => ({
@@ -100,9 +114,10 @@ export function VerticalPager({
 
   const height = () => root.current?.offsetHeight || window.innerHeight
 
+  const builtAhead = (i: number) => buildsAhead && (reachAround === current || i === cameFrom)
   const pages: ReactNode[] = []
   for (let i = current - 1; i <= current + 1; i++) {
-    if (i < 0 || i >= pageCount || (i !== current && (!neighbours || !buildsAhead))) continue
+    if (i < 0 || i >= pageCount || (i !== current && !builtAhead(i))) continue
     pages.push(
       <div
         key={pageKey?.(i) ?? i}

@@ -31,6 +31,29 @@ export function sendRefreshHandBack(clock: Clock): void {
   })
 }
 
+/** What storing an onboarding step needs. */
+export interface OnboardingStepServices {
+  updateNewUseInt(step: number): Promise<unknown>
+  refreshUser(): Promise<unknown>
+  log(line: string): void
+}
+
+/**
+ * Stores the TV's onboarding step `step`: the write is started and not waited for, then the user is
+ * reloaded. A write that fails, or never answers on a lost connection, is logged and holds nothing up; a
+ * failed reload is logged too, and the caller goes on with its steps either way.
+ */
+export async function storeOnboardingStep(services: OnboardingStepServices, step: number): Promise<void> {
+  services
+    .updateNewUseInt(step)
+    .catch((e: unknown) => services.log(`Onboarding step ${step} could not be stored: ${String(e)}`))
+  try {
+    await services.refreshUser()
+  } catch (e) {
+    services.log(`The user could not be reloaded after onboarding step ${step}: ${String(e)}`)
+  }
+}
+
 /** One step of an exit. */
 export type ExitStep =
   | 'lockPortraitUp'

@@ -62,6 +62,68 @@ describe('a full-screen player page', () => {
   })
 })
 
+describe('the first frame in its final place', () => {
+  /** The picture of the page's player: where it was made, and the element drawn. */
+  function picture(services: FakeTvServices) {
+    const player = services.world.platform.last
+    const [drawn] = [...player.views]
+    return { player, box: player.createdIn, drawn }
+  }
+
+  it.each([
+    [
+      'the TV page',
+      (video: ReturnType<typeof aVideo>) => {
+        constants.tvVideos = [video.build()]
+        return <TVScroller label="UI HOME" />
+      },
+    ],
+    [
+      'the search page',
+      (video: ReturnType<typeof aVideo>) => <SearchVideoFullscreen video={video.build()} />,
+    ],
+  ])('%s makes its player inside the picture box, and no rebuild moves it', async (_, page) => {
+    const services = fakeTvServices()
+    const observer = new FakeVisibilityObserver()
+    renderWith(services, observer, page(aVideo({ id: 'p0' })))
+    await act(settle)
+    const made = picture(services)
+    expect(made.box?.classList.contains('my-video-texture')).toBe(true)
+    expect(made.box?.isConnected).toBe(true)
+    // Readiness, a review frame shown and hidden: each rebuilds the page.
+    act(() => services.world.platform.load(made.player.id, { durationMs: 30_000 }))
+    await act(settle)
+    act(() => observer.setVisibleFraction(observer.observed[0] as Element, 1))
+    await act(settle)
+    act(() => {
+      constants.showReview.add(true)
+      constants.showReview.add(false)
+    })
+    await act(settle)
+    const after = picture(services)
+    expect(after.drawn).toBe(made.drawn)
+    expect(after.drawn?.parentElement).toBe(made.box)
+    expect(services.world.platform.calls.filter((c) => c.startsWith('attachView'))).toEqual([])
+  })
+
+  it('has the TV page report its visibility again at every rebuild, playing a paused project on view', async () => {
+    constants.tvVideos = [aVideo({ id: 'p0' }).build()]
+    const services = fakeTvServices()
+    const observer = new FakeVisibilityObserver()
+    renderWith(services, observer, <TVScroller label="UI HOME" />)
+    await act(settle)
+    const player = services.world.platform.last
+    act(() => services.world.platform.load(player.id, { durationMs: 30_000 }))
+    act(() => observer.setVisibleFraction(observer.observed[0] as Element, 1))
+    await act(settle)
+    expect(player.playing).toBe(true)
+    await act(() => services.world.platform.pause(player.id))
+    act(() => constants.showReview.add(true))
+    await act(settle)
+    expect(player.playing).toBe(true)
+  })
+})
+
 describe('the TV view', () => {
   it('builds only the page on view and its neighbours, with the swipe tutorial over the first for a new user', async () => {
     constants.tvVideos = Array.from({ length: 6 }, (_, i) => aVideo({ id: `p${i}` }).build())
@@ -84,10 +146,12 @@ describe('the TV view', () => {
     expect(screen.getByTestId('tv-swipe-tutorial').parentElement?.style.opacity).toBe('1')
     fireEvent.keyDown(screen.getByTestId('tv-scroller').firstElementChild as Element, { key: 'ArrowDown' })
     await act(settle)
-    const after = [...document.querySelectorAll('[data-page-index]')].map((p) =>
-      p.getAttribute('data-page-index'),
-    )
-    expect(after).toEqual(['0', '1', '2'])
+    const pages = () =>
+      [...document.querySelectorAll('[data-page-index]')].map((p) => p.getAttribute('data-page-index'))
+    // The page coming into reach waits a moment: the page on view starts playing first.
+    expect(pages()).toEqual(['0', '1'])
+    act(() => services.world.clock.advance(120))
+    expect(pages()).toEqual(['0', '1', '2'])
     expect(services.calls).toEqual(
       expect.arrayContaining(['newUserInt 2', 'start timer p1 TVScroller()', 'swipe']),
     )

@@ -11,6 +11,7 @@ import type { EmbeddedServices } from '../embeddedServices'
 import { openOwnersFeed } from '../embeddedWrapperState'
 import type { ControlsHiddenFlag, EmbeddedController } from '../host/embeddedController'
 import { InlineControlsCore, isFinished } from './inlineControlsCore'
+import { preloadVideo } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 
 export type FullMember = 'dashboard' | 'newHome' | 'profile'
 
@@ -237,6 +238,9 @@ export class FullControlsState extends InlineControlsCore {
       services.showBanner(tvOpenFailedBanner.title, tvOpenFailedBanner.message)
       return
     }
+    // The TV opens on the card's page of the channel's list: its video loads while the TV is drawn.
+    const first = constants.tvChannel.list[constants.currentTvIndex]
+    if (first) preloadVideo(first.videoUrl)
     services.scoreTimer.startTimer(video, expandLabel)
     services.tvSession.startTVTimer('tv_expand')
     services.navigation.replaceAllWithTv('UI HOME')

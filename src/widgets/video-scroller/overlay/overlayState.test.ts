@@ -421,11 +421,28 @@ describe('the swipe exit', () => {
     },
   )
 
-  it('still leaves when the onboarding step cannot be stored', async () => {
-    const state = await layer(undefined, { newUserInt: 2 })
-    services.failNext.updateNewUseInt = new Error('offline')
-    await state.swipedLeft()
-    expect(services.calls.at(-1)).toBe('new main screen')
-    expect(services.logs).toHaveLength(1)
-  })
+  it.each(['fails', 'never answers'])(
+    'leaves at once when the onboarding write %s: the user reloaded, then every step',
+    async (write) => {
+      const state = await layer(undefined, { newUserInt: 2 })
+      if (write === 'fails') services.failNext.updateNewUseInt = new Error('offline')
+      else
+        services.updateNewUseInt = (step) => {
+          services.calls.push(`newUserInt ${step}`)
+          return new Promise<void>(() => {})
+        }
+      await state.swipedLeft()
+      await settle()
+      expect(services.calls).toEqual([
+        write === 'fails' ? 'newUserInt 3 failed' : 'newUserInt 3',
+        'refresh user',
+        'pause',
+        'pause timer',
+        'lock portrait',
+        'tv session tv_swipe',
+        'new main screen',
+      ])
+      expect(services.logs).toHaveLength(write === 'fails' ? 1 : 0)
+    },
+  )
 })

@@ -14,6 +14,8 @@ import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay, type TimerHandle } from '@/toolkit/clock'
 import type { HideControlsHolder, OverlayConfig, ReportOrder } from './overlayConfig'
 import type { OverlayServices } from './overlayServices'
+import { preloadVideo } from '../video-player/videoPlayerEnvironment'
+import { storeOnboardingStep } from '../fullScreenExits'
 
 /** What the layer reads of and asks of its page's player controller. */
 export interface OverlayPlayer {
@@ -399,8 +401,11 @@ export class OverlayState extends ChangeNotifier {
       return
     }
     if (!this.mounted && !this.channelNavigated) return
-    if (outcome.video) services.scoreTimer.startTimer(outcome.video, tvTimerLabel)
-    else services.scoreTimer.pauseTimer()
+    if (outcome.video) {
+      // The new TV opens on it: its video loads while the TV is drawn.
+      preloadVideo(outcome.video.videoUrl)
+      services.scoreTimer.startTimer(outcome.video, tvTimerLabel)
+    } else services.scoreTimer.pauseTimer()
     this.channelNavigated = true
     services.openTv('ADVANCED TV')
   }
@@ -413,14 +418,8 @@ export class OverlayState extends ChangeNotifier {
   }
 
   /** Stores an onboarding step and reloads the user; a failure is logged and never stops the caller. */
-  async storeStep(step: number): Promise<void> {
-    const { services } = this
-    try {
-      await services.updateNewUseInt(step)
-      await services.refreshUser()
-    } catch (e) {
-      services.log(`Onboarding step ${step} could not be stored: ${String(e)}`)
-    }
+  storeStep(step: number): Promise<void> {
+    return storeOnboardingStep(this.services, step)
   }
 
   /** Hides the controls for the next layer of this kind (an exit). */

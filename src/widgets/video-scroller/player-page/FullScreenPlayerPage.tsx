@@ -2,9 +2,16 @@
  * FullScreenPlayerPage: the view of every full-screen player page. Four layers, bottom to top: a spinner
  * until the video paints, the video in a box of the project's ratio (the picture covers it), the context's
  * control layer, and the review frame while it is open. The winner, search and post pages carry their own
- * swipe exit around it.
+ * swipe exit around it. The video's box is there from the first render, so the player is made inside it.
  */
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react'
 import type { Video } from '@/models/video'
 import { useListenable } from '@/toolkit/useListenable'
 import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
@@ -41,20 +48,23 @@ export function FullScreenPlayerPage({ member, overlay, reviewLayer }: FullScree
     return () => page.close()
   }, [page])
   useListenable(page)
+  // The control layer follows the picture: the page's first commit is the box the player is made in, so
+  // the video's request goes out before the layer's larger render (its controls start hidden anyway), and
+  // that render yields to the player's first events.
+  const [layered, setLayered] = useState(false)
+  useEffect(() => startTransition(() => setLayered(true)), [])
 
   const body = (
     <div className="player-page" data-page={member.name}>
       <div className="player-page-loading">
         <div className="player-spinner" role="progressbar" aria-label="Loading" />
       </div>
-      {page.hasController && (
-        <PlayerPageLayers
-          page={page}
-          controller={page.controller}
-          overlay={overlay}
-          reviewLayer={reviewLayer}
-        />
-      )}
+      <PlayerPageLayers
+        page={page}
+        controller={page.controller}
+        overlay={layered ? overlay : null}
+        reviewLayer={reviewLayer}
+      />
     </div>
   )
   const swipeExit = page.swipeExit
@@ -75,19 +85,14 @@ function PlayerPageLayers({
 }: {
   page: PlayerPageState
   controller: MyVideoPlayerController
-  overlay: FullScreenPlayerPageProps['overlay']
+  /** None during the page's first commit. */
+  overlay: FullScreenPlayerPageProps['overlay'] | null
   reviewLayer: FullScreenPlayerPageProps['reviewLayer']
 }) {
   const { member } = page
   const ratio = useVideoPlayerSelect(controller, (c) => member.aspectRatio(c.value))
-  const watcher =
-    member.watcher === 'fresh'
-      ? `build-${page.buildCount}`
-      : member.source.kind === 'network'
-        ? member.source.address
-        : typeof member.source.file === 'string'
-          ? member.source.file
-          : 'file'
+  // A watcher new at every build reports again after each rebuild; the picture inside it stays where it is.
+  const generation = member.watcher === 'fresh' ? page.buildCount : 0
   const video = member.video
   const review = page.review
   const showsReview = member.reviews && page.reviewFrameShown && review !== null && video !== null
@@ -95,15 +100,16 @@ function PlayerPageLayers({
     <>
       <div className="player-page-video" style={{ '--video-ratio': ratio } as CSSProperties}>
         <VisibilityDetector
-          key={watcher}
+          generation={generation}
           className="player-page-watcher"
           onVisibilityChanged={(fraction) => page.visibilityChanged(fraction)}
         >
           <MyVideoPlayer controller={controller} />
         </VisibilityDetector>
       </div>
-      {overlay({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
-      {showsReview &&
+      {overlay?.({ controller, video, reviewVisible: page.reviewVisible, onExit: () => page.exit() })}
+      {overlay &&
+        showsReview &&
         (reviewLayer ?? ((frame) => <ReviewFrame {...frame} />))({
           video,
           review,

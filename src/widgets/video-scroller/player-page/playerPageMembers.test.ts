@@ -237,11 +237,16 @@ describe('the exit of each page', () => {
     expect(hidden).toEqual(hidesReview ? [false] : [])
   })
 
-  it('the TV exit hands the position over and moves a new user past the exit tutorial, whatever fails', async () => {
-    for (const failure of [null, new Error('offline')]) {
+  it('the TV exit hands the position over and moves a new user past the exit tutorial, whatever the write does', async () => {
+    for (const write of ['answers', 'fails', 'never answers'] as const) {
       const t = await aPage('tv', fromZero)
       t.services.user = { newUserInt: 2, reviewedProjects: [] }
-      if (failure) t.services.failNext.updateNewUseInt = failure
+      if (write === 'fails') t.services.failNext.updateNewUseInt = new Error('offline')
+      if (write === 'never answers')
+        t.services.updateNewUseInt = (step) => {
+          t.services.calls.push(`newUserInt ${step}`)
+          return new Promise<void>(() => {})
+        }
       await t.load()
       await t.show()
       await t.run(3_000)
@@ -249,15 +254,17 @@ describe('the exit of each page', () => {
       expect(position).toBeGreaterThan(2_000)
       t.services.calls.length = 0
       await t.page.exit()
+      await settle()
       expect(t.services.calls).toEqual([
-        ...(failure ? ['newUserInt 3 failed'] : ['newUserInt 3', 'refresh user']),
+        write === 'fails' ? 'newUserInt 3 failed' : 'newUserInt 3',
+        'refresh user',
         'pause timer',
         'tv session tv_collapse',
         'new main screen slideFromLeft',
       ])
       expect(constants.shouldSeek).toBe(true)
       expect(constants.sessionDuration).toBe(position)
-      expect(t.services.logs.length).toBe(failure ? 1 : 0)
+      expect(t.services.logs.length).toBe(write === 'fails' ? 1 : 0)
       t.page.close()
     }
   })

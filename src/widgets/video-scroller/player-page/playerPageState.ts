@@ -9,7 +9,7 @@ import type { Review } from '@/models/review'
 import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay } from '@/toolkit/clock'
-import { runExitSteps, type ExitStep } from '../fullScreenExits'
+import { runExitSteps, storeOnboardingStep, type ExitStep } from '../fullScreenExits'
 import { MyVideoPlayerController } from '../video-player/myVideoPlayerController'
 import type { MyVideoPlayerValue } from '../video-player/myVideoPlayerValue'
 import type { PlayerPageServices } from './playerPageServices'
@@ -75,7 +75,7 @@ export interface PlayerPageMember {
 }
 
 export class PlayerPageState extends ChangeNotifier {
-  private controllerValue: MyVideoPlayerController | null = null
+  private controllerValue: MyVideoPlayerController
   review: Review | null = null
   viewCounted = false
   watchTimeAdded = false
@@ -90,20 +90,20 @@ export class PlayerPageState extends ChangeNotifier {
   private listening = false
   private readonly stops: (() => void)[] = []
 
+  /**
+   * The page's player controller is made here (making one has no effect), so the view draws its picture's
+   * box from its first render and the player is created inside it when the page opens.
+   */
   constructor(
     readonly member: PlayerPageMember,
     private readonly services: PlayerPageServices,
   ) {
     super()
+    this.controllerValue = this.newController()
   }
 
   get controller(): MyVideoPlayerController {
-    if (!this.controllerValue) throw new Error(`${this.member.name} has no player before it opens`)
     return this.controllerValue
-  }
-
-  get hasController(): boolean {
-    return this.controllerValue !== null
   }
 
   /** The signed-in user has reviewed this project already. */
@@ -145,12 +145,11 @@ export class PlayerPageState extends ChangeNotifier {
       services.orientation.lockLandscapeRight().catch((e: unknown) => services.reportError(e))
     }
 
-    const source = member.source
-    const controller =
-      source.kind === 'network'
-        ? MyVideoPlayerController.network(source.address, services.players)
-        : MyVideoPlayerController.file(source.file, services.players)
-    this.controllerValue = controller
+    // Opened again after a close (a view mounted twice): the first controller is gone, a new one takes over.
+    if (this.controllerValue.isDisposedOrDisposing || this.controllerValue.isDisposed) {
+      this.controllerValue = this.newController()
+    }
+    const controller = this.controllerValue
     this.listening = false
     controller.initialize().then(
       () => this.initialized(controller),
@@ -174,15 +173,13 @@ export class PlayerPageState extends ChangeNotifier {
     this.mounted = false
     for (const stop of this.stops.splice(0)) stop()
     const controller = this.controllerValue
-    if (controller) {
-      void controller.pause()
-      void controller.dispose()
-    }
+    void controller.pause()
+    void controller.dispose()
   }
 
   /** The visibility watcher's report: fully on screen plays, anything less pauses. */
   visibilityChanged(fraction: number): void {
-    if (!this.mounted || !this.controllerValue) return
+    if (!this.mounted) return
     const controller = this.controllerValue
     this.fullyVisible = fraction === 1
     if (fraction === 1) {
@@ -212,6 +209,13 @@ export class PlayerPageState extends ChangeNotifier {
   get swipeExit(): (() => void) | null {
     const steps = this.member.swipeExit
     return steps ? () => void runExitSteps(steps, this.services) : null
+  }
+
+  private newController(): MyVideoPlayerController {
+    const { source } = this.member
+    return source.kind === 'network'
+      ? MyVideoPlayerController.network(source.address, this.services.players)
+      : MyVideoPlayerController.file(source.file, this.services.players)
   }
 
   private rebuild(): void {
@@ -304,23 +308,16 @@ export class PlayerPageState extends ChangeNotifier {
   private keepTvPosition(): void {
     if (constants.shouldSeek || !this.mounted || this.member.tvIndex !== constants.currentTvIndex) return
     constants.shouldSeek = true
-    constants.sessionDuration = this.controllerValue?.value.position ?? 0
+    constants.sessionDuration = this.controllerValue.value.position
   }
 
   private async tvExitSteps(): Promise<void> {
     const { services } = this
-    if (services.currentUser()?.newUserInt === 2) {
-      try {
-        await services.updateNewUseInt(3)
-        await services.refreshUser()
-      } catch (e) {
-        services.log(`The exit tutorial step could not be stored: ${String(e)}`)
-      }
-    }
+    if (services.currentUser()?.newUserInt === 2) await storeOnboardingStep(services, 3)
     services.scoreTimer.pauseTimer()
     services.tvSession.submitAnalytics('tv_collapse')
     constants.shouldSeek = true
-    constants.sessionDuration = this.controllerValue?.value.position ?? 0
+    constants.sessionDuration = this.controllerValue.value.position
     services.navigation.replaceAllWithNewMainScreen('slideFromLeft')
   }
 }

@@ -100,7 +100,8 @@ describe('the TV feed', () => {
     await tv.pageChanged(10)
     await settle()
     expect(tv.lastLoadAddedNothing).toBe(false)
-    expect(calls).toEqual(['load ten', 'load ten'])
+    // The first of them stands where the viewer is: it is timed and counted as the page it replaced.
+    expect(calls).toEqual(['load ten', 'load ten', 'start timer late0 TVScroller()', 'swipe'])
   })
 
   it.each<[FeedType, 'noVideos' | 'following']>([
@@ -127,6 +128,57 @@ describe('the TV feed', () => {
   })
 })
 
+/** The next load of ten waits until the test lets it land with `videos`. */
+function heldLoad(services: ReturnType<typeof fakeTvServices>, videos: Video[]): () => Promise<void> {
+  let land = () => {}
+  services.loadTenTvVideos = () => {
+    services.calls.push('load ten')
+    return new Promise<void>((resolve) => {
+      land = () => {
+        constants.tvVideos.push(...videos)
+        resolve()
+      }
+    })
+  }
+  return async () => {
+    land()
+    await settle()
+  }
+}
+
+describe('the project that takes the place of the spinner page', () => {
+  it.each([
+    ['started at index 9', 9],
+    ['started by the spinner page itself', 10],
+  ])('gets the page change it skipped, once, when the load %s lands', async (_, from) => {
+    const { tv, services, calls } = aTv(-1)
+    const land = heldLoad(services, projects('more', 10))
+    await tv.pageChanged(from)
+    if (from === 9) await tv.pageChanged(10)
+    calls.length = 0
+    expect(constants.currentTvIndex).toBe(from === 9 ? 9 : 0)
+    await land()
+    expect(calls).toEqual(['start timer more0 TVScroller()', 'swipe'])
+    expect([constants.currentTvIndex, constants.currentTvVideo?.id]).toEqual([10, 'more0'])
+    // A later load runs nothing again for it.
+    services.loads.push(projects('late', 10))
+    await tv.pageChanged(19)
+    await settle()
+    expect(calls.filter((c) => c.startsWith('start timer more0'))).toHaveLength(1)
+  })
+
+  it('gets nothing when the viewer has swiped back before the load lands', async () => {
+    const { tv, services, calls } = aTv(-1)
+    const land = heldLoad(services, projects('more', 10))
+    await tv.pageChanged(10)
+    await tv.pageChanged(9)
+    calls.length = 0
+    await land()
+    expect(calls).toEqual([])
+    expect(constants.currentTvIndex).toBe(9)
+  })
+})
+
 describe('the TV tutorials', () => {
   it('fades the swipe tutorial in 1.5 s after opening; the first swipe stores step 2 before the bookkeeping', async () => {
     const { tv, services, calls } = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
@@ -150,12 +202,76 @@ describe('the TV tutorials', () => {
     expect(calls).toEqual(['newUserInt 3', 'refresh user', 'start timer new3 TVScroller()', 'swipe'])
   })
 
-  it('keeps the page bookkeeping when storing a step fails, and logs it', async () => {
+  it('keeps the page bookkeeping when the reload after a step fails, and logs it', async () => {
     const { tv, services, calls } = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
     services.failNext.refreshUser = new Error('offline')
     await tv.pageChanged(1)
     expect(calls).toEqual(['newUserInt 2', 'refresh user failed', 'start timer new1 TVScroller()', 'swipe'])
-    expect(services.logs.at(-1)).toContain('Onboarding step 2 could not be stored')
+    expect(services.logs.at(-1)).toContain('could not be reloaded after onboarding step 2')
+  })
+})
+
+/** The onboarding write fails at once, or never answers (a lost connection holding the request). */
+type StepWrite = 'fails' | 'never answers'
+
+function withStepWrite(services: ReturnType<typeof fakeTvServices>, write: StepWrite) {
+  if (write === 'fails') services.failNext.updateNewUseInt = new Error('unavailable')
+  else
+    services.updateNewUseInt = (step) => {
+      services.calls.push(`newUserInt ${step}`)
+      return new Promise<void>(() => {})
+    }
+}
+
+describe('the TV never waits on the onboarding write', () => {
+  const writes: StepWrite[] = ['fails', 'never answers']
+  const line = (write: StepWrite, step: number) =>
+    write === 'fails' ? `newUserInt ${step} failed` : `newUserInt ${step}`
+
+  it.each(writes)(
+    'a page change when the write %s: the user reloaded, then the bookkeeping',
+    async (write) => {
+      const first = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
+      withStepWrite(first.services, write)
+      await first.tv.pageChanged(1)
+      expect(first.calls).toEqual([line(write, 2), 'refresh user', 'start timer new1 TVScroller()', 'swipe'])
+      expect(constants.currentTvIndex).toBe(1)
+
+      const fourth = aTv(-1, { newUserInt: 2, reviewedProjects: [] })
+      withStepWrite(fourth.services, write)
+      await fourth.tv.pageChanged(3)
+      expect(fourth.calls).toEqual([line(write, 3), 'refresh user', 'start timer new3 TVScroller()', 'swipe'])
+      await settle()
+      if (write === 'fails')
+        expect(fourth.services.logs.at(-1)).toContain('Onboarding step 3 could not be stored')
+    },
+  )
+
+  it('goes by the step it stored while the reload still answers the one before', async () => {
+    const { tv, services, calls } = aTv(-1, { newUserInt: 1, reviewedProjects: [] })
+    withStepWrite(services, 'never answers')
+    await tv.pageChanged(1)
+    expect(services.user?.newUserInt).toBe(1)
+    expect(tv.newUserInt).toBe(2)
+    calls.length = 0
+    await tv.pageChanged(2)
+    expect(calls).toEqual(['start timer new2 TVScroller()', 'swipe'])
+    await run(services.world.clock, 500)
+    expect(tv.exitTutorialShown).toBe(true)
+  })
+
+  it.each(writes)('its swipe exit when the write %s: back to the main screen', async (write) => {
+    const { tv, services, calls } = aTv(-1, { newUserInt: 2, reviewedProjects: [] })
+    withStepWrite(services, write)
+    await tv.swipeExit()
+    expect(calls).toEqual([
+      'lock portrait',
+      line(write, 3),
+      'refresh user',
+      'pause timer',
+      'tv session tv_swipe',
+      'new main screen fade',
+    ])
   })
 })
 

@@ -8,7 +8,7 @@ import { constants, type FeedType } from '@/constants'
 import type { Video } from '@/models/video'
 import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import { delay } from '@/toolkit/clock'
-import type { ExitServices } from '../fullScreenExits'
+import { storeOnboardingStep, type ExitServices } from '../fullScreenExits'
 import type { PlayerPageUser } from '../player-page/playerPageServices'
 
 /** Who opened the TV, as the log names it. */
@@ -51,6 +51,10 @@ export class TVScrollerState extends ChangeNotifier {
   /** The last load of New projects added none: the spinner page says so instead. */
   lastLoadAddedNothing = false
   private shown = false
+  /** The spinner page the viewer swiped onto, whose project-steps wait for the project that takes its place. */
+  private awaitingProject: number | null = null
+  /** The furthest onboarding step this TV has stored. */
+  private stepStored = 0
 
   constructor(
     readonly label: TvSourceLabel,
@@ -91,8 +95,13 @@ export class TVScrollerState extends ChangeNotifier {
     return this.openedOn === -1 && index === this.pages.length
   }
 
+  /**
+   * The signed-in user's onboarding step, or the step this TV stored itself when that is further: the write
+   * is not waited for, so a reload may answer before it lands (or it never does), and a tutorial the viewer
+   * is past must not come back.
+   */
   get newUserInt(): number {
-    return this.services.currentUser()?.newUserInt ?? 3
+    return Math.max(this.services.currentUser()?.newUserInt ?? 3, this.stepStored)
   }
 
   /** Opening: landscape, `refreshSent` set, and the swipe tutorial faded in 1.5 s later. */
@@ -134,13 +143,23 @@ export class TVScrollerState extends ChangeNotifier {
     }
     constants.showReview.add(false)
     constants.sessionDuration = 0
+    this.awaitingProject = null
+    if (!this.projectShown(index)) this.awaitingProject = index
+  }
+
+  /**
+   * Step 7 of a page change: the score timer, `currentTvVideo`, `currentTvIndex` and the swipe count for the
+   * project at `index`; false when the page holds none (the spinner page).
+   */
+  private projectShown(index: number): boolean {
+    const { services } = this
     const video = this.list[index]
-    if (video) {
-      services.scoreTimer.startTimer(video, scoreTimerLabel)
-      constants.currentTvVideo = video
-      constants.currentTvIndex = index
-      services.tvSession.updateNumSwipes()
-    }
+    if (!video) return false
+    services.scoreTimer.startTimer(video, scoreTimerLabel)
+    constants.currentTvVideo = video
+    constants.currentTvIndex = index
+    services.tvSession.updateNumSwipes()
+    return true
   }
 
   /** A leftward fling faster than 25 px/s: back to the main screen, handing the position over. */
@@ -185,18 +204,16 @@ export class TVScrollerState extends ChangeNotifier {
       this.loading = false
     }
     this.lastLoadAddedNothing = constants.tvVideos.length === before
+    // A project now stands where the viewer waits on the spinner page: it gets the steps that page skipped.
+    const waiting = this.awaitingProject
+    if (this.shown && waiting !== null && this.projectShown(waiting)) this.awaitingProject = null
     if (this.shown) this.notifyListeners()
   }
 
-  /** Stores the onboarding step and reloads the user; a failure is logged and the caller goes on. */
+  /** Stores the onboarding step (not waited for) and reloads the user; the caller goes on after the reload. */
   private async storeStep(step: number): Promise<void> {
-    const { services } = this
-    try {
-      await services.updateNewUseInt(step)
-      await services.refreshUser()
-    } catch (e) {
-      services.log(`Onboarding step ${step} could not be stored: ${String(e)}`)
-    }
+    this.stepStored = Math.max(this.stepStored, step)
+    await storeOnboardingStep(this.services, step)
     if (this.shown) this.notifyListeners()
   }
 }

@@ -90,15 +90,26 @@ export class MyVideoPlayerController extends ChangeNotifier {
   private unsubscribe: (() => void) | null = null
   private lifecycleObserver: VideoAppLifeCycleObserver | null = null
   private readonly environment: VideoPlayerEnvironment
+  /** The texture view's box, where the platform's picture is made (or shown, when the box came later). */
+  private viewHost: HTMLElement | null = null
+  private detachView: (() => void) | null = null
+
+  /** A Blob's `blob:` address, made when the player is created and revoked at dispose. */
+  private blobAddress: string | null = null
 
   private constructor(
-    readonly dataSource: string,
+    private readonly source: string | Blob,
     readonly dataSourceType: DataSourceKind,
     environment: VideoPlayerEnvironment | undefined,
-    private readonly release: () => void = () => {},
   ) {
     super()
     this.environment = environment ?? videoPlayerEnvironment()
+  }
+
+  /** The address the platform plays: the network address or file path, or a Blob's `blob:` address. */
+  get dataSource(): string {
+    if (typeof this.source === 'string') return this.source
+    return (this.blobAddress ??= URL.createObjectURL(this.source))
   }
 
   /** A controller over a network address. */
@@ -108,12 +119,11 @@ export class MyVideoPlayerController extends ChangeNotifier {
 
   /**
    * A controller over a local file: a Blob (a downloaded file read from the device's storage) plays from a
-   * `blob:` address made here and revoked at dispose; a text is taken as the file's address already.
+   * `blob:` address made when the player is created and revoked at dispose; a text is taken as the file's
+   * address already. Making the controller has no effect of its own.
    */
   static file(file: Blob | string, environment?: VideoPlayerEnvironment): MyVideoPlayerController {
-    if (typeof file === 'string') return new MyVideoPlayerController(file, 'file', environment)
-    const address = URL.createObjectURL(file)
-    return new MyVideoPlayerController(address, 'file', environment, () => URL.revokeObjectURL(address))
+    return new MyVideoPlayerController(file, 'file', environment)
   }
 
   /** The platform player this controller drives (its views draw the texture through it). */
@@ -148,7 +158,8 @@ export class MyVideoPlayerController extends ChangeNotifier {
     let textureId: number | null
     try {
       const platform = await readyPlatform(this.environment.platform)
-      textureId = await platform.create(source)
+      // A view shown before the player exists has its box ready: the picture is made in it, never moved.
+      textureId = await platform.create(source, this.viewHost ?? undefined)
     } catch (error) {
       this.value = MyVideoPlayerValue.erroneous(describe(error))
       throw error
@@ -157,6 +168,7 @@ export class MyVideoPlayerController extends ChangeNotifier {
       creating.resolve()
     }
     this.textureId = textureId ?? -1
+    this.showInView()
     // Views showing this controller pick up the texture.
     this.notifyListeners()
 
@@ -221,6 +233,25 @@ export class MyVideoPlayerController extends ChangeNotifier {
     if (this.initializing && !this.initializing.settled) this.initializing.reject(error)
   }
 
+  /**
+   * The texture view's box: the platform's picture is made inside it when the view comes before the player
+   * (as every page draws it), or shown there when the player exists already. Returns the view's leave.
+   */
+  attachView(host: HTMLElement): () => void {
+    if (this.viewHost !== host) {
+      this.detachView?.()
+      this.detachView = null
+      this.viewHost = host
+      this.showInView()
+    }
+    return () => {
+      if (this.viewHost !== host) return
+      this.viewHost = null
+      this.detachView?.()
+      this.detachView = null
+    }
+  }
+
   /** Requests playback; a finished video starts again from the beginning. */
   async play(): Promise<void> {
     if (this.value.position === this.value.duration) await this.seekTo(0)
@@ -271,8 +302,13 @@ export class MyVideoPlayerController extends ChangeNotifier {
       this.lifecycleObserver?.dispose()
     }
     this.disposedFlag = true
-    this.release()
+    if (this.blobAddress !== null) URL.revokeObjectURL(this.blobAddress)
     super.dispose()
+  }
+
+  private showInView(): void {
+    if (!this.viewHost || this.detachView || this.textureId === -1 || this.disposedFlag) return
+    this.detachView = this.environment.platform.attachView(this.textureId, this.viewHost)
   }
 
   override removeListener(listener: () => void): void {

@@ -32,6 +32,19 @@ export function videoPlayerEnvironment(): VideoPlayerEnvironment {
   return bound
 }
 
+/**
+ * Starts loading the video at `address` for a feed about to open on it (its first page), through the bound
+ * platform's preload; nothing where no player is bound. Never fails.
+ */
+export function preloadVideo(address: string): void {
+  const environment = bound
+  if (!environment || address === '') return
+  readyPlatform(environment.platform).then(
+    (platform) => platform.preload({ kind: 'network', uri: address }),
+    () => {},
+  )
+}
+
 /** The player object whose one-time set-up ran last. */
 export let initializedPlayerPlatform: PlatformVideoPlayer | null = null
 let initializing: Promise<void> = Promise.resolve()
