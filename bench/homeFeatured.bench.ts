@@ -97,7 +97,8 @@ async function main() {
       await openHomeTab(page, server.url, world.viewer.email)
       await page.addScriptTag({ content: frameScript('contain') })
       const shown = await featuredCards(page).count()
-      if (shown !== featuredLength) throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
+      if (shown !== featuredLength)
+        throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
       for (let i = 0; i < runs; i++) {
         const card = i % 3
         const thumbnail = featuredCards(page).nth(card)
@@ -152,7 +153,9 @@ async function main() {
       `home tab: featured card tap to the home player's first frame, ${featuredLength}-project playlist ${ms(tap)} (median of ${runs}, worst ${ms(Math.max(...taps))})`,
     )
     console.log(`home tab: first frame on a bare <video> page ${ms(first)} (median of ${runs})`)
-    console.log(`home tab: featured card tap to first frame, ratio to the bare page ${(tap / first).toFixed(2)}×`)
+    console.log(
+      `home tab: featured card tap to first frame, ratio to the bare page ${(tap / first).toFixed(2)}×`,
+    )
   } finally {
     await browser.close()
     await server.close()

@@ -225,14 +225,26 @@ describe('the home tab on a phone', () => {
     const y = Math.round(across.y + across.height / 2)
     await pullPanel(page, y, [20, 60, 100, 140], async () => {
       // Released short of 40 % of the width, the panel slides back and the home tab stays.
-      await expectVisible(page.locator('[data-testid="loading-panel"][data-offset="120"]'), 'the panel 120 px in')
+      await expectVisible(
+        page.locator('[data-testid="loading-panel"][data-offset="120"]'),
+        'the panel 120 px in',
+      )
     })
     await expectVisible(page.locator('[data-testid="loading-panel"][data-offset="0"]'), 'the panel slid back')
     expect(await shell(page).getAttribute('data-selected-index')).toBe('1')
-    await pullPanel(page, y, [20, 60, 100, 140, 180, 215], async () => {
-      await expectVisible(page.locator('[data-testid="loading-panel"] video[data-playing]'), 'the loading video')
-      await app.snapshot('09 panel half pulled in')
-    }, [260, 320])
+    await pullPanel(
+      page,
+      y,
+      [20, 60, 100, 140, 180, 215],
+      async () => {
+        await expectVisible(
+          page.locator('[data-testid="loading-panel"] video[data-playing]'),
+          'the loading video',
+        )
+        await app.snapshot('09 panel half pulled in')
+      },
+      [260, 320],
+    )
     await expectVisible(page.locator('[data-screen="TVScroller"]'), 'the TV opened by the panel')
     await expect.poll(() => shell(page).count()).toBe(0)
 

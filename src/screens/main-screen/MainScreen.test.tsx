@@ -21,12 +21,10 @@ afterEach(() => {
 describe('the tabbed main screen', () => {
   it('keeps the home tab, its scroll place and its loaded blocks, across the other pages', async () => {
     const home = fakeHomeServices()
-    const projects = Array.from({ length: 3 }, (_, i) =>
-      aVideo({ id: `p${i}`, title: `Film ${i}` }).build(),
-    )
+    const projects = Array.from({ length: 3 }, (_, i) => aVideo({ id: `p${i}`, title: `Film ${i}` }).build())
     for (const v of projects) home.videos.set(v.id, v)
     const reads: string[] = []
-    const read = home.getVideoFromId
+    const read = (id: string) => home.getVideoFromId(id)
     const services = {
       ...home,
       getVideoFromId: (id: string) => {
