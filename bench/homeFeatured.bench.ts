@@ -11,7 +11,7 @@ import { buildDemoWorld } from '../cloud/seed/demoWorld.ts'
 import { startAppServer } from '../e2e/kit/appServer.ts'
 import { feedPassword, seedFeedWorld, type FeedWorld } from '../e2e/kit/feedWorld.ts'
 import { answerOrientationLocks } from '../e2e/kit/orientationLocks.ts'
-import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
+import { launchChromium } from '../e2e/kit/phone.ts'
 import { openProbePage } from '../e2e/kit/probeMedia.ts'
 import { StartUpPages } from '../e2e/pages/startUpPages.ts'
 import { frameScript, median, ms, type FrameTimingWindow } from './frameTiming.ts'
@@ -43,11 +43,8 @@ async function hold(page: Page, ms: number): Promise<void> {
   await cdp.detach()
 }
 
-/** Signed in, the first splash, the offline screen, "Try Again" and a long press on the second splash. */
-async function openHomeTab(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url)
-  await new StartUpPages(page).signIn(email, feedPassword)
-  await page.locator('[data-screen="NewMainScreen"]').waitFor()
+/** The first splash, the offline screen, "Try Again" and a long press on the second splash. */
+async function openHomeTab(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.locator('[data-screen="SplashScreen4"]').waitFor()
   await page.context().setOffline(true)
@@ -57,24 +54,6 @@ async function openHomeTab(page: Page, url: string, email: string): Promise<void
   await page.locator('[data-screen="SplashScreen3"]').waitFor()
   await hold(page, 600)
   await page.locator('[data-screen="NewHomeScreen"]').waitFor()
-}
-
-/**
- * A left swipe along the landscape player back to a new home tab. The player's first touches may only stop
- * a fling, as on a phone, so a swipe that left nothing is made again.
- */
-async function leaveByLeftSwipe(page: Page): Promise<void> {
-  const home = page.locator('[data-screen="NewHomeScreen"]')
-  for (let tries = 0; tries < 4; tries++) {
-    await touchDrag(page, { x: 640, y: 200 }, { x: 160, y: 200 }, 8)
-    try {
-      await home.waitFor({ timeout: 3000 })
-      return
-    } catch {
-      // Not left yet: swipe again.
-    }
-  }
-  throw new Error('The home player was not left by a left swipe')
 }
 
 const featuredCards = (page: Page) => page.locator('[data-block="FeaturedVideosBlock"] .home-thumbnail')
@@ -88,22 +67,34 @@ async function main() {
   const browser = await launchChromium()
   try {
     if (!world) throw new Error('The world was not seeded')
-    const context = await browser.newContext(phone)
+    const signedIn = await (async () => {
+      const context = await browser.newContext(phone)
+      try {
+        const page = await context.newPage()
+        await page.goto(server.url)
+        await new StartUpPages(page).signIn(world.viewer.email, feedPassword)
+        await page.locator('[data-screen="NewMainScreen"]').waitFor()
+        return await context.storageState()
+      } finally {
+        await context.close()
+      }
+    })()
     const taps: number[] = []
     let address = ''
-    try {
-      const page = await context.newPage()
-      await answerOrientationLocks(page, 'grants')
-      await openHomeTab(page, server.url, world.viewer.email)
-      await page.addScriptTag({ content: frameScript('contain') })
-      const shown = await featuredCards(page).count()
-      if (shown !== featuredLength)
-        throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
-      for (let i = 0; i < runs; i++) {
+    // Each run starts the app afresh and opens its home tab, as a viewer would before tapping a card.
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ ...phone, storageState: signedIn })
+      try {
+        const page = await context.newPage()
+        await answerOrientationLocks(page, 'grants')
+        await openHomeTab(page, server.url)
+        await page.addScriptTag({ content: frameScript('contain') })
+        const shown = await featuredCards(page).count()
+        if (shown !== featuredLength)
+          throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
         const card = i % 3
         const thumbnail = featuredCards(page).nth(card)
-        await thumbnail.waitFor()
-        // The home tab is built anew after each player: its cards settle before the tap.
+        // The cards settle before the tap.
         await page.waitForTimeout(800)
         const frame = page.evaluate(
           (n) =>
@@ -118,12 +109,9 @@ async function main() {
         address = await page
           .locator(`[data-feed="HomeScroller"] [data-page-index="${card}"] video`)
           .evaluate((v: HTMLVideoElement) => v.currentSrc)
-        // Back to a new home tab by a left swipe along the landscape player.
-        await page.waitForTimeout(1000)
-        await leaveByLeftSwipe(page)
+      } finally {
+        await context.close()
       }
-    } finally {
-      await context.close()
     }
 
     const bareFirst: number[] = []
