@@ -77,5 +77,6 @@ describe('the tabbed main screen', () => {
     expect(screen.getByText('Film 2')).toBeTruthy()
     expect(reads.length).toBe(readsBefore)
     expect(home.calls.filter((c) => c === 'push permission')).toEqual(['push permission'])
-  })
+    // The whole shell is built on a loaded machine: more time than a unit's default, nothing timed.
+  }, 20_000)
 })
