@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core'
 import { buildDemoWorld } from '../cloud/seed/demoWorld.ts'
 import { startAppServer } from '../e2e/kit/appServer.ts'
+import type { CloudProcess } from '../e2e/kit/cloudProcess.ts'
 import { feedPassword, seedFeedWorld, type FeedWorld } from '../e2e/kit/feedWorld.ts'
 import { answerOrientationLocks } from '../e2e/kit/orientationLocks.ts'
 import { launchChromium } from '../e2e/kit/phone.ts'
@@ -22,15 +23,39 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 
 type FrameWindow = Window & FrameTimingWindow
 
-/** The demo world's own featured projects: the copies make up the rest of the 30. */
-function demoFeatured(): number {
-  return buildDemoWorld('http://localhost', true).writes.filter(
-    (w) =>
-      w.kind === 'set' &&
-      w.path.startsWith('videos/') &&
-      w.data.isFeaturedInBucket === true &&
-      w.data.isPublic === true,
-  ).length
+/**
+ * The featured playlist made exactly 30 long: the demo's featured projects leave it, and 30 copies of its
+ * first featured public project (on the same clip, by the same creator) join it.
+ */
+async function featureThirty(cloud: CloudProcess): Promise<void> {
+  const projects = buildDemoWorld(cloud.url, true).writes.flatMap((w) =>
+    w.kind === 'set' && w.path.startsWith('videos/') ? [w] : [],
+  )
+  const featured = projects.filter((w) => w.data.isFeaturedInBucket === true)
+  const model = featured.find((w) => w.data.isPublic === true)
+  if (!model) throw new Error('The demo world features no public project')
+  await cloud.store.commit([
+    ...featured.map((w) => ({
+      kind: 'set' as const,
+      path: w.path,
+      data: { isFeaturedInBucket: false },
+      merge: true,
+    })),
+    ...Array.from({ length: featuredLength }, (_, i) => {
+      const id = `home-featured-${String(i).padStart(2, '0')}`
+      return {
+        kind: 'set' as const,
+        path: `videos/${id}`,
+        data: {
+          ...model.data,
+          id,
+          isFeaturedInBucket: true,
+          timeOfCreation: new Date(Date.now() - i * 60_000),
+        },
+        merge: false,
+      }
+    }),
+  ])
 }
 
 /** One finger held on the second splash: the launch opens the home tab. */
@@ -60,9 +85,9 @@ const featuredCards = (page: Page) => page.locator('[data-block="FeaturedVideosB
 
 async function main() {
   let world: FeedWorld | undefined
-  const extra = featuredLength - demoFeatured()
   const server = await startAppServer(async (cloud) => {
-    world = await seedFeedWorld(cloud, { extraFeatured: extra })
+    world = await seedFeedWorld(cloud)
+    await featureThirty(cloud)
   })
   const browser = await launchChromium()
   try {
@@ -89,9 +114,18 @@ async function main() {
         await answerOrientationLocks(page, 'grants')
         await openHomeTab(page, server.url)
         await page.addScriptTag({ content: frameScript('contain') })
-        const shown = await featuredCards(page).count()
-        if (shown !== featuredLength)
-          throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
+        // Each card reads its project apart: all 30 are shown before the tap.
+        await page
+          .waitForFunction(
+            (n) =>
+              document.querySelectorAll('[data-block="FeaturedVideosBlock"] .home-thumbnail').length === n,
+            featuredLength,
+            { timeout: 20_000 },
+          )
+          .catch(async () => {
+            const shown = await featuredCards(page).count()
+            throw new Error(`The featured row shows ${shown} cards, not ${featuredLength}`)
+          })
         const card = i % 3
         const thumbnail = featuredCards(page).nth(card)
         // The cards settle before the tap.
