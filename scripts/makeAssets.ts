@@ -7,6 +7,12 @@
  *   encoded by ffmpeg. Black on white: the strip is shown with inverted colours.
  * - portrait_swipe_tutorial.gif: a phone whose feed moves up under a swiping finger.
  * - Beta.jpg: the sign-in chooser's picture, laid out in HTML and photographed by Chromium.
+ * - video_loading.mp4: the tabbed main screen's pull-in panel, a TV whose screen fills with a turning ring
+ *   of dots, a seamless 2 s landscape loop drawn frame by frame here.
+ * - TY_POSTER.png: the home tab's contest poster; CheckCircle.png: the staff message's check mark. Both laid
+ *   out in HTML and photographed by Chromium.
+ *
+ * Names given after the command make only those (`npx tsx scripts/makeAssets.ts poster check loading`).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -400,8 +406,160 @@ async function chooserPicture(): Promise<void> {
   }
 }
 
-splashSound()
-await walkingStrip()
-await swipeTutorial()
-await chooserPicture()
+// --- the loading video -------------------------------------------------------------------------------------
+
+async function loadingVideo(): Promise<void> {
+  const width = 640
+  const height = 360
+  const fps = 24
+  const seconds = 2
+  const dots = 12
+  const frames: Frame[] = []
+  for (let f = 0; f < fps * seconds; f++) {
+    const t = f / (fps * seconds)
+    const frame = new Frame(width, height, 0)
+    const cx = width / 2
+    const cy = height / 2 + 12
+    // The TV: its body, its screen and its two antennae.
+    frame.draw(roundRect(cx - 150, cy - 100, cx + 150, cy + 100, 22, 235, 6))
+    frame.draw(roundRect(cx - 128, cy - 80, cx + 128, cy + 80, 12, 28))
+    frame.draw(capsule(cx - 8, cy - 104, cx - 48, cy - 150, 3, 235))
+    frame.draw(capsule(cx + 8, cy - 104, cx + 48, cy - 150, 3, 235))
+    frame.draw(disc(cx, cy - 104, 7, 235))
+    // A ring of dots turning once a loop, the lit one leading a fading tail.
+    for (let k = 0; k < dots; k++) {
+      const angle = (2 * Math.PI * k) / dots - Math.PI / 2
+      const lead = (((t * dots - k) % dots) + dots) % dots
+      const grey = Math.round(60 + 195 * Math.max(0, 1 - lead / 6))
+      frame.draw(disc(cx + Math.cos(angle) * 46, cy + Math.sin(angle) * 46, 7, grey))
+    }
+    frames.push(frame)
+  }
+  const first = frames[0]
+  if (!first) throw new Error('no frames')
+  await encode(
+    [
+      '-r',
+      String(fps),
+      '-i',
+      '-',
+      '-an',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-profile:v',
+      'main',
+      '-crf',
+      '28',
+      '-g',
+      String(fps),
+      '-movflags',
+      '+faststart',
+      join(assets, 'video_loading.mp4'),
+    ],
+    frames,
+    first,
+  )
+}
+
+// --- the contest poster and the check mark -----------------------------------------------------------------
+
+/** Photographs the element `.shot` of `html` (fonts inlined) into `file`. */
+async function photograph(html: string, size: { width: number; height: number }, file: string, png: boolean) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  })
+  try {
+    const page = await browser.newPage({ viewport: size })
+    await page.setContent(html, { waitUntil: 'load' })
+    await page.evaluate(() => document.fonts.ready)
+    await page
+      .locator('.shot')
+      .screenshot(png ? { path: file, type: 'png', omitBackground: true } : { path: file, type: 'jpeg' })
+  } finally {
+    await browser.close()
+  }
+}
+
+const interFont = (weight: number) =>
+  `data:font/woff2;base64,${readFileSync(join(root, `node_modules/@fontsource/inter/files/inter-latin-${weight}-normal.woff2`)).toString('base64')}`
+
+async function contestPoster(): Promise<void> {
+  const perforations = Array.from(
+    { length: 12 },
+    (_, i) => `<rect x="${10 + i * 52}" y="8" width="26" height="16" rx="3"/>`,
+  ).join('')
+  const html = `<!doctype html><html><head><style>
+    @font-face { font-family: IB; src: url(${interFont(900)}); }
+    @font-face { font-family: IS; src: url(${interFont(600)}); }
+    html, body { margin: 0; background: transparent; }
+    .shot { width: 640px; height: 800px; position: relative; overflow: hidden;
+      background: linear-gradient(160deg, #0d3b4f 0%, #17607a 38%, #c8b86a 78%, #3a352a 100%); }
+    .sun { position: absolute; left: 50%; top: 300px; width: 420px; height: 420px; margin-left: -210px;
+      border-radius: 50%; background: radial-gradient(circle, rgba(255,244,200,0.95) 0%, rgba(222,220,134,0.55) 45%, transparent 70%); }
+    .hills { position: absolute; left: 0; right: 0; bottom: 0; height: 300px; }
+    .film { position: absolute; left: -20px; right: -20px; height: 32px; background: #111; }
+    .film svg { display: block; fill: #3a3a3a; }
+    .kicker { position: absolute; top: 86px; left: 0; right: 0; text-align: center; font: 22px/1 IS;
+      letter-spacing: 10px; padding-left: 10px; color: #dedc86; }
+    .title { position: absolute; top: 134px; left: 0; right: 0; text-align: center; font: 90px/1 IB;
+      letter-spacing: 6px; padding-left: 6px; color: #fff; text-shadow: 0 6px 24px rgba(0,0,0,0.35); }
+    .sub { position: absolute; top: 250px; left: 0; right: 0; text-align: center; font: 30px/1.2 IS; color: #fff; }
+    .prize { position: absolute; bottom: 150px; left: 0; right: 0; text-align: center; font: 84px/1 IB; color: #fff6c8;
+      text-shadow: 0 4px 18px rgba(0,0,0,0.45); }
+    .prize small { display: block; margin-top: 8px; font: 22px/1 IS; letter-spacing: 6px; color: #fff; }
+    .camera { position: absolute; left: 50%; top: 390px; width: 150px; margin-left: -75px; }
+  </style></head><body><div class="shot">
+    <div class="sun"></div>
+    <svg class="hills" viewBox="0 0 640 300" preserveAspectRatio="none">
+      <path d="M0 170 C 120 90, 220 140, 320 110 S 520 60, 640 130 L 640 300 L 0 300 Z" fill="rgba(72,68,56,0.75)"/>
+      <path d="M0 230 C 160 170, 300 220, 420 190 S 580 170, 640 210 L 640 300 L 0 300 Z" fill="rgba(30,28,22,0.9)"/>
+    </svg>
+    <svg class="camera" viewBox="0 0 150 110" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round">
+      <circle cx="40" cy="26" r="20"/><circle cx="92" cy="26" r="20"/>
+      <rect x="14" y="50" width="92" height="50" rx="8" fill="rgba(0,0,0,0.35)"/>
+      <path d="M106 64 L136 50 L136 100 L106 86 Z" fill="rgba(0,0,0,0.35)"/>
+    </svg>
+    <div class="film" style="top: 18px"><svg width="680" height="32">${perforations}</svg></div>
+    <div class="kicker">ZUMRA PRESENTS</div>
+    <div class="title">TESSARYN</div>
+    <div class="sub">The debut short film contest</div>
+    <div class="prize">$10,000<small>IN PRIZES</small></div>
+    <div class="film" style="bottom: 18px"><svg width="680" height="32">${perforations}</svg></div>
+  </div></body></html>`
+  await photograph(html, { width: 640, height: 800 }, join(assets, 'TY_POSTER.png'), true)
+}
+
+async function checkCircle(): Promise<void> {
+  const html = `<!doctype html><html><head><style>
+    html, body { margin: 0; background: transparent; }
+    .shot { width: 64px; height: 64px; }
+  </style></head><body><div class="shot">
+    <svg width="64" height="64" viewBox="0 0 64 64">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#8b5cf6"/><stop offset="1" stop-color="#4f1fd1"/></linearGradient></defs>
+      <circle cx="32" cy="32" r="30" fill="url(#g)"/>
+      <path d="M18 33 L28 43 L47 22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>
+  </div></body></html>`
+  await photograph(html, { width: 64, height: 64 }, join(assets, 'CheckCircle.png'), true)
+}
+
+const makers: Record<string, () => void | Promise<void>> = {
+  sound: splashSound,
+  walking: walkingStrip,
+  tutorial: swipeTutorial,
+  chooser: chooserPicture,
+  loading: loadingVideo,
+  poster: contestPoster,
+  check: checkCircle,
+}
+const wanted = process.argv.slice(2)
+for (const name of wanted.length > 0 ? wanted : Object.keys(makers)) {
+  const make = makers[name]
+  if (!make) throw new Error(`No asset is called "${name}"; the names are ${Object.keys(makers).join(', ')}`)
+  await make()
+}
 console.log('assets written to src/assets/')

@@ -46,6 +46,8 @@ export interface AppWiring {
   clearHasNotifications(): Promise<void>
   /** `UsersController.navigateToNotification`: opens what a tapped push names. */
   navigateToNotification(id: string): Promise<void>
+  /** The device's push permission with its defaults (alerts, badges, sounds): true when granted. */
+  requestPushPermission(): Promise<boolean>
   /** `UsersController.getUserDetails`: the stored document of `uid`. */
   getUserDetails(uid: string): Promise<User>
   /** `AuthController.changePassword`: shows its own banner on failure. */
@@ -134,6 +136,7 @@ export function appWiring(services: Services, device: DeviceServices): AppWiring
     },
     clearHasNotifications: () => c.usersController.clearHasNotifications(),
     navigateToNotification: (id) => c.usersController.navigateToNotification(id),
+    requestPushPermission: () => services.pushDevice.requestPermission(),
     getUserDetails: (uid) => c.usersController.getUserDetails(uid),
     changePassword: (oldPassword, newPassword) => c.authController.changePassword(oldPassword, newPassword),
     updateFavoriteGenres: (genres) => c.usersController.updateFavoriteGenres(genres),

@@ -78,7 +78,7 @@ describe('the second splash', () => {
     expect(h.device.haptics.pulses).toEqual(['vibrate'])
     await h.advance(1700)
     await h.settle()
-    expect(h.screens()).toEqual(['MainScreen'])
+    expect(h.screens()).toEqual(['MainScreen', 'NewHomeScreen'])
     expect(h.view.container.querySelector('[data-selected-index="1"]')).not.toBeNull()
     expect(h.calls.filter((c) => c.startsWith('start'))).toEqual([])
   })

@@ -117,6 +117,7 @@ export function renderScreen(home: () => ReactNode, options: HarnessOptions = {}
     watchHasNotification: () => () => {},
     clearHasNotifications: vi.fn(() => Promise.resolve()),
     navigateToNotification: vi.fn(() => Promise.resolve()),
+    requestPushPermission: vi.fn(() => Promise.resolve(false)),
     getUserDetails: vi.fn(() => Promise.resolve(user)),
     changePassword: vi.fn(() => Promise.resolve(true)),
     updateFavoriteGenres: vi.fn(() => Promise.resolve(true)),

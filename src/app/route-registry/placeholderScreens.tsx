@@ -6,7 +6,6 @@ import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { InboxScreen } from '@/screens/placeholders/InboxScreen'
-import { MainScreen } from '@/screens/placeholders/MainScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
@@ -16,8 +15,6 @@ import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
-  /** The tabbed main screen: 0 its TV page, 1 its home tab. */
-  readonly MainScreen: { readonly selectedIndex: 0 | 1 }
   readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
   /** The signed-in user's chats. */
@@ -37,10 +34,6 @@ export interface PlaceholderScreenArguments {
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
-  MainScreen: (args, options) =>
-    screenPage('main-screen', args, () => <MainScreen selectedIndex={args.selectedIndex} />, options, {
-      fullWidth: args.selectedIndex === 0,
-    }),
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),

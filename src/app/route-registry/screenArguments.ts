@@ -10,6 +10,7 @@ import type { AccountScreenArguments } from './accountScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
+import type { HomeScreenArguments } from './homeScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
@@ -28,6 +29,7 @@ export interface ScreenArguments
     ShareScreenArguments,
     FullScreenPageArguments,
     DiscoverScreenArguments,
+    HomeScreenArguments,
     CreationScreenArguments,
     PlaceholderScreenArguments {}
 

@@ -13,6 +13,7 @@ import { accountScreens } from './accountScreens'
 import { discoverScreens } from './discoverScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
+import { homeScreens } from './homeScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
@@ -31,6 +32,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...shareScreens,
   ...fullScreenPages,
   ...discoverScreens,
+  ...homeScreens,
   ...creationScreens,
   ...placeholderScreens,
 }

@@ -14,6 +14,7 @@ import { ChangeNotifier } from '@/toolkit/changeNotifier'
 import type { Clock, TimerHandle } from '@/toolkit/clock'
 import { channelSwitchFailedBanner, mainFeedChips } from '@/providers/tvChannel'
 import { showAppReview } from './appReview'
+import { checkInitialNotification } from './initialNotification'
 
 /** The chips in order; each one's index is the `typeOfFeed` it selects. */
 export const chipLabels = ['Featured', 'Following', 'RadioZUMRA', 'Top 25'] as const
@@ -144,16 +145,8 @@ export class NewMainScreenState extends ChangeNotifier {
   }
 
   /** `_checkNotification`: opens the push that started the app, once. */
-  async checkNotification(): Promise<void> {
-    const id = constants.initialNotificationId
-    if (id === '') return
-    // Taken before the navigation: a second main screen starting meanwhile opens nothing.
-    constants.initialNotificationId = ''
-    try {
-      await this.services.navigateToNotification(id)
-    } catch (e) {
-      this.services.reportError(e)
-    }
+  checkNotification(): Promise<void> {
+    return checkInitialNotification(this.services)
   }
 
   /**

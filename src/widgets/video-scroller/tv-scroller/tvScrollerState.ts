@@ -12,7 +12,8 @@ import { storeOnboardingStep, type ExitServices } from '../fullScreenExits'
 import type { PlayerPageUser } from '../player-page/playerPageServices'
 
 /** Who opened the TV, as the log names it. */
-export type TvSourceLabel = 'MAINSCREEN' | 'UI HOME' | 'TV SCROLLER' | 'ADVANCED TV' | 'LANDSCAPE STARTUP'
+export type TvSourceLabel =
+  'MAINSCREEN' | 'MAINSCREEN FROM BOTTOMBAR' | 'UI HOME' | 'TV SCROLLER' | 'ADVANCED TV' | 'LANDSCAPE STARTUP'
 
 export interface TvScrollerServices extends ExitServices {
   readonly scoreTimer: ExitServices['scoreTimer'] & { startTimer(video: Video, label: string): void }
