@@ -7,6 +7,12 @@ import { fakeHomeServices } from '@test/kit/homeServices'
 import { renderScreen } from '@test/kit/screenHarness'
 import { MainScreen } from './MainScreen'
 
+// The uploader's card (the project page's user card) has its own tests and needs the root's follow states;
+// here it stands as a marked box.
+vi.mock('@/widgets/user-cards/NewProfileCard', () => ({
+  NewProfileCard: ({ uid }: { readonly uid: string }) => <div data-testid="profile-card" data-uid={uid} />,
+}))
+
 let harness: ReturnType<typeof renderScreen> | undefined
 
 beforeEach(() => {

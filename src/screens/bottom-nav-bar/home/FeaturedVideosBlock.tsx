@@ -6,7 +6,7 @@
 import { constants } from '@/constants'
 import type { Playlist } from '@/models/playlist'
 import type { Video } from '@/models/video'
-import { NewProfileCard } from '@/screens/placeholders/NewProfileCard'
+import { NewProfileCard } from '@/widgets/user-cards/NewProfileCard'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import type { HomeServices } from './homeServices'
 import { openPlaylistInHomePlayer, openProjectPageFromTitle } from './homeOpeners'

@@ -4,7 +4,7 @@
  * playlists screen. Every project of the playlist is looked up, though only five are shown.
  */
 import type { Playlist } from '@/models/playlist'
-import { NewProfileCard } from '@/screens/placeholders/NewProfileCard'
+import { NewProfileCard } from '@/widgets/user-cards/NewProfileCard'
 import { Icon } from '@/toolkit/icons/Icon'
 import { EmbeddedVideoWidgetPlaylist } from '@/widgets/embedded/playlist/EmbeddedVideoWidgetPlaylist'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'

@@ -19,6 +19,12 @@ import { FeaturedVideosBlock } from './FeaturedVideosBlock'
 import { HomeServicesContext } from './homeServices'
 import { RadioZumraBlock } from './RadioZumraBlock'
 
+// The uploader's card (the project page's user card) has its own tests and needs the root's follow states;
+// here it stands as a marked box.
+vi.mock('@/widgets/user-cards/NewProfileCard', () => ({
+  NewProfileCard: ({ uid }: { readonly uid: string }) => <div data-testid="profile-card" data-uid={uid} />,
+}))
+
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
