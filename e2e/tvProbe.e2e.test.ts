@@ -63,8 +63,8 @@ describe('the TV in Chromium', () => {
   it('leaves for the main screen on a fast left swipe, and stays on a slow one', async () => {
     const page = await openTv({ addresses: addresses(2) })
     await playing(page, 0)
-    // A finger creeping 12 px to the left over a second: about 12 px/s at the lift.
-    await touchDrag(page, { x: 500, y: 200 }, { x: 488, y: 200 }, 60)
+    // A finger creeping 12 px to the left over a second and a half: about 8 px/s at the lift.
+    await touchDrag(page, { x: 500, y: 200 }, { x: 488, y: 200 }, 45)
     expect(await calls(page)).not.toContain('new main screen fade')
     await touchDrag(page, { x: 700, y: 200 }, { x: 200, y: 200 }, 8)
     expect(await calls(page)).toEqual(

@@ -30,12 +30,16 @@ export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...args] })
 }
 
-/** The time between two samples of a finger on the glass, ms (a 60 Hz touch screen). */
-const touchFrameMs = 16
+/**
+ * The time between two samples of the finger, ms: every other frame of a 60 Hz screen. It is the pace the
+ * tier's gestures were written at (a move sent and a 16 ms wait took about as long), and slow enough that a
+ * long drag (a sheet pulled down the screen) is no fling that makes the browser swallow the next tap.
+ */
+const touchFrameMs = 33
 
 /**
- * Drags one finger from `from` to `to` in `steps` moves one frame apart, then lifts it a frame after the last
- * move, as a real touch sequence. Moves sent back to back would read as a violent fling, and the browser
+ * Drags one finger from `from` to `to` in `steps` moves `touchFrameMs` apart, then lifts it as long after the
+ * last move, as a real touch sequence. Moves sent back to back would read as a violent fling, and the browser
  * swallows the next tap to stop that fling.
  *
  * Every event carries the moment the finger was there, as a phone's touch screen stamps its samples: a loaded
