@@ -63,12 +63,31 @@ describe('the TV in Chromium', () => {
   it('leaves for the main screen on a fast left swipe, and stays on a slow one', async () => {
     const page = await openTv({ addresses: addresses(2) })
     await playing(page, 0)
-    await touchDrag(page, { x: 500, y: 200 }, { x: 480, y: 200 }, 20)
+    // A finger creeping 12 px to the left over a second and a half: about 8 px/s at the lift.
+    await touchDrag(page, { x: 500, y: 200 }, { x: 488, y: 200 }, 45)
     expect(await calls(page)).not.toContain('new main screen fade')
     await touchDrag(page, { x: 700, y: 200 }, { x: 200, y: 200 }, 8)
     expect(await calls(page)).toEqual(
       expect.arrayContaining(['lock portrait', 'pause timer', 'tv session tv_swipe', 'new main screen fade']),
     )
+  })
+
+  it('leaves on a fast left swipe whose last move finds the page busy', async () => {
+    const page = await openTv({ addresses: addresses(2) })
+    await playing(page, 0)
+    // A long frame of the page's own work begins at the swipe's last move: the lift reaches the page late,
+    // and is read at the pace the finger went.
+    await page.evaluate(() => {
+      const busy = (e: PointerEvent) => {
+        if (e.clientX > 210) return
+        window.removeEventListener('pointermove', busy, true)
+        const until = performance.now() + 300
+        while (performance.now() < until);
+      }
+      window.addEventListener('pointermove', busy, true)
+    })
+    await touchDrag(page, { x: 700, y: 200 }, { x: 200, y: 200 }, 8)
+    expect(await calls(page)).toContain('new main screen fade')
   })
 
   it('shows the spinner page after the last New project while more are on their way', async () => {

@@ -2,6 +2,7 @@
  * The phone the e2e tier runs on: Debian's Chromium at a Pixel-sized viewport with touch, and gestures that
  * go through the browser's real touch pipeline (so `touch-action` and pointer events behave as on a phone).
  */
+import { setTimeout as delay } from 'node:timers/promises'
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { findChromium } from './chromium.ts'
 
@@ -30,8 +31,22 @@ export function launchChromium(args: readonly string[] = []): Promise<Browser> {
 }
 
 /**
- * Drags one finger from `from` to `to` in `steps` moves one frame apart, as a real touch sequence. Moves sent
- * back to back would read as a violent fling, and the browser swallows the next tap to stop that fling.
+ * The time between two samples of the finger, ms: every other frame of a 60 Hz screen. It is the pace the
+ * tier's gestures were written at (a move sent and a 16 ms wait took about as long), and slow enough that a
+ * long drag (a sheet pulled down the screen) is no fling that makes the browser swallow the next tap.
+ */
+const touchFrameMs = 33
+
+/**
+ * Drags one finger from `from` to `to` in `steps` moves `touchFrameMs` apart, then lifts it as long after the
+ * last move, as a real touch sequence. Moves sent back to back would read as a violent fling, and the browser
+ * swallows the next tap to stop that fling.
+ *
+ * Every event carries the moment the finger was there, as a phone's touch screen stamps its samples: a loaded
+ * machine delays this process, the protocol and the page, and an event stamped on arrival would then say the
+ * finger stood still for as long as the delay (a lift 150 ms after the last move reads as a drag that stopped
+ * before it ended, and a swipe out of a player stays). A late event is sent at once with its own moment, never
+ * with one still to come.
  */
 export async function touchDrag(
   page: Page,
@@ -41,15 +56,27 @@ export async function touchDrag(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   try {
-    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps
-      const y = from.y + ((to.y - from.y) * i) / steps
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
-      await page.waitForTimeout(16)
+    const start = Date.now()
+    const touch = async (
+      frame: number,
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      at: { x: number; y: number } | null,
+    ) => {
+      const due = start + frame * touchFrameMs
+      const early = due - Date.now()
+      if (early > 0) await delay(early)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+        timestamp: due / 1000,
+      })
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch(0, 'touchStart', from)
+    for (let i = 1; i <= steps; i++) {
+      const f = i / steps
+      await touch(i, 'touchMove', { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f })
+    }
+    await touch(steps + 1, 'touchEnd', null)
   } finally {
     await cdp.detach()
   }
