@@ -17,6 +17,7 @@ import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
+import { profileScreens } from './profileScreens'
 import { projectPageScreens } from './projectPageScreens'
 import type { ScreenArguments, ScreenEntries, ScreenName, ScreenRouteOptions } from './screenArguments'
 import { shareScreens } from './shareScreens'
@@ -32,6 +33,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...fullScreenPages,
   ...discoverScreens,
   ...creationScreens,
+  ...profileScreens,
   ...placeholderScreens,
 }
 
