@@ -92,7 +92,7 @@ export function BuildProfileFilter({
             role="tab"
             aria-selected={tab === i}
             className={tab === i ? 'pf-chip pf-chip--on' : 'pf-chip'}
-            onClick={() => tab !== i && tabs.selectFilter(i as ProfileTab)}
+            onClick={() => void tabs.selectFilter(i as ProfileTab)}
           >
             {title}
           </button>
@@ -107,7 +107,7 @@ export function BuildProfileFilter({
               aria-label={v === 0 ? 'Main view' : 'Side view'}
               aria-pressed={tabs.projectView === v}
               className={tabs.projectView === v ? 'pf-view pf-view--on' : 'pf-view'}
-              onClick={() => tabs.selectView(v)}
+              onClick={() => void tabs.selectView(v)}
             >
               <Icon
                 name={v === 0 ? 'mainProjectView' : 'sideProjectView'}

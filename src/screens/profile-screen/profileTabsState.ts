@@ -162,16 +162,16 @@ export class ProfileTabsState extends ChangeNotifier {
     return this._finished
   }
 
-  selectFilter(tab: ProfileTab): void {
-    if (tab === this.selectedFilter) return
+  selectFilter(tab: ProfileTab): Promise<void> {
+    if (tab === this.selectedFilter) return Promise.resolve()
     this._selected.value = tab
-    void this.restart()
+    return this.restart()
   }
 
-  selectView(view: ProjectView): void {
-    if (view === this.projectView) return
+  selectView(view: ProjectView): Promise<void> {
+    if (view === this.projectView) return Promise.resolve()
     this._view.value = view
-    void this.restart()
+    return this.restart()
   }
 
   /** Reads the open tab again from its first page. */
