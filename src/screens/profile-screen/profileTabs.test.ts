@@ -82,10 +82,10 @@ describe('the content tabs', () => {
     const first = tabs.rows.find((r) => r.kind === 'project')
     expect(first && label(first)).toBe('v0')
     // The project after two posts is the first project: index 0, or 1 under a pinned project; the next 1 or 2.
-    expect(first && projectIndex(first as never, false)).toBe(0)
-    expect(first && projectIndex(first as never, true)).toBe(1)
+    expect(first && projectIndex(first, false)).toBe(0)
+    expect(first && projectIndex(first, true)).toBe(1)
     const projects = tabs.rows.filter((r) => r.kind === 'project')
-    expect(projects.map((r) => projectIndex(r as never, true))).toEqual(projects.map((_, i) => i + 1))
+    expect(projects.map((r) => projectIndex(r, true))).toEqual(projects.map((_, i) => i + 1))
   })
 
   it('puts the index after two posts and one project at 1, or 2 with a pinned project', async () => {
