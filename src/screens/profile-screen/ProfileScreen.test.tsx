@@ -77,7 +77,7 @@ describe('another user’s profile', () => {
     const older = cards.find((c) => c.textContent?.includes('Older')) as HTMLElement
     expect(within(older).getByTestId('info-row').textContent).toBe(`1234 views • Mar, ${year - 2}`)
     expect(within(older).queryByRole('img', { name: 'Ridi' })).toBeNull()
-    expect((within(older).getByTestId('featured') as HTMLElement).style.color).toBe('rgb(255, 255, 255)')
+    expect(within(older).getByTestId('featured').style.color).toBe('rgb(255, 255, 255)')
   })
 
   it.each<[string, Partial<UserFields>, Partial<UserFields>]>([
