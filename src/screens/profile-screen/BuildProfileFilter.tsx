@@ -4,7 +4,7 @@
  * project above their rows. The own variant lists Liked Projects and Watch History first and ends its
  * playlists with "Create Playlist"; another's offers "Playlist Options" (pin to the hub) on every playlist.
  */
-import { useEffect, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 import type { Playlist } from '@/models/playlist'
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
@@ -76,8 +76,11 @@ export function BuildProfileFilter({
   }, [tabs, refreshes])
   useEffect(() => onNearEnd(() => void tabs.loadMore()), [tabs, onNearEnd])
 
-  const openFeed = (video: Parameters<ProfileFeedOpener['open']>[0]) =>
-    void opener.open(video).catch((e: unknown) => services.reportError(e))
+  // One opener for every row, so the rows already shown are not drawn again when a page is added.
+  const [openFeed] = useState(
+    () => (video: Parameters<ProfileFeedOpener['open']>[0]) =>
+      void opener.open(video).catch((e: unknown) => services.reportError(e)),
+  )
   const tab = tabs.selectedFilter
   const withPinned = tab === 0 || tab === 1
   const empty = tabs.loaded && tabs.rows.length === 0 && !(withPinned && hasMainVideo)
@@ -173,7 +176,7 @@ function keyOf(row: TabRow): string {
   }
 }
 
-function Row({
+const Row = memo(function Row({
   row,
   variant,
   sideView,
@@ -202,7 +205,7 @@ function Row({
     case 'playlist':
       return <ProfilePlaylistCard playlist={row.playlist} variant={variant} services={services} />
   }
-}
+})
 
 /** A post of the All and Activity tabs, until the post cards come. */
 function PostRow({ post }: { readonly post: Post }) {
