@@ -4,7 +4,8 @@
  * sees her full profile with the pinned project playing, the tabs in both views and the followers dialog
  * paging as she scrolls; a thumbnail opens the profile feed in landscape (granted, then refused); Ana opens
  * Sam: locked, and requests; Sam opens Ana's profile and accepts; Ana pulls to refresh and sees Sam's full
- * view; Sam blocks Ana, and Ana sees the locked view again. The tests run in order over one world.
+ * view; Sam blocks Ana, and Ana sees the locked view again; on a phone refusing the lock the feed still
+ * opens, turned on screen. The tests run in order over one world.
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -206,5 +207,17 @@ describe('another user’s profile on a phone', () => {
     )
     await expectVisible(sam.getByText('You are not friends with this account'), 'the locked view again')
     await app.snapshot('11 blocked')
+  })
+
+  it('opens the profile feed from a thumbnail on a phone that refuses the landscape lock, turned on screen', async () => {
+    const page = app.page
+    const asked = await answerOrientationLocks(page, 'refuses')
+    await signIn(page, seeded().ana)
+    const profile = await openProfile(page, seeded().lina)
+    await profile.getByRole('tab', { name: 'Projects' }).tap()
+    await profile.getByTestId('project-card').first().locator('.pf-card-thumb').tap()
+    await expectVisible(page.locator('[data-page="VideoPlayerProfile"]').first(), 'the profile feed, turned')
+    expect(asked.some((type) => type.startsWith('landscape'))).toBe(true)
+    await app.snapshot('12 profile feed, lock refused')
   })
 })

@@ -13,6 +13,9 @@ import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-playe
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
 import type { Account } from '@test/kit/contentWorld'
 import { ProfileScreen } from './ProfileScreen'
+import { followingList, onlineFollowingList } from './ViewFollowersFollowing'
+import type { FakeUrlOpener } from '@/adapters/memory/memoryDevice'
+import { useNavigator } from '@/toolkit/navigator/routeContext'
 
 let w: ProjectPageWorld
 // The profile player a thumbnail opens plays on the fake player.
@@ -298,5 +301,55 @@ describe('another user’s profile', () => {
     drag(10)
     await w.settle()
     expect(screen.queryByRole('dialog', { name: 'Followers' })).toBeNull()
+  })
+
+  it('lists online friends only, and without any offers the invitation as an sms with only a body', async () => {
+    await world({}, { isCreator: true })
+    const friend = await w.world.account({ username: 'on', fullName: 'Online Friend', onlineStatus: true })
+    const hidden = await w.world.account({ username: 'hid', onlineStatus: true, appearOffline: true })
+    const opener = () => {
+      function Opener() {
+        const navigator = useNavigator()
+        return (
+          <>
+            <button type="button" onClick={() => void onlineFollowingList(navigator)}>
+              online
+            </button>
+            <button type="button" onClick={() => void followingList(navigator)}>
+              following
+            </button>
+          </>
+        )
+      }
+      return <Opener />
+    }
+    await w.renderOn(opener)
+    fireEvent.click(screen.getByRole('button', { name: 'online' }))
+    await w.settle()
+    expect(screen.getByText('No Friends Online')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Invite a Friend!' }))
+    await w.settle()
+    const sent = (w.app.device.urlOpener as FakeUrlOpener).opened
+    expect(sent).toHaveLength(1)
+    expect(decodeURIComponent(sent[0]?.replace('sms:?&body=', '') ?? '')).toContain(
+      'You have been invited to download and test Zumra (beta) before it goes live!',
+    )
+    w.navigator.pop()
+    await w.settle()
+    // Friends with both: one shows, the one appearing offline does not.
+    await w.world.store.update(w.world.store.collection('users').doc(w.me.uid), {
+      mutual: [friend.uid, hidden.uid],
+    })
+    fireEvent.click(screen.getByRole('button', { name: 'online' }))
+    await w.settle()
+    const dialog = screen.getByRole('dialog', { name: 'Online Friends' })
+    expect(within(dialog).getByText('Online Friend')).toBeTruthy()
+    expect(dialog.querySelectorAll('.profile-card')).toHaveLength(1)
+    w.navigator.pop()
+    await w.settle()
+    // An empty own list reads nothing and says so.
+    fireEvent.click(screen.getByRole('button', { name: 'following' }))
+    await w.settle()
+    expect(screen.getByText('No Followings')).toBeTruthy()
   })
 })
