@@ -407,6 +407,8 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       topTenPlaylistId: topTenPlaylist.id,
       builtPlaylistsStaffUid: staffUid,
       accessRequestEmail: demoEmail('zumra'),
+      // "Invite a Friend!" sends the address the app is served from.
+      betaTestInviteLink: `${baseUrl}/`,
     },
   }
 }
