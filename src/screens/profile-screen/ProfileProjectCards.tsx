@@ -199,10 +199,10 @@ export function ProfileVideoCard({ video, index, variant, onOpenFeed, onEdit }: 
 
 export function ProfileVideoCardTwo({ video, index, variant, onOpenFeed, onEdit }: CardProps) {
   const services = useProfileServices()
-  // The own compact rows open the page without a new watch timer; another's start one.
-  const startTimer = variant === 'other'
+  // Both variants start the page's own watch timer and pause it on return: without one, the page's expand
+  // would hand back to a landscape player that is not there.
   const page = () =>
-    void openProjectPage(services, video, startTimer).catch((e: unknown) => services.reportError(e))
+    void openProjectPage(services, video, true).catch((e: unknown) => services.reportError(e))
   return (
     <article
       className="pf-row"

@@ -13,6 +13,10 @@ import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-playe
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
 import type { Account } from '@test/kit/contentWorld'
 import { ProfileScreen } from './ProfileScreen'
+import { BuildProfileFilter } from './BuildProfileFilter'
+import { PinnedFlag } from './PinnedFlag'
+import { ScoreTimerProvider } from '@/score-timer/scoreTimerProvider'
+import { UserProvider } from '@/providers/userProvider'
 import { followingList, onlineFollowingList } from './ViewFollowersFollowing'
 import type { FakeUrlOpener } from '@/adapters/memory/memoryDevice'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
@@ -351,5 +355,123 @@ describe('another user’s profile', () => {
     fireEvent.click(screen.getByRole('button', { name: 'following' }))
     await w.settle()
     expect(screen.getByText('No Followings')).toBeTruthy()
+  })
+
+  it('shows gold FEATURED and 1,234 Ridi, the download control on side rows only, and times another’s project', async () => {
+    await world()
+    await addProject(w.owner, { title: 'Gold', isFeatured: true, credits: 1234 })
+    const started = vi.spyOn(w.holders.of(ScoreTimerProvider), 'startTimer')
+    vi.spyOn(find(OrientationService), 'requestLandscape').mockResolvedValue(true)
+    await show(w.owner)
+    const card = screen
+      .getAllByTestId('project-card')
+      .find((c) => c.textContent?.includes('Gold')) as HTMLElement
+    expect(within(card).getByTestId('featured').style.color).toBe('rgb(255, 204, 102)')
+    expect(within(card).getByTestId('info-row').textContent).toMatch(/^1,234 • \d+ views • /)
+    expect(card.querySelector('.pf-card-corner')?.children).toHaveLength(0)
+    fireEvent.click(within(card).getByRole('button', { name: 'Play Gold' }))
+    await w.settle()
+    expect(started.mock.calls.map(([v, label]) => [v.title, label])).toEqual([['Gold', 'PROFILE SCREEN']])
+    w.navigator.pop()
+    await w.settle()
+    fireEvent.click(screen.getByRole('tab', { name: 'Projects' }))
+    await w.settle()
+    fireEvent.click(screen.getByRole('button', { name: 'Side view' }))
+    await w.settle()
+    for (const row of screen.getAllByTestId('project-row'))
+      expect(row.querySelector('.pf-row-top > span')?.children.length).toBe(1)
+  })
+
+  it('closes a failed pull to refresh with a banner', async () => {
+    await world()
+    await show(w.owner)
+    vi.spyOn(w.holders.of(UserProvider), 'refreshUser').mockRejectedValue(new Error('offline'))
+    const scroller = screen.getByTestId('profile-scroll')
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 260 }] })
+    fireEvent.touchEnd(scroller)
+    await w.settle()
+    expect(w.banners()).toContain('Refresh Failed / Your profile could not be refreshed. Please try again')
+    // The header has closed: no spinner is left turning.
+    expect(document.querySelector('.pf-refresh--on')).toBeNull()
+  })
+
+  it('lists the own playlists with Liked Projects and Watch History first, menus on made ones, "Create Playlist" last', async () => {
+    await world()
+    await w.world.putPlaylist(aPlaylist({ title: 'Mine' }).ownedBy(w.me.uid).build())
+    const me = await w.world.user(w.me.uid)
+    const flag = new PinnedFlag()
+    await w.renderOn(() => (
+      <EmbeddedServicesContext value={fakeEmbeddedServices()}>
+        <BuildProfileFilter user={me} variant="own" flag={flag} refreshes={0} onNearEnd={() => {}} />
+      </EmbeddedServicesContext>
+    ))
+    expect(screen.getByText('You have not uploaded any posts or projects')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('tab', { name: 'Playlists' }))
+    await w.settle()
+    const rows = screen.getAllByTestId('playlist-row')
+    expect(rows.map((r) => r.querySelector('.pf-playlist-title')?.textContent)).toEqual([
+      'Liked Projects',
+      'Watch History',
+      'Mine',
+    ])
+    expect(rows.map((r) => within(r).queryByRole('button', { name: 'Playlist options' }) !== null)).toEqual([
+      false,
+      false,
+      true,
+    ])
+    fireEvent.click(screen.getByRole('button', { name: 'Create Playlist' }))
+    await w.settle()
+    expect(w.stack().at(-1)).toBe('CreatePlaylistScreen')
+  })
+
+  it('opens the project page from an own side row with a watch timer of its own, paused on return', async () => {
+    await world()
+    await addProject(w.me, { title: 'My Own' })
+    const me = await w.world.user(w.me.uid)
+    const paused = vi.spyOn(w.holders.of(ScoreTimerProvider), 'pauseTimer')
+    await w.renderOn(() => (
+      <EmbeddedServicesContext value={fakeEmbeddedServices()}>
+        <BuildProfileFilter
+          user={me}
+          variant="own"
+          flag={new PinnedFlag()}
+          refreshes={0}
+          onNearEnd={() => {}}
+        />
+      </EmbeddedServicesContext>
+    ))
+    fireEvent.click(screen.getByRole('tab', { name: 'Projects' }))
+    await w.settle()
+    fireEvent.click(screen.getByRole('button', { name: 'Side view' }))
+    await w.settle()
+    const row = screen.getByTestId('project-row')
+    fireEvent.click(row.querySelector('.pf-row-body') as HTMLElement)
+    await w.settle()
+    const page = w.navigator.stack.at(-1)
+    expect([page?.name, (page?.arguments as { startTimer: boolean }).startTimer]).toEqual([
+      'CommentsScreenProject',
+      true,
+    ])
+    w.navigator.pop()
+    await w.settle()
+    expect(paused).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads the tabs again on a pull, not at every change of the signed-in user', async () => {
+    await world()
+    const reads = vi.spyOn(constants.videoController, 'getSideVideosPage')
+    await show(w.owner)
+    const first = reads.mock.calls.length
+    await w.holders.of(UserProvider).refreshUser()
+    await w.settle()
+    expect(reads.mock.calls.length).toBe(first)
+    const scroller = screen.getByTestId('profile-scroll')
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 260 }] })
+    fireEvent.touchEnd(scroller)
+    await w.settle()
+    expect(reads.mock.calls.length).toBe(first + 1)
   })
 })
