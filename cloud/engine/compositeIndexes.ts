@@ -78,6 +78,13 @@ export const compositeIndexes: readonly CompositeIndexRow[] = [
 
   // The radio playlists, newest first (buildRadioZumraPlaylists in src/controllers/playlistController.ts).
   { collection: 'playlists', where: ['isRadioZumraPlaylist'], orderBy: [['timeOfCreation', 'desc']] },
+  // A profile's Playlists tab, ten at a time: the playlists its owner made, newest first (madePlaylistsPage in
+  // src/controllers/profilePages.ts; its other pages reuse the rows of getSideVideos and the posts above).
+  {
+    collection: 'playlists',
+    where: ['uid', 'isLikedPlaylist', 'isViewedPlaylist'],
+    orderBy: [['timeOfCreation', 'desc']],
+  },
   // A user's notifications and friend requests, newest first (src/controllers/notificationController.ts).
   {
     collection: 'notifications',

@@ -39,6 +39,7 @@ import {
   type Role,
 } from './demoCatalogue.ts'
 import type { DemoClip, DemoStill } from './demoMedia.ts'
+import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
 
 /** The instant the demo world's times count from. */
@@ -379,6 +380,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     new ZumraMessage({ message: 'Welcome to Zumra! New films every day: swipe up to start watching.' }),
     ZumraMessage.path,
   )
+  seedProfiles({ videos, person: owner, playlistId: nextPlaylistId, postId: (n) => demoId(12, n), at, put })
   config(new AppVersion({ versionNumber: '0.1.0' }), AppVersion.path)
   config(
     new AppReviewInfo({ appOpenThresholdOne: 5, appOpenThresholdTwo: 15, appOpenThresholdThree: 40 }),
@@ -405,6 +407,8 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       topTenPlaylistId: topTenPlaylist.id,
       builtPlaylistsStaffUid: staffUid,
       accessRequestEmail: demoEmail('zumra'),
+      // "Invite a Friend!" sends the address the app is served from.
+      betaTestInviteLink: `${baseUrl}/`,
     },
   }
 }

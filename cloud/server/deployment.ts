@@ -20,6 +20,7 @@ const textKeys = [
   'topTenPlaylistId',
   'builtPlaylistsStaffUid',
   'accessRequestEmail',
+  'betaTestInviteLink',
 ] as const satisfies readonly (keyof AppSettings)[]
 
 type TextKey = (typeof textKeys)[number]

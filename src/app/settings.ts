@@ -43,6 +43,8 @@ export interface AppSettings {
   readonly playlistOwnersWithoutAvatar: readonly string[]
   /** Recipient of the access-request e-mail. */
   readonly accessRequestEmail: string
+  /** The link "Invite a Friend!" sends, where a friend joins the beta test. */
+  readonly betaTestInviteLink: string
   readonly searchAppId: string
   /** A search-only key: it ships in the client by design. */
   readonly searchApiKey: string
@@ -86,6 +88,7 @@ export const defaultSettings: AppSettings = {
   builtPlaylistsStaffUid: '',
   playlistOwnersWithoutAvatar: ['tessaryn', '1'],
   accessRequestEmail: '',
+  betaTestInviteLink: '',
   searchAppId: '',
   searchApiKey: '',
   pushClickAction: '',
@@ -157,6 +160,7 @@ export function parseSettings(input: unknown): AppSettings {
     builtPlaylistsStaffUid: t('builtPlaylistsStaffUid'),
     playlistOwnersWithoutAvatar: textList(input, 'playlistOwnersWithoutAvatar'),
     accessRequestEmail: t('accessRequestEmail'),
+    betaTestInviteLink: t('betaTestInviteLink'),
     searchAppId: t('searchAppId'),
     searchApiKey: t('searchApiKey'),
     pushClickAction: t('pushClickAction'),

@@ -4,11 +4,18 @@ import { constants } from '@/constants'
 import { Playlist } from '@/models/playlist'
 import { User } from '@/models/user'
 import type { Video } from '@/models/video'
-import { arrayRemove, arrayUnion, type DocumentReference, type DocumentStore } from '@/ports/documentStore'
+import {
+  arrayRemove,
+  arrayUnion,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '@/ports/documentStore'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
 import { find } from '@/toolkit/serviceLocator'
 import { requireOwner, signedInUid } from './actingUser'
 import { readVisibleProject } from './projectVisibility'
+import { madePlaylistsPage, type ProfilePage } from './profilePages'
 import type { Services } from './services'
 import { requireStaff } from './staffAccess'
 
@@ -274,6 +281,18 @@ export class PlaylistController {
   async getOtherUsersPlaylists(uid: string): Promise<Playlist[]> {
     const all = await this.playlistsOf(uid)
     return all.filter((p) => !p.isLikedPlaylist && !p.isViewedPlaylist).sort(newestFirst)
+  }
+
+  /**
+   * One page of the playlists `uid` made, newest first, after `after`; with `withSystemPlaylists` the first
+   * page starts with Liked Projects and Watch History (the own profile's list).
+   */
+  getPlaylistsPage(
+    uid: string,
+    after: DocumentSnapshot | null,
+    withSystemPlaylists: boolean,
+  ): Promise<ProfilePage<Playlist>> {
+    return madePlaylistsPage(this.store, uid, after, withSystemPlaylists)
   }
 
   private async playlistsOf(uid: string): Promise<Playlist[]> {

@@ -9,6 +9,7 @@ import {
   increment,
   StoreError,
   type DocumentReference,
+  type DocumentSnapshot,
   type DocumentStore,
   type Query,
 } from '@/ports/documentStore'
@@ -20,6 +21,7 @@ import { AnalyticsController } from './analyticsController'
 import { NotificationController } from './notificationController'
 import { maySeePostsOf, type VisibilityAccount } from '@/models/contentVisibility'
 import { readVisibleProject, viewerFor } from './projectVisibility'
+import { activityPostsPage, type ProfilePage } from './profilePages'
 import type { Services } from './services'
 import { chunked, inChunkSize } from './videoFeeds'
 
@@ -178,6 +180,11 @@ export class PostController {
         .where('isTransactionPost', '==', true)
         .orderBy('timeOfCreation', 'desc'),
     )
+  }
+
+  /** One page of `uid`'s Ridi-gift posts, after `after` (the first page with null). */
+  getActivityPostsPage(uid: string, after: DocumentSnapshot | null): Promise<ProfilePage<Post>> {
+    return activityPostsPage(this.store, uid, after)
   }
 
   /**

@@ -380,6 +380,20 @@ export class UsersController {
     return active
   }
 
+  /** Those of `uids` (one `in` chunk at most) who are online and do not appear offline. */
+  async getActiveUsersAmong(uids: readonly string[]): Promise<User[]> {
+    if (uids.length === 0) return []
+    const store = this.deps.documentStore
+    const found = await store.getDocs(
+      store
+        .collection('users')
+        .where('uid', 'in', [...uids])
+        .where('onlineStatus', '==', true)
+        .where('appearOffline', '==', false),
+    )
+    return found.docs.map((d) => User.fromSnap(d))
+  }
+
   /**
    * The next page of at most 20 users of `uids`, from `startIndex` on. Accounts that no longer exist are
    * skipped; `onNextIndex` hears the index after each uid looked at, where the next page starts.

@@ -1,9 +1,12 @@
 /** Projects: points and score classes, reactions, the TV channels, queries and search. */
+import type { Post } from '@/models/post'
 import type { Video } from '@/models/video'
+import type { DocumentSnapshot } from '@/ports/documentStore'
 import { increment, type DocumentReference, type UpdateData, type Unsubscribe } from '@/ports/documentStore'
 import type { SearchHit } from '@/ports/search'
 import { find } from '@/toolkit/serviceLocator'
 import { NotificationController } from './notificationController'
+import { postsPage, sideVideosPage, type ProfilePage } from './profilePages'
 import type { Services } from './services'
 import { VideoFeeds, type PinnedVideoObserver, type ProjectOrPost } from './videoFeeds'
 import { VideoReactions } from './videoReactions'
@@ -185,6 +188,16 @@ export class VideoController {
   /** A profile's All tab: projects and posts, newest first. */
   getAndMergeVideosAndPosts(ownerUid: string): Promise<ProjectOrPost[]> {
     return this.feeds.getAndMergeVideosAndPosts(ownerUid)
+  }
+
+  /** One page of a profile's Projects tab, after `after` (the first page with null). */
+  getSideVideosPage(ownerUid: string, after: DocumentSnapshot | null): Promise<ProfilePage<Video>> {
+    return sideVideosPage(this.deps.documentStore, this.deps.auth.currentUser?.uid ?? null, ownerUid, after)
+  }
+
+  /** One page of a profile's posts for its All tab, after `after`. */
+  getProfilePostsPage(ownerUid: string, after: DocumentSnapshot | null): Promise<ProfilePage<Post>> {
+    return postsPage(this.deps.documentStore, this.deps.auth.currentUser?.uid ?? null, ownerUid, after)
   }
 
   /** A live view of the owner's pinned project; returns the unsubscribe. */

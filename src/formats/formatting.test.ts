@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { formatCommentAge, formatGroupedInteger, formatLongDate, formatPlayTime } from './formatting'
+import {
+  formatCommentAge,
+  formatGroupedInteger,
+  formatLongDate,
+  formatPlayTime,
+  formatProfileProjectDate,
+} from './formatting'
 
 describe('formatGroupedInteger ("#,##0")', () => {
   it.each([
@@ -63,5 +69,17 @@ describe('formatCommentAge', () => {
     [-5, '0s'],
   ])('%i seconds old reads %s', (seconds, label) => {
     expect(formatCommentAge(created, created.getTime() + seconds * 1000 + 999)).toBe(label)
+  })
+})
+
+describe('formatProfileProjectDate', () => {
+  const now = new Date(2026, 6, 1, 12)
+  it.each<[Date, 'month' | 'day', string]>([
+    [new Date(2026, 2, 5, 9), 'month', 'Mar 5'],
+    [new Date(2026, 2, 5, 9), 'day', 'Mar 5'],
+    [new Date(2023, 2, 5, 9), 'month', 'Mar, 2023'],
+    [new Date(2023, 11, 31, 23), 'day', 'Dec 31, 2023'],
+  ])('%s with the %s rule reads %s', (date, rule, label) => {
+    expect(formatProfileProjectDate(date, now, rule)).toBe(label)
   })
 })

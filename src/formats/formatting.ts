@@ -52,3 +52,33 @@ export function formatCommentAge(created: Date, nowMs: number): string {
   if (days < 7) return `${days}d`
   return `${Math.floor(days / 7)}w`
 }
+
+const shortMonth = new Intl.DateTimeFormat(locale, { month: 'short' })
+
+/** "MMM d": the month's short name and the day ("Mar 5"). */
+export function formatMonthDay(date: Date): string {
+  return `${shortMonth.format(date)} ${date.getDate()}`
+}
+
+/** "MMM, yyyy": the month's short name, a comma and the year ("Mar, 2023"). */
+export function formatMonthCommaYear(date: Date): string {
+  return `${shortMonth.format(date)}, ${date.getFullYear()}`
+}
+
+/** "MMM d, yyyy": the month's short name, the day, a comma and the year ("Mar 5, 2023"). */
+export function formatMonthDayYear(date: Date): string {
+  return `${formatMonthDay(date)}, ${date.getFullYear()}`
+}
+
+/**
+ * A project's date on a profile card: "MMM d" in the current year (local time), else "MMM, yyyy", or
+ * "MMM d, yyyy" where the day is kept (the own profile's compact rows).
+ */
+export function formatProfileProjectDate(
+  date: Date,
+  now: Date,
+  earlierYear: 'month' | 'day' = 'month',
+): string {
+  if (date.getFullYear() === now.getFullYear()) return formatMonthDay(date)
+  return earlierYear === 'day' ? formatMonthDayYear(date) : formatMonthCommaYear(date)
+}

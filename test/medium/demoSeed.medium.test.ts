@@ -111,7 +111,8 @@ describe('the demo world', () => {
   it('decodes as the app reads it, and hangs together', () => {
     const { users, videos, playlists, videoLists, usernames, topTen, settings, winner } = world
     expect(outcome).toMatchObject({ seeded: true, withMedia: true })
-    expect([users.length, videos.length, playlists.length]).toEqual([6, 12, 6 * 2 + 5])
+    // Every user's two, the staff's and the radio's five, and two that filmmakers made for their profiles.
+    expect([users.length, videos.length, playlists.length]).toEqual([6, 12, 6 * 2 + 5 + 2])
     // One review record per project, nobody's review in it yet: the review frame has its counts to show.
     expect(world.reviews.map((r) => r.videoId).sort()).toEqual(videos.map((v) => v.id).sort())
     expect(world.reviews.every((r) => r.numberOfStarReviews === 0)).toBe(true)

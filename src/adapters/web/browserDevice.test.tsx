@@ -29,7 +29,7 @@ describe('the browser lifecycle', () => {
 })
 
 describe('opening outside the app', () => {
-  it('opens web and mail addresses only', async () => {
+  it('opens web and mail addresses, and sms links that carry only a body', async () => {
     expect(
       [
         'https://zumra.test/a',
@@ -37,8 +37,10 @@ describe('opening outside the app', () => {
         'javascript:alert(1)',
         'file:///etc/passwd',
         'nonsense',
+        'sms:?&body=Hello%20there',
+        'sms:+15550100?body=x',
       ].map(isOpenableUrl),
-    ).toEqual([true, true, false, false, false])
+    ).toEqual([true, true, false, false, false, true, false])
     const opened: string[] = []
     const opener = new BrowserUrlOpener({
       open: (url: string) => (opened.push(url), {}),

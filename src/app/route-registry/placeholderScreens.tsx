@@ -2,6 +2,7 @@
  * The screens still to be built, under their real names and with their real arguments, so everything that
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
+import type { Chat } from '@/models/chat'
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
@@ -23,14 +24,8 @@ export interface PlaceholderScreenArguments {
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
   readonly PostScreen: { readonly post: Post }
-  /** Another user's profile. */
-  readonly ProfileScreen: {
-    readonly user: User
-    /** Going back locks landscape again (opened from a landscape player). */
-    readonly landscapeReturn: boolean
-    readonly furtherFlagOne: boolean
-    readonly furtherFlagTwo: boolean
-  }
+  /** One chat: the chat, the signed-in user and the user it is with. */
+  readonly MessagesScreen: { readonly chat: Chat; readonly me: User; readonly user: User }
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
@@ -51,9 +46,9 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       () => <ScreenToCome title="Post" detail={args.post.caption || args.post.title} />,
       options,
     ),
-  ProfileScreen: (args, options) =>
+  MessagesScreen: (args, options) =>
     screenPage(
-      'ProfileScreen',
+      'MessagesScreen',
       args,
       () => <ScreenToCome title={args.user.fullName} detail={`@${args.user.username}`} />,
       options,

@@ -15,6 +15,7 @@ import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
+import type { ProfileScreenArguments } from './profileScreens'
 import type { ProjectPageScreenArguments } from './projectPageScreens'
 import type { ShareScreenArguments } from './shareScreens'
 
@@ -31,6 +32,7 @@ export interface ScreenArguments
     DiscoverScreenArguments,
     HomeScreenArguments,
     CreationScreenArguments,
+    ProfileScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -18,6 +18,7 @@ import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
+import { profileScreens } from './profileScreens'
 import { projectPageScreens } from './projectPageScreens'
 import type { ScreenArguments, ScreenEntries, ScreenName, ScreenRouteOptions } from './screenArguments'
 import { shareScreens } from './shareScreens'
@@ -34,6 +35,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...discoverScreens,
   ...homeScreens,
   ...creationScreens,
+  ...profileScreens,
   ...placeholderScreens,
 }
 

@@ -63,6 +63,14 @@ import {
   VolumeX,
   WifiOff,
   X,
+  UserLock,
+  PinOff,
+  ThumbsUp,
+  MessageCircle,
+  Share2,
+  Ban,
+  RectangleHorizontal,
+  LayoutList,
   type LucideProps,
 } from 'lucide-react'
 
@@ -126,6 +134,14 @@ const lineIcons = {
   volumeOff: VolumeX,
   volumeOn: Volume2,
   wifiOff: WifiOff,
+  personLock: UserLock,
+  pinOff: PinOff,
+  thumbsUp: ThumbsUp,
+  comment: MessageCircle,
+  share: Share2,
+  block: Ban,
+  mainProjectView: RectangleHorizontal,
+  sideProjectView: LayoutList,
 } satisfies Record<string, ComponentType<LucideProps>>
 
 type OwnIconProps = SVGProps<SVGSVGElement> & { readonly size: number }
