@@ -5,7 +5,6 @@
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MainScreen } from '@/screens/placeholders/MainScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
@@ -20,8 +19,6 @@ export interface PlaceholderScreenArguments {
   readonly MainScreen: { readonly selectedIndex: 0 | 1 }
   readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
-  /** The signed-in user's chats. */
-  readonly InboxScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
@@ -44,7 +41,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
-  InboxScreen: (args, options) => screenPage('InboxScreen', args, () => <InboxScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,
