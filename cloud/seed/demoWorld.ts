@@ -40,6 +40,7 @@ import {
 } from './demoCatalogue.ts'
 import type { DemoClip, DemoStill } from './demoMedia.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
+import { seedChats } from './chatSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -207,6 +208,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       new Video({ ...video, commentCount: commentCounts.get(video.id) ?? 0 }).toJson(),
     )
   }
+  seedChats({ videos, person: owner, messageId: (n) => demoId(12, n), epoch: demoEpoch, put })
   // Each project has its review record from its upload on, as a published project does.
   videos.forEach((video, n) => {
     const review = Review.newForProject({

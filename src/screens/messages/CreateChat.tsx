@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import type { SearchHit } from '@/ports/search'
+import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import { useChatServices } from './chatServices'
 import './chats.css'
 
@@ -87,7 +88,7 @@ export function CreateChat({ onClosed }: { readonly onClosed: () => void }) {
           .map((hit) => (
             <li key={text(hit, 'uid')}>
               <button type="button" className="create-chat-row" onClick={() => void open(hit)}>
-                <img className="create-chat-picture" src={text(hit, 'profileImage')} alt="" />
+                <NetworkImage src={text(hit, 'profileImage')} width={44} height={44} radius={22} />
                 <span className="create-chat-names">
                   <span className="create-chat-username">{text(hit, 'username')}</span>
                   <span className="create-chat-fullname">{text(hit, 'fullName')}</span>
