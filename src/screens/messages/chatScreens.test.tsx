@@ -520,8 +520,7 @@ describe('the full share screen', () => {
     const selection = new ShareSelection()
     selection.add(friends(1)[0]!)
     const log = await shareScreen(selection, {
-      searchUsers: () =>
-        Promise.resolve(['me', 'f0', 'carol'].map((uid) => ({ objectID: uid, uid }))),
+      searchUsers: () => Promise.resolve(['me', 'f0', 'carol'].map((uid) => ({ objectID: uid, uid }))),
       sendVideoMessages: (users, text) => {
         log.push(`send ${users.map((u) => u.uid).join(',')} "${text}"`)
         return Promise.resolve(users.length)
