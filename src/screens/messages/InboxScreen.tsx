@@ -3,7 +3,7 @@
  * into their own support chat, for staff a second tab with everyone's support chats. Rows hide with a
  * swipe; the app bar's action opens the new-chat search.
  */
-import { useEffect, useState, type UIEvent } from 'react'
+import { useEffect, useRef, useState, type UIEvent } from 'react'
 import { colorMap } from '@/constants'
 import { formatInboxTime } from '@/formats/formatting'
 import { Icon } from '@/toolkit/icons/Icon'
@@ -39,6 +39,7 @@ export function InboxScreen() {
   useListenable(state)
   useListenable(services.users)
   const [tab, setTab] = useState<Tab>('messages')
+  const pages = useRef<HTMLDivElement>(null)
   const accent = accentCss(services.users.user?.accentColor)
   const staff = state.isStaff
   return (
@@ -66,14 +67,26 @@ export function InboxScreen() {
               role="tab"
               aria-selected={tab === t}
               className={tab === t ? 'inbox-tab inbox-tab--on' : 'inbox-tab'}
-              onClick={() => setTab(t)}
+              onClick={() => {
+                setTab(t)
+                const box = pages.current
+                box?.scrollTo?.({ left: t === 'support' ? box.clientWidth : 0, behavior: 'smooth' })
+              }}
             >
               {t === 'messages' ? 'Messages' : 'Support'}
             </button>
           ))}
         </div>
       )}
-      {(!staff || tab === 'messages') && (
+      <div
+        ref={pages}
+        className={staff ? 'inbox-pages inbox-pages--two' : 'inbox-pages'}
+        onScroll={(e) => {
+          // The pages swipe sideways (staff); the tab follows the page that is shown.
+          const box = e.currentTarget
+          if (box.clientWidth > 0) setTab(box.scrollLeft > box.clientWidth / 2 ? 'support' : 'messages')
+        }}
+      >
         <section className="inbox-page" aria-label="Messages">
           {!staff && (
             <div className="inbox-header">
@@ -92,12 +105,12 @@ export function InboxScreen() {
           )}
           <ChatRows state={state} tab="messages" accent={accent} />
         </section>
-      )}
-      {staff && tab === 'support' && (
-        <section className="inbox-page" aria-label="Support">
-          <ChatRows state={state} tab="support" accent={accent} />
-        </section>
-      )}
+        {staff && (
+          <section className="inbox-page" aria-label="Support">
+            <ChatRows state={state} tab="support" accent={accent} />
+          </section>
+        )}
+      </div>
     </div>
   )
 }
@@ -130,7 +143,12 @@ function ChatRows({
     <ul className="inbox-list" onScroll={(e) => nearEnd(e) && void state.loadMore(tab)}>
       {rows.map((row) => (
         <li key={row.chat.id}>
-          <SwipeToRemove label="Delete " enabled onRemoved={() => void state.hide(row, tab)}>
+          <SwipeToRemove
+            label="Delete "
+            icon={<Icon name="delete" size={22} color="#fff" />}
+            enabled
+            onRemoved={() => void state.hide(row, tab)}
+          >
             <ChatRow
               row={row}
               other={state.otherParty(row.otherUid)}
