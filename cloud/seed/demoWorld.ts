@@ -41,6 +41,7 @@ import {
 import type { DemoClip, DemoStill } from './demoMedia.ts'
 import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
+import { seedChats } from './chatSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -208,6 +209,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       new Video({ ...video, commentCount: commentCounts.get(video.id) ?? 0 }).toJson(),
     )
   }
+  seedChats({ videos, person: owner, messageId: (n) => demoId(12, n), epoch: demoEpoch, put })
   // Each project has its review record from its upload on, as a published project does.
   videos.forEach((video, n) => {
     const review = Review.newForProject({

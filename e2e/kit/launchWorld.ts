@@ -30,20 +30,24 @@ export async function seedLaunchWorld(cloud: CloudProcess): Promise<LaunchWorld>
   const users = world.people.filter((p) => p.role === 'creator' || p.role === 'casual')
   const [ana, bo, cy] = users
   if (!ana || !bo || !cy) throw new Error('The demo world has fewer than three users')
-  const writes = world.writes.map((write) => {
-    if (write.kind !== 'set' || write.path !== `users/${ana.uid}`) return write
-    return {
-      ...write,
-      data: {
-        ...write.data,
-        hasNotification: true,
-        accentColor: 0,
-        // Past the first-use tutorials, which would otherwise open over the main feed.
-        newUserInt: 3,
-        profileImage: `${cloud.url}/media/${pictureKey}`,
-      },
-    }
-  })
+  // The badge counts this world's own two chats: the demo's chats are left out.
+  const demoChats = (path: string) => path.startsWith('chats/') || path.startsWith('messages/')
+  const writes = world.writes
+    .filter((w) => w.kind !== 'set' || !demoChats(w.path))
+    .map((write) => {
+      if (write.kind !== 'set' || write.path !== `users/${ana.uid}`) return write
+      return {
+        ...write,
+        data: {
+          ...write.data,
+          hasNotification: true,
+          accentColor: 0,
+          // Past the first-use tutorials, which would otherwise open over the main feed.
+          newUserInt: 3,
+          profileImage: `${cloud.url}/media/${pictureKey}`,
+        },
+      }
+    })
   const chat = (id: string, other: string) =>
     new Chat({
       id,

@@ -1,7 +1,7 @@
 /** Chats: finds, creates, lists and marks one-to-one and support chats. */
 import { Chat, SUPPORT_UID } from '@/models/chat'
 import { chatIdOf } from '@/models/chatIds'
-import type { DocumentReference } from '@/ports/documentStore'
+import type { DocumentReference, DocumentSnapshot, Query } from '@/ports/documentStore'
 import { find } from '@/toolkit/serviceLocator'
 import { requireActingUser, signedInUid } from './actingUser'
 import type { Services } from './services'
@@ -10,6 +10,38 @@ import { requireStaff } from './staffAccess'
 export { chatIdOf }
 
 export type ChatControllerDeps = Pick<Services, 'documentStore' | 'auth' | 'clock'>
+
+/** Chats the inbox reads at a time. */
+export const chatsPerPage = 20
+
+/**
+ * Where the next page of an inbox goes on: the last chat taken from each side's query (null: that side
+ * starts from its newest). Opaque to callers.
+ */
+export interface ChatCursor {
+  readonly one: DocumentSnapshot | null
+  readonly two: DocumentSnapshot | null
+}
+
+/** One page of chats, newest first, and the cursor of the next (null once nothing is left). */
+export interface ChatPage {
+  readonly chats: Chat[]
+  readonly next: ChatCursor | null
+}
+
+interface Decoded {
+  readonly chat: Chat
+  readonly snapshot: DocumentSnapshot
+}
+
+function decodeAll(snapshots: readonly DocumentSnapshot[]): Decoded[] {
+  const decoded: Decoded[] = []
+  for (const snapshot of snapshots) {
+    const [chat] = Chat.listFromSnaps([snapshot])
+    if (chat) decoded.push({ chat, snapshot })
+  }
+  return decoded
+}
 
 /** Newest first; on equal times the chat of `listTwo` goes first. */
 function mergeNewestFirst(listOne: readonly Chat[], listTwo: readonly Chat[]): Chat[] {
@@ -79,24 +111,56 @@ export class ChatController {
   /** The inbox of `uid`: its visible chats that are not support chats, newest first. */
   async getChats(uid: string): Promise<Chat[]> {
     const store = this.deps.documentStore
-    const chats = store.collection('chats')
     const [listOne, listTwo] = await Promise.all([
-      store.getDocs(
-        chats
-          .where('uidOne', '==', uid)
-          .where('isVisibleOne', '==', true)
-          .where('isSupportChat', '==', false)
-          .orderBy('lastUpdated', 'desc'),
-      ),
-      store.getDocs(
-        chats
-          .where('uidTwo', '==', uid)
-          .where('isVisibleTwo', '==', true)
-          .where('isSupportChat', '==', false)
-          .orderBy('lastUpdated', 'desc'),
-      ),
+      store.getDocs(this.inboxQuery(uid, 'One')),
+      store.getDocs(this.inboxQuery(uid, 'Two')),
     ])
     return mergeNewestFirst(Chat.listFromSnaps(listOne.docs), Chat.listFromSnaps(listTwo.docs))
+  }
+
+  /**
+   * One page of the inbox of `uid`: up to `limit` chats after `cursor` (from the newest without one), newest
+   * first, from both sides. Each side reads `limit` after its own cursor, so the merged page is exact.
+   */
+  async getChatsPage(uid: string, limit = chatsPerPage, cursor: ChatCursor | null = null): Promise<ChatPage> {
+    const store = this.deps.documentStore
+    const after = (q: Query, at: DocumentSnapshot | null) => (at ? q.startAfter(at) : q).limit(limit)
+    const [one, two] = await Promise.all([
+      store.getDocs(after(this.inboxQuery(uid, 'One'), cursor?.one ?? null)),
+      store.getDocs(after(this.inboxQuery(uid, 'Two'), cursor?.two ?? null)),
+    ])
+    const sideOne = decodeAll(one.docs)
+    const sideTwo = decodeAll(two.docs)
+    const taken: Decoded[] = []
+    let i = 0
+    let j = 0
+    while (taken.length < limit && (i < sideOne.length || j < sideTwo.length)) {
+      const a = sideOne[i]
+      const b = sideTwo[j]
+      if (a && (!b || a.chat.lastUpdated.getTime() > b.chat.lastUpdated.getTime())) {
+        taken.push(a)
+        i++
+      } else if (b) {
+        taken.push(b)
+        j++
+      }
+    }
+    // A side that gave all it read moves past its last document, one that cannot be read included, so a
+    // bad document never stops the paging.
+    const moved = (
+      read: readonly DocumentSnapshot[],
+      side: Decoded[],
+      used: number,
+      prev: DocumentSnapshot | null,
+    ) => (used === side.length ? (read.at(-1) ?? prev) : (side[used - 1]?.snapshot ?? prev))
+    const oneCursor = moved(one.docs, sideOne, i, cursor?.one ?? null)
+    const twoCursor = moved(two.docs, sideTwo, j, cursor?.two ?? null)
+    const more =
+      one.docs.length === limit || two.docs.length === limit || i < sideOne.length || j < sideTwo.length
+    return {
+      chats: taken.map((t) => t.chat),
+      next: more && taken.length > 0 ? { one: oneCursor, two: twoCursor } : null,
+    }
   }
 
   /** Staff: the support chats with messages for the staff, newest first. */
@@ -111,6 +175,24 @@ export class ChatController {
         .orderBy('lastUpdated', 'desc'),
     )
     return Chat.listFromSnaps(found.docs)
+  }
+
+  /** Staff: one page of the support chats waiting for the staff, newest first, after `cursor`. */
+  async getSupportChatsPage(limit = chatsPerPage, cursor: ChatCursor | null = null): Promise<ChatPage> {
+    await requireStaff(this.deps, 'getSupportChats')
+    const store = this.deps.documentStore
+    let query = store
+      .collection('chats')
+      .where('isSupportChat', '==', true)
+      .where('isVisibleTwo', '==', true)
+      .orderBy('lastUpdated', 'desc')
+    if (cursor?.one) query = query.startAfter(cursor.one)
+    const found = await store.getDocs(query.limit(limit))
+    const last = found.docs.at(-1)
+    return {
+      chats: Chat.listFromSnaps(found.docs),
+      next: found.docs.length === limit && last ? { one: last, two: null } : null,
+    }
   }
 
   /** The signed-in user has read the chat. */
@@ -139,10 +221,17 @@ export class ChatController {
     await this.deps.documentStore.update(this.chatRef(chatId), { upToDateTwo: true })
   }
 
-  /** Hides the chat in the signed-in user's inbox until its next message. */
+  /**
+   * Hides the chat in the signed-in user's inbox until its next message. Staff hide a support chat for the
+   * staff side (side two) they all act for, checked on the stored account.
+   */
   async updateChatVisibility(chat: Pick<Chat, 'id' | 'uidOne' | 'uidTwo'>): Promise<void> {
     const me = this.myUid('updateChatVisibility')
-    const field = chat.uidOne === me ? 'isVisibleOne' : chat.uidTwo === me ? 'isVisibleTwo' : null
+    let field = chat.uidOne === me ? 'isVisibleOne' : chat.uidTwo === me ? 'isVisibleTwo' : null
+    if (!field && chat.uidTwo === SUPPORT_UID) {
+      await requireStaff(this.deps, 'updateChatVisibility')
+      field = 'isVisibleTwo'
+    }
     if (!field) throw new Error('updateChatVisibility: only the sides of a chat can hide it')
     await this.deps.documentStore.update(this.chatRef(chat.id), { [field]: false })
   }
@@ -171,6 +260,15 @@ export class ChatController {
       store.count(chats.where('uidTwo', '==', me).where('upToDateTwo', '==', false)),
     ])
     return asOne + asTwo
+  }
+
+  private inboxQuery(uid: string, side: 'One' | 'Two'): Query {
+    return this.deps.documentStore
+      .collection('chats')
+      .where(`uid${side}`, '==', uid)
+      .where(`isVisible${side}`, '==', true)
+      .where('isSupportChat', '==', false)
+      .orderBy('lastUpdated', 'desc')
   }
 
   private createOnce(id: string, make: (now: Date) => Chat): Promise<Chat> {

@@ -8,7 +8,7 @@ import { PeopleWorld } from '@test/kit/peopleWorld'
 import type { Device } from '@test/kit/scoringWorld'
 import { ActingUserError } from './actingUser'
 import { ChatController, chatIdOf } from './chatController'
-import { MessageController } from './messageController'
+import { MessageController, ShareFailedError, messagesPerPage, type MessagePage } from './messageController'
 import { StaffOnlyError } from './staffAccess'
 
 let world: PeopleWorld
@@ -387,5 +387,89 @@ describe('MessageController', () => {
       await expect(appOf(ann).messages.sendSupportMessage('Hi', direct)).rejects.toThrow('not a support chat')
       expect(await messages()).toEqual([])
     })
+  })
+})
+
+describe('paging', () => {
+  it('reads a chat of 75 messages newest first in pages of 30, 30 and 15, each message once', async () => {
+    const direct = await appOf(ann).chats.createChat(ann.uid, bob.uid)
+    for (let i = 0; i < 75; i++) {
+      const m = aMessage({ id: `m${String(i).padStart(2, '0')}`, timeOfCreation: minutesAfterBase(i) })
+      await world.store.set(world.store.doc(`messages/m${i}`), m.inChat(direct.id).build().toJson())
+    }
+    const messages = MessageController.instance
+    const pages: string[][] = []
+    const first = await new Promise<MessagePage>((resolve) => {
+      const stop = messages.getNewestMessages(direct.id).listen((page) => {
+        stop()
+        resolve(page)
+      })
+    })
+    pages.push(first.messages.map((m) => m.id))
+    let cursor = first.oldest
+    while (cursor) {
+      const page = await messages.getOlderMessages(direct.id, cursor)
+      if (page.messages.length === 0) break
+      pages.push(page.messages.map((m) => m.id))
+      cursor = page.messages.length < messagesPerPage ? null : page.oldest
+    }
+    expect(pages.map((p) => p.length)).toEqual([30, 30, 15])
+    expect(pages[0]?.[0]).toBe('m74')
+    expect(pages[2]?.at(-1)).toBe('m00')
+    expect(new Set(pages.flat()).size).toBe(75)
+  })
+
+  it('pages an inbox of 45 chats from both sides in 20, 20 and 5, newest first, each once', async () => {
+    const others = Array.from({ length: 45 }, (_, i) => `friend-${String(i).padStart(2, '0')}`)
+    for (const [i, other] of others.entries()) {
+      const mineIsOne = i % 3 !== 0
+      const c = aChat({
+        id: chatIdOf(ann.uid, other),
+        uidOne: mineIsOne ? ann.uid : other,
+        uidTwo: mineIsOne ? other : ann.uid,
+        lastUpdated: minutesAfterBase(i),
+      })
+      await put(c.visible().build())
+    }
+    const chats = appOf(ann).chats
+    const seen: string[][] = []
+    let page = await chats.getChatsPage(ann.uid, 20, null)
+    seen.push(page.chats.map((c) => c.id))
+    while (page.next) {
+      page = await chats.getChatsPage(ann.uid, 20, page.next)
+      if (page.chats.length > 0) seen.push(page.chats.map((c) => c.id))
+    }
+    expect(seen.map((p) => p.length)).toEqual([20, 20, 5])
+    const ids = seen.flat()
+    expect(ids).toEqual([...others].reverse().map((o) => chatIdOf(ann.uid, o)))
+  })
+
+  it('lets staff hide a support chat for every staff member, checked on the stored account', async () => {
+    const staff = await world.device({ fullName: 'Staff', isAdmin: true })
+    const support = await appOf(ann).chats.createSupportChat(ann.uid)
+    await world.store.update(world.store.doc(`chats/${support.id}`), { isVisibleTwo: true })
+    await appOf(staff).chats.updateChatVisibility(support)
+    expect((await chat(support.id)).isVisibleTwo).toBe(false)
+    await expect(appOf(bob).chats.updateChatVisibility(support)).rejects.toThrow(StaffOnlyError)
+  })
+
+  it('reports how many receivers got a share when it fails midway; those stay sent', async () => {
+    await world.putVideo(aVideo({ id: 'project-3', uid: 'owner', shareCount: 0 }).build())
+    const receivers = Array.from({ length: 12 }, (_, i) => ({ uid: `receiver-${i}` }))
+    const app = appOf(ann)
+    const batch = world.store.batch.bind(world.store)
+    let commits = 0
+    vi.spyOn(world.store, 'batch').mockImplementation(() => {
+      const b = batch()
+      const commit = b.commit.bind(b)
+      b.commit = () => (++commits === 2 ? Promise.reject(new Error('unavailable')) : commit())
+      return b
+    })
+    const failure = await app.messages
+      .sendVideoMessages(receivers, '', 'project-3', 'Dawn')
+      .catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ShareFailedError)
+    expect(failure).toMatchObject({ sent: 10, total: 12 })
+    expect((await world.data('videos/project-3'))?.shareCount).toBe(10)
   })
 })

@@ -6,7 +6,12 @@ import { Message } from '@/models/message'
 import { directMessageBody, supportAnswerBody, supportRequestBody } from '@/models/pushTexts'
 import { maxSharesPerCommit } from '@/models/shareLimits'
 import type { User } from '@/models/user'
-import { increment, type QueryDocumentSnapshot, type WriteBatch } from '@/ports/documentStore'
+import {
+  increment,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type WriteBatch,
+} from '@/ports/documentStore'
 import type { PushNotice } from '@/ports/pushSender'
 import { find } from '@/toolkit/serviceLocator'
 import { requireActingUser, signedInUid } from './actingUser'
@@ -29,6 +34,39 @@ function quoted(text: string): string {
 /** The chat's preview of a message: its text, or for a project shared without one the project's title. */
 export function previewOf(text: string, projectTitle: string): string {
   return text !== '' ? text : `sent a project ${quoted(projectTitle)}`
+}
+
+/** Messages a chat holds live, and reads at a time further back. */
+export const messagesPerPage = 30
+
+/** Where the next older page goes on: the oldest message held. Opaque to callers. */
+export interface MessageCursor {
+  readonly snapshot: DocumentSnapshot
+}
+
+/** Messages newest first, with the cursor after the oldest of them (null when there are none). */
+export interface MessagePage {
+  readonly messages: Message[]
+  readonly oldest: MessageCursor | null
+}
+
+/** A share stored some receivers' messages and then failed; those stay sent. */
+export class ShareFailedError extends Error {
+  override readonly name = 'ShareFailedError'
+  constructor(
+    /** Receivers whose message was stored. */
+    readonly sent: number,
+    /** Receivers asked for. */
+    readonly total: number,
+    override readonly cause: unknown,
+  ) {
+    super(`sendVideoMessages: sent to ${sent} of ${total}`)
+  }
+}
+
+function pageOf(docs: readonly QueryDocumentSnapshot[]): MessagePage {
+  const last = docs.at(-1)
+  return { messages: decodeMessages(docs), oldest: last ? { snapshot: last } : null }
 }
 
 function decodeMessages(docs: readonly QueryDocumentSnapshot[]): Message[] {
@@ -60,6 +98,31 @@ export class MessageController {
     const store = this.deps.documentStore
     const query = store.collection('messages').where('chatId', '==', chatId).orderBy('timeOfCreation', 'asc')
     return liveQuery(store, query, decodeMessages)
+  }
+
+  /**
+   * The chat's newest `limit` messages, newest first, live: each change gives the window again. A message
+   * pushed out of the window by newer ones simply is no longer in it.
+   */
+  getNewestMessages(chatId: string, limit = messagesPerPage): LiveStream<MessagePage> {
+    return liveQuery(this.deps.documentStore, this.newestFirst(chatId).limit(limit), pageOf)
+  }
+
+  /** Up to `limit` messages older than `cursor`, newest first. */
+  async getOlderMessages(
+    chatId: string,
+    cursor: MessageCursor,
+    limit = messagesPerPage,
+  ): Promise<MessagePage> {
+    const store = this.deps.documentStore
+    return pageOf(
+      (await store.getDocs(this.newestFirst(chatId).startAfter(cursor.snapshot).limit(limit))).docs,
+    )
+  }
+
+  private newestFirst(chatId: string) {
+    const store = this.deps.documentStore
+    return store.collection('messages').where('chatId', '==', chatId).orderBy('timeOfCreation', 'desc')
   }
 
   /**
@@ -135,18 +198,38 @@ export class MessageController {
    * Shares the project `projectId` with each of `receivers`, in their chats with the signed-in user (opened
    * where there is none yet), with `text` (possibly empty). The messages and the project's `shareCount`,
    * raised by the number of receivers, are one commit (one per ten receivers); the pushes follow, one
-   * receiver after another.
+   * receiver after another. Resolves with the number of receivers whose message was stored; a failure
+   * midway is a `ShareFailedError` that says how many were (they stay sent).
    */
   async sendVideoMessages(
     receivers: readonly Pick<User, 'uid'>[],
     text: string,
     projectId: string,
     projectTitle: string,
-  ): Promise<void> {
+  ): Promise<number> {
     const uid = signedInUid(this.deps.auth, 'sendVideoMessages')
     if (projectId === '') throw new Error('sendVideoMessages: no project to share')
     const others = [...new Map(receivers.filter((r) => r.uid !== uid).map((r) => [r.uid, r])).values()]
-    if (others.length === 0) return
+    if (others.length === 0) return 0
+    let sent = 0
+    try {
+      await this.shareIntoChats(uid, others, text, projectId, projectTitle, (count) => {
+        sent += count
+      })
+    } catch (e) {
+      throw new ShareFailedError(sent, others.length, e)
+    }
+    return sent
+  }
+
+  private async shareIntoChats(
+    uid: string,
+    others: readonly Pick<User, 'uid'>[],
+    text: string,
+    projectId: string,
+    projectTitle: string,
+    onStored: (count: number) => void,
+  ): Promise<void> {
     const chats: Chat[] = []
     for (const receiver of others) {
       const chatController = ChatController.instance
@@ -165,6 +248,7 @@ export class MessageController {
       )
       batch.update(store.collection('videos').doc(projectId), { shareCount: increment(part.length) })
       await batch.commit()
+      onStored(part.length)
       for (const [i, receiver] of others.slice(start, start + maxSharesPerCommit).entries()) {
         await this.push(directPush(receiver.uid, text, projectId, messageIds[i] ?? ''))
       }

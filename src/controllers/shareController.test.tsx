@@ -16,6 +16,7 @@ import { AppScreenOpener } from '@/app/route-registry/screenRegistry'
 import { shareVideoName } from '@/app/route-registry/shareScreens'
 import { ScreenOpener } from '@/ports/screenOpener'
 import { RouteObserver } from '@/toolkit/navigator/routeObserver'
+import { ChatServicesContext, type ChatServices } from '@/screens/messages/chatServices'
 import { aVideo } from '@test/factories'
 import { ShareController } from './shareController'
 
@@ -40,9 +41,17 @@ beforeEach(() => {
     routeObserver: new RouteObserver({ pagesOnly: true }),
     reportError: () => {},
   }
+  // The quick-share panel reads the friends to offer; this account has none.
+  const chats = {
+    signedInUid: () => 'me',
+    users: { user: null, addListener() {}, removeListener() {} },
+    getUsersForShare: () => Promise.resolve([]),
+  } as unknown as ChatServices
   render(
     <AppContext value={app}>
-      <Navigator controller={nav} />
+      <ChatServicesContext value={chats}>
+        <Navigator controller={nav} />
+      </ChatServicesContext>
     </AppContext>,
   )
 })
@@ -103,6 +112,8 @@ describe('the share sheet', () => {
     settle()
     expect(names()).toEqual(['', 'share-options', shareVideoName])
     expect(nav.stack.at(-1)?.arguments).toEqual({ video, landscape: true })
-    expect(screen.getByText(/Night Bus/)).toBeTruthy()
+    await act(() => Promise.resolve())
+    expect(screen.getByText('Friends')).toBeTruthy()
+    expect(screen.getByText('Search')).toBeTruthy()
   })
 })

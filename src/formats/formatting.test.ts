@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   formatCommentAge,
+  formatDateTimeStamp,
   formatGroupedInteger,
+  formatInboxTime,
   formatLongDate,
   formatPlayTime,
   formatProfileProjectDate,
@@ -81,5 +83,33 @@ describe('formatProfileProjectDate', () => {
     [new Date(2023, 11, 31, 23), 'day', 'Dec 31, 2023'],
   ])('%s with the %s rule reads %s', (date, rule, label) => {
     expect(formatProfileProjectDate(date, now, rule)).toBe(label)
+  })
+})
+
+describe('formatInboxTime', () => {
+  const now = new Date(2026, 2, 10, 12, 0, 0).getTime()
+  const s = 1000
+  it.each([
+    ['30 s ago', -30 * s, ' \u2022 now'],
+    ['in the future', 5 * 60 * s, ' \u2022 now'],
+    ['60 s', -60 * s, ' \u2022 1m'],
+    ['59 min 59 s', -(59 * 60 + 59) * s, ' \u2022 59m'],
+    ['one hour', -3600 * s, ' \u2022 1h'],
+    ['23 h 59 min', -(23 * 3600 + 59 * 60) * s, ' \u2022 23h'],
+    ['24 h', -86_400 * s, ' \u2022 1d'],
+    ['400 days', -400 * 86_400 * s, ' \u2022 400d'],
+  ])('%s reads %j', (_, offset, text) => {
+    expect(formatInboxTime(new Date(now + offset), now)).toBe(text)
+  })
+})
+
+describe('formatDateTimeStamp', () => {
+  const now = new Date(2026, 2, 12, 18, 0, 0).getTime()
+  it.each([
+    ['23 hours old: the time', new Date(2026, 2, 11, 19, 7), '7:07 PM'],
+    ['6 days old: weekday and time', new Date(2026, 2, 6, 15, 7), 'FRI 3:07 PM'],
+    ['8 days old: month, day, AT and time', new Date(2026, 2, 4, 9, 30), 'MAR 4 AT 9:30 AM'],
+  ])('%s', (_, time, text) => {
+    expect(formatDateTimeStamp(time, now)).toBe(text)
   })
 })

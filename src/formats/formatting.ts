@@ -82,3 +82,32 @@ export function formatProfileProjectDate(
   if (date.getFullYear() === now.getFullYear()) return formatMonthDay(date)
   return earlierYear === 'day' ? formatMonthDayYear(date) : formatMonthCommaYear(date)
 }
+
+/**
+ * An inbox row's time behind its last message: " • now" under a minute (a time in the future too), then
+ * whole minutes ("m"), hours ("h") or days ("d"), truncated; days go on with no week, month or year form.
+ */
+export function formatInboxTime(time: Date, nowMs: number): string {
+  const seconds = Math.trunc((nowMs - time.getTime()) / 1000)
+  if (seconds < 60) return ' \u2022 now'
+  if (seconds < 3_600) return ` \u2022 ${Math.trunc(seconds / 60)}m`
+  if (seconds < 86_400) return ` \u2022 ${Math.trunc(seconds / 3_600)}h`
+  return ` \u2022 ${Math.trunc(seconds / 86_400)}d`
+}
+
+const stampTime = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', hour12: true })
+const stampWeekday = new Intl.DateTimeFormat(locale, { weekday: 'short' })
+const stampMonthDay = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' })
+
+/**
+ * A chat's date stamp, in upper case and local time: "h:mm a" for a message under a day old ("3:07 PM"),
+ * "E h:mm a" under seven days ("TUE 3:07 PM"), else "MMM d AT h:mm a" ("MAR 5 AT 3:07 PM").
+ */
+export function formatDateTimeStamp(time: Date, nowMs: number): string {
+  const seconds = (nowMs - time.getTime()) / 1000
+  // Newer ICU puts a narrow no-break space before AM/PM; the stamp has a plain one.
+  const clock = stampTime.format(time).replace(/\s/g, ' ')
+  if (seconds < 86_400) return clock.toUpperCase()
+  if (seconds < 604_800) return `${stampWeekday.format(time)} ${clock}`.toUpperCase()
+  return `${stampMonthDay.format(time)} AT ${clock}`.toUpperCase()
+}

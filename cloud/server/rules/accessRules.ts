@@ -24,6 +24,7 @@ import {
 import { mayReadDocument, mayRunQuery } from './readRules.ts'
 import { readTable } from './readTable.ts'
 import {
+  chatFlagsOfOtherSide,
   configCollections,
   configForEveryone,
   contentRules,
@@ -256,6 +257,20 @@ function checkChat(w: Judged): void {
   if (after && !isSideOf(after, w)) refuse('a chat is created by one of its two sides')
   if (before && after && changedFields(before, after).some((f) => chatSides.includes(f))) {
     refuse("a chat's sides cannot change")
+  }
+  if (before && after) {
+    const uid = w.caller.uid
+    const staffSide = before.isSupportChat === true && before.uidTwo === supportUid && w.isStaff()
+    const holds = { One: before.uidOne === uid, Two: before.uidTwo === uid || staffSide }
+    for (const side of ['One', 'Two'] as const) {
+      if (holds[side]) continue
+      const table = chatFlagsOfOtherSide[side]
+      for (const field of changedFields(before, after)) {
+        const r = Object.hasOwn(table, field) ? table[field] : undefined
+        const refusal = r ? ruleRefusal(r, w, field) : null
+        if (refusal) refuse(`${refusal} by the chat's other side`)
+      }
+    }
   }
 }
 

@@ -177,6 +177,9 @@ export const flagRule = rule('may only be set to true or false', ({ after }) => 
 /** A flag that others may only raise. */
 export const raisedOnly = rule('may only be raised to true', ({ after }) => after === true)
 
+/** A flag that others may only lower. */
+export const loweredOnly = rule('may only be lowered to false', ({ after }) => after === false)
+
 /** A whole number moved by any whole amount (a missing field counts as 0). */
 export const wholeStepsRule = rule(
   'may only change by a whole-number increment',

@@ -27,6 +27,7 @@ import {
   documentIdOrAbsent,
   fixed,
   flagRule,
+  loweredOnly,
   mapCountersRule,
   oneOfRule,
   ownUidRule,
@@ -289,6 +290,16 @@ export const configForEveryone: Readonly<Record<string, FieldTable>> = {
   },
   'videosInfo/genresToAdd': { genreMap: mapCountersRule(1) },
   [usernameRegistryPath]: { usernamesList: usernameMoves },
+}
+
+/**
+ * A chat's flags of one side, as the other side may change them: a message makes the chat visible again
+ * and unread for its receiver, and nothing else. Hiding a chat and marking it read are its own side's
+ * alone (staff act for side two of a support chat).
+ */
+export const chatFlagsOfOtherSide: Readonly<Record<'One' | 'Two', FieldTable>> = {
+  One: { isVisibleOne: raisedOnly, upToDateOne: loweredOnly },
+  Two: { isVisibleTwo: raisedOnly, upToDateTwo: loweredOnly },
 }
 
 /** The side two of every support chat, for which every staff account acts. */

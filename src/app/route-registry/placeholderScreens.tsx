@@ -2,11 +2,8 @@
  * The screens still to be built, under their real names and with their real arguments, so everything that
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
-import type { Chat } from '@/models/chat'
 import type { Post } from '@/models/post'
-import type { User } from '@/models/user'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { InboxScreen } from '@/screens/placeholders/InboxScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
@@ -18,21 +15,16 @@ import type { NoArguments, ScreenEntries } from './screenArguments'
 export interface PlaceholderScreenArguments {
   readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
-  /** The signed-in user's chats. */
-  readonly InboxScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
   readonly PostScreen: { readonly post: Post }
-  /** One chat: the chat, the signed-in user and the user it is with. */
-  readonly MessagesScreen: { readonly chat: Chat; readonly me: User; readonly user: User }
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
-  InboxScreen: (args, options) => screenPage('InboxScreen', args, () => <InboxScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,
@@ -44,13 +36,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       'PostScreen',
       args,
       () => <ScreenToCome title="Post" detail={args.post.caption || args.post.title} />,
-      options,
-    ),
-  MessagesScreen: (args, options) =>
-    screenPage(
-      'MessagesScreen',
-      args,
-      () => <ScreenToCome title={args.user.fullName} detail={`@${args.user.username}`} />,
       options,
     ),
 }

@@ -7,6 +7,7 @@
 import type { Route } from '@/toolkit/navigator/route'
 import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
+import type { ChatScreenArguments } from './chatScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
@@ -33,6 +34,7 @@ export interface ScreenArguments
     HomeScreenArguments,
     CreationScreenArguments,
     ProfileScreenArguments,
+    ChatScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

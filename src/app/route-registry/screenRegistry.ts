@@ -10,6 +10,7 @@ import type { NavigatorController } from '@/toolkit/navigator/navigatorControlle
 import type { Route } from '@/toolkit/navigator/route'
 import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
+import { chatScreens } from './chatScreens'
 import { discoverScreens } from './discoverScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
@@ -36,6 +37,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...homeScreens,
   ...creationScreens,
   ...profileScreens,
+  ...chatScreens,
   ...placeholderScreens,
 }
 

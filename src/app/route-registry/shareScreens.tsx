@@ -1,6 +1,6 @@
 /** The share sheet of a project and the quick-share panel it opens. */
 import type { Video } from '@/models/video'
-import { ShareVideo } from '@/screens/placeholders/ShareVideo'
+import { ShareVideo } from '@/screens/messages/ShareVideo'
 import { ShareOptionsSheet, type ShareOptionsSheetProps } from '@/widgets/share/ShareOptionsSheet'
 import { screenSheet } from './routeBuilders'
 import type { ScreenEntries } from './screenArguments'

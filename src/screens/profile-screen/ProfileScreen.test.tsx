@@ -172,7 +172,7 @@ describe('another user’s profile', () => {
       await w.settle()
       const top = w.navigator.stack.at(-1)
       expect(top?.name).toBe('MessagesScreen')
-      expect((top?.arguments as { user: { uid: string } }).user.uid).toBe(w.owner.uid)
+      expect((top?.arguments as { otherUser: { uid: string } }).otherUser.uid).toBe(w.owner.uid)
       w.navigator.pop()
       await w.settle()
     }

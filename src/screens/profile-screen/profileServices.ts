@@ -138,7 +138,8 @@ export function makeProfileServices(
       push(screens.route('CommentsScreenProject', { video, startPosition: 0, startTimer })),
     openPlaylist: (playlist) => push(screens.route('PlaylistScreen', { playlist })),
     openCreatePlaylist: () => push(screens.route('CreatePlaylistScreen', {})),
-    openMessages: (chat, me, shown) => push(screens.route('MessagesScreen', { chat, me, user: shown })),
+    openMessages: (chat, me, shown) =>
+      push(screens.route('MessagesScreen', { chat, user: me, otherUser: shown })),
     openProfile: (user) =>
       push(
         screens.route('ProfileScreen', {

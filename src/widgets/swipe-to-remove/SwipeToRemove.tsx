@@ -23,6 +23,8 @@ export const collapseMs = 200
 export interface SwipeToRemoveProps {
   /** The action's name on the background, e.g. "Delete". */
   readonly label: string
+  /** An icon after the name (the inbox's delete icon). */
+  readonly icon?: ReactNode
   /** False: an ordinary row that does not move. */
   readonly enabled: boolean
   /** Called once the row has slid out and collapsed. */
@@ -38,6 +40,7 @@ type Phase =
 
 export function SwipeToRemove({
   label,
+  icon,
   enabled,
   onRemoved,
   children,
@@ -133,6 +136,7 @@ export function SwipeToRemove({
     >
       <div className="swipe-to-remove-background" aria-hidden={phase.kind === 'rest'}>
         <span className="swipe-to-remove-label">{label}</span>
+        {icon}
       </div>
       <div className="swipe-to-remove-content" style={contentStyle}>
         {children}
