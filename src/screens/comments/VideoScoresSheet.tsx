@@ -7,12 +7,15 @@ import { constants } from '@/constants'
 import { Icon } from '@/toolkit/icons/Icon'
 import { showAlertDialog } from '@/toolkit/modal/showModal'
 import { useNavigator, useRoute } from '@/toolkit/navigator/routeContext'
+import { useListenable } from '@/toolkit/useListenable'
 import { classConfirmation, classOptions, type ClassLetter, type ProjectPageState } from './projectPageState'
 import './comments.css'
 
 export function VideoScoresSheet({ page }: { readonly page: ProjectPageState }) {
   const navigator = useNavigator()
   const route = useRoute()
+  // A sheet opened while a class is still being set shows the score once the page has it.
+  useListenable(page)
   const choose = async (letter: ClassLetter) => {
     const yes = await showAlertDialog<boolean>(navigator, {
       title: 'PLEASE CONFIRM',
