@@ -232,6 +232,9 @@ describe('the project page', () => {
     // The class sets the score to its threshold; the page's player goes on timing the project, so a watch
     // filing may already have added its points on top.
     expect((await stored(`videos/${id}`))?.videoScore).toBeGreaterThanOrEqual(25_000)
+    // "Yes" closed the alert and the sheet: the page is tappable again once both have gone.
+    await expectNotVisible(alert, 'the confirmation closed')
+    await expectNotVisible(page.locator('[data-screen="VideoScoresSheet"]'), 'the class sheet closed')
     await page.getByRole('button', { name: 'Set class' }).tap()
     await expectVisible(page.getByText(/^Current Score: 2[5-9]\d{3}$/), 'the new score')
     await app.snapshot('class-sheet', page)
