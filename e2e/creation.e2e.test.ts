@@ -176,8 +176,12 @@ describe('creating on a phone', () => {
     expect((await stored('reviews')).some((r) => r.videoId === id)).toBe(true)
     const tagNotices = await until(
       async () =>
+        // The tagged account may follow the filmmaker too, and then also hears of the new project.
         (await stored('notifications')).filter(
-          (n) => n.relevantPostOrProjectId === id && n.uid === tagged.uid,
+          (n) =>
+            n.relevantPostOrProjectId === id &&
+            n.uid === tagged.uid &&
+            n.notificationAction === 'tagged you in their project.',
         ),
       (found) => found.length > 0,
       'the tag notice',
