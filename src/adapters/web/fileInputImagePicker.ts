@@ -4,6 +4,7 @@
  * "cancel" event is "nothing chosen". A chosen file counts as an image only when the browser can decode it.
  */
 import { ImagePickerError, type ImagePicker } from '@/ports/imagePicker'
+import { chooseOneFile } from './fileChooser'
 
 export type ImageDecoder = (file: Blob) => Promise<{ close(): void }>
 
@@ -15,59 +16,22 @@ export class FileInputImagePicker implements ImagePicker {
     private readonly decode: ImageDecoder = decodeWithBitmap,
   ) {}
 
-  pickImage(): Promise<File | null> {
-    const input = this.doc.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.hidden = true
-    input.setAttribute('aria-hidden', 'true')
-    input.dataset.picker = 'image'
-    const done = () => input.remove()
-    const picked = new Promise<File | null>((resolve, reject) => {
-      input.addEventListener(
-        'change',
-        () => {
-          done()
-          const file = input.files?.[0] ?? null
-          if (!file) {
-            resolve(null)
-            return
-          }
-          this.decode(file).then(
-            (image) => {
-              image.close()
-              resolve(file)
-            },
-            (e: unknown) =>
-              reject(
-                new ImagePickerError(
-                  'unreadable',
-                  `"${file.name}" is not an image this device can show: ${String(e)}`,
-                ),
-              ),
-          )
-        },
-        { once: true },
-      )
-      input.addEventListener(
-        'cancel',
-        () => {
-          done()
-          resolve(null)
-        },
-        { once: true },
-      )
-    })
+  async pickImage(): Promise<File | null> {
+    let file: File | null
     try {
-      // Attached, so every browser delivers its events; clicked before anything is awaited.
-      this.doc.body.append(input)
-      input.click()
+      file = await chooseOneFile(this.doc, 'image/*', 'image')
     } catch (e) {
-      done()
-      return Promise.reject(
-        new ImagePickerError('unavailable', `The gallery could not be opened: ${String(e)}`),
+      throw new ImagePickerError('unavailable', `The gallery could not be opened: ${String(e)}`)
+    }
+    if (!file) return null
+    try {
+      ;(await this.decode(file)).close()
+    } catch (e) {
+      throw new ImagePickerError(
+        'unreadable',
+        `"${file.name}" is not an image this device can show: ${String(e)}`,
       )
     }
-    return picked
+    return file
   }
 }

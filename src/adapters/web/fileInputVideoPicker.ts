@@ -9,6 +9,7 @@
  * refuses an app without photo access: `access-denied`, so the caller can ask for a tap of its own.
  */
 import { VideoPickerError, type VideoPicker } from '@/ports/videoPicker'
+import { chooseOneFile } from './fileChooser'
 
 export class FileInputVideoPicker implements VideoPicker {
   /** `page` gives the document the input goes into, at each pick. */
@@ -23,41 +24,8 @@ export class FileInputVideoPicker implements VideoPicker {
     if (activation && !activation.isActive) {
       return Promise.reject(new VideoPickerError('access-denied', 'The gallery opens only right after a tap'))
     }
-    const input = this.doc.createElement('input')
-    input.type = 'file'
-    input.accept = 'video/*'
-    input.hidden = true
-    input.setAttribute('aria-hidden', 'true')
-    input.dataset.picker = 'video'
-    const done = () => input.remove()
-    const picked = new Promise<File | null>((resolve) => {
-      input.addEventListener(
-        'change',
-        () => {
-          done()
-          resolve(input.files?.[0] ?? null)
-        },
-        { once: true },
-      )
-      input.addEventListener(
-        'cancel',
-        () => {
-          done()
-          resolve(null)
-        },
-        { once: true },
-      )
+    return chooseOneFile(this.doc, 'video/*', 'video').catch((e: unknown) => {
+      throw new VideoPickerError('unavailable', `The gallery could not be opened: ${String(e)}`)
     })
-    try {
-      // Attached, so every browser delivers its events; clicked before anything is awaited.
-      this.doc.body.append(input)
-      input.click()
-    } catch (e) {
-      done()
-      return Promise.reject(
-        new VideoPickerError('unavailable', `The gallery could not be opened: ${String(e)}`),
-      )
-    }
-    return picked
   }
 }
