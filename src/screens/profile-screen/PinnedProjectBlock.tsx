@@ -14,6 +14,7 @@ import { DownloadButton } from '@/widgets/video-scroller/download-scroller/Downl
 import type { PinnedFlag } from './PinnedFlag'
 import {
   FeaturedLabel,
+  CardFooter,
   InfoRow,
   openProjectPage,
   ProjectActions,
@@ -79,17 +80,7 @@ export function BuildMainVideoFeed({ ownerUid, variant, flag, onEdit }: PinnedBl
           {video.title}
         </button>
       </div>
-      <div className="pf-card-info">
-        <InfoRow video={video} />
-      </div>
-      <div className="pf-card-corner">
-        {isAdmin && <DownloadButton video={video} />}
-        {variant === 'own' && (
-          <button type="button" aria-label="Project options" onClick={() => onEdit?.(video)}>
-            <Icon name="moreVertical" size={22} color="#fff" />
-          </button>
-        )}
-      </div>
+      <CardFooter video={video} isAdmin={isAdmin} variant={variant} onEdit={onEdit} />
     </section>
   )
 }

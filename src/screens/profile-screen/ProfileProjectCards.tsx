@@ -151,6 +151,35 @@ export interface CardProps {
   readonly onEdit?: (video: Video) => void
 }
 
+/** The main card's info row, and its corner: the download button for staff, the owner's options. */
+export function CardFooter({
+  video,
+  isAdmin,
+  variant,
+  onEdit,
+}: {
+  readonly video: Video
+  readonly isAdmin: boolean
+  readonly variant: ProfileVariant
+  readonly onEdit?: ((video: Video) => void) | undefined
+}) {
+  return (
+    <>
+      <div className="pf-card-info">
+        <InfoRow video={video} />
+      </div>
+      <div className="pf-card-corner">
+        {isAdmin && <DownloadButton video={video} />}
+        {variant === 'own' && (
+          <button type="button" aria-label="Project options" onClick={() => onEdit?.(video)}>
+            <Icon name="moreVertical" size={22} color="#fff" />
+          </button>
+        )}
+      </div>
+    </>
+  )
+}
+
 export function ProfileVideoCard({ video, index, variant, onOpenFeed, onEdit }: CardProps) {
   const services = useProfileServices()
   const isAdmin = useListenable(services.users, (u) => u.user?.isAdmin ?? false)
@@ -182,17 +211,7 @@ export function ProfileVideoCard({ video, index, variant, onOpenFeed, onEdit }: 
       >
         {video.title}
       </button>
-      <div className="pf-card-info">
-        <InfoRow video={video} />
-      </div>
-      <div className="pf-card-corner">
-        {isAdmin && <DownloadButton video={video} />}
-        {variant === 'own' && (
-          <button type="button" aria-label="Project options" onClick={() => onEdit?.(video)}>
-            <Icon name="moreVertical" size={22} color="#fff" />
-          </button>
-        )}
-      </div>
+      <CardFooter video={video} isAdmin={isAdmin} variant={variant} onEdit={onEdit} />
     </article>
   )
 }
