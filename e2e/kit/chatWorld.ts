@@ -5,7 +5,7 @@
 import type { Write } from '../../cloud/engine/writes.ts'
 import type { CloudProcess } from './cloudProcess.ts'
 import { buildDemoWorld, demoEmail } from '../../cloud/seed/demoWorld.ts'
-import { loadDemoWorld } from './demoWorldLoad.ts'
+import { loadDemoWorld, pastTutorials } from './demoWorldLoad.ts'
 
 export const chatPassword = 'Chat-pass1'
 
@@ -33,11 +33,11 @@ export async function seedChatWorld(cloud: CloudProcess): Promise<ChatE2eWorld> 
     if (!p) throw new Error(`The demo world has no ${username}`)
     return { uid: p.uid, email: p.email, username, fullName: p.fullName }
   }
-  const writes: Write[] = world.writes
-    .filter((w) => !(w.kind === 'set' && (w.path.startsWith('chats/') || w.path.startsWith('messages/'))))
-    .map((w) =>
-      w.kind === 'set' && w.path.startsWith('users/') ? { ...w, data: { ...w.data, newUserInt: 3 } } : w,
-    )
+  const writes: Write[] = pastTutorials(
+    world.writes.filter(
+      (w) => !(w.kind === 'set' && (w.path.startsWith('chats/') || w.path.startsWith('messages/'))),
+    ),
+  )
   await loadDemoWorld(cloud, world, writes, chatPassword)
   return {
     a: account('linahaddad'),

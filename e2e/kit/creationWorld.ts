@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { buildDemoWorld, type DemoPerson } from '../../cloud/seed/demoWorld.ts'
 import type { CloudProcess } from './cloudProcess.ts'
-import { loadDemoWorld } from './demoWorldLoad.ts'
+import { loadDemoWorld, pastTutorials } from './demoWorldLoad.ts'
 
 export const creationPassword = 'Create-pass1'
 
@@ -42,11 +42,7 @@ const usernameOf = (email: string) => email.slice(0, email.indexOf('@'))
 
 export async function seedCreationWorld(cloud: CloudProcess): Promise<CreationWorld> {
   const world = buildDemoWorld(cloud.url, true)
-  const writes = world.writes.map((write) =>
-    write.kind === 'set' && write.path.startsWith('users/')
-      ? { ...write, data: { ...write.data, newUserInt: 3 } }
-      : write,
-  )
+  const writes = pastTutorials(world.writes)
   await loadDemoWorld(cloud, world, writes, creationPassword)
   const creators = world.people.filter((p) => p.role === 'creator')
   const [filmmaker, tagged] = creators

@@ -5,10 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { SetData } from '../../cloud/engine/values.ts'
 import type { Write } from '../../cloud/engine/writes.ts'
 import type { CloudProcess } from './cloudProcess.ts'
 import { makeDemoMedia } from '../../cloud/seed/demoMedia.ts'
-import type { DemoWorld } from '../../cloud/seed/demoWorld.ts'
+import { demoEmail, type DemoWorld } from '../../cloud/seed/demoWorld.ts'
 
 export async function loadDemoWorld(
   cloud: CloudProcess,
@@ -33,4 +34,25 @@ export async function loadDemoWorld(
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+/** The demo world's writes with every user past the first-use tutorials (`newUserInt` 3). */
+export function pastTutorials(writes: readonly Write[]): Write[] {
+  return writes.map((write) =>
+    write.kind === 'set' && write.path.startsWith('users/')
+      ? { ...write, data: { ...write.data, newUserInt: 3 } }
+      : write,
+  )
+}
+
+/** A demo account by its role and username, with the username it signs in under. */
+export function demoAccount(world: DemoWorld, role: string, username: string) {
+  const p = world.people.find((x) => x.role === role && x.email === demoEmail(username))
+  if (!p) throw new Error(`The demo world has no ${username}`)
+  return { uid: p.uid, email: p.email, username }
+}
+
+/** A whole-document write. */
+export function setWrite(path: string, data: object): Write {
+  return { kind: 'set', path, data: data as SetData, merge: false }
 }

@@ -4,12 +4,11 @@
  * of their own, no sign-in), plus Ana, a filmmaker who follows nobody; Sam is the demo's casual account.
  */
 import type { Write } from '../../cloud/engine/writes.ts'
-import type { SetData } from '../../cloud/engine/values.ts'
 import type { CloudProcess } from './cloudProcess.ts'
-import { buildDemoWorld, demoEmail } from '../../cloud/seed/demoWorld.ts'
+import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { Playlist } from '../../src/models/playlist.ts'
 import { User } from '../../src/models/user.ts'
-import { loadDemoWorld } from './demoWorldLoad.ts'
+import { demoAccount, loadDemoWorld, pastTutorials, setWrite } from './demoWorldLoad.ts'
 
 export const profilePassword = 'Profile-pass1'
 
@@ -29,24 +28,11 @@ export interface ProfileE2eWorld {
 
 export async function seedProfileWorld(cloud: CloudProcess): Promise<ProfileE2eWorld> {
   const world = buildDemoWorld(cloud.url, true)
-  const byRole = (role: string, name: string) => {
-    const p = world.people.find((x) => x.role === role && x.email === demoEmail(name))
-    if (!p) throw new Error(`The demo world has no ${name}`)
-    return { uid: p.uid, email: p.email, username: name }
-  }
+  const byRole = (role: string, name: string) => demoAccount(world, role, name)
   const lina = byRole('creator', 'linahaddad')
   const sam = byRole('casual', 'samrivera')
-  const set = (path: string, data: object): Write => ({
-    kind: 'set',
-    path,
-    data: data as SetData,
-    merge: false,
-  })
-  const writes: Write[] = world.writes.map((write) =>
-    write.kind === 'set' && write.path.startsWith('users/')
-      ? { ...write, data: { ...write.data, newUserInt: 3 } }
-      : write,
-  )
+  const set = setWrite
+  const writes: Write[] = pastTutorials(world.writes)
   const linaAt = writes.findIndex((w) => w.kind === 'set' && w.path === `users/${lina.uid}`)
   const linaDoc = writes[linaAt]
   if (linaDoc?.kind !== 'set') throw new Error('Lina has no user document')

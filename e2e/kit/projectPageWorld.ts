@@ -5,14 +5,13 @@
  * notification waiting for Sam.
  */
 import type { Write } from '../../cloud/engine/writes.ts'
-import type { SetData } from '../../cloud/engine/values.ts'
 import type { CloudProcess } from './cloudProcess.ts'
-import { buildDemoWorld, demoEmail } from '../../cloud/seed/demoWorld.ts'
+import { buildDemoWorld } from '../../cloud/seed/demoWorld.ts'
 import { Notification } from '../../src/models/notification.ts'
 import { Playlist } from '../../src/models/playlist.ts'
 import { User } from '../../src/models/user.ts'
 import { Video } from '../../src/models/video.ts'
-import { loadDemoWorld } from './demoWorldLoad.ts'
+import { demoAccount, loadDemoWorld, pastTutorials, setWrite } from './demoWorldLoad.ts'
 
 export const projectPagePassword = 'Page-pass1'
 
@@ -34,25 +33,12 @@ export interface ProjectPageE2eWorld {
 
 export async function seedProjectPageWorld(cloud: CloudProcess): Promise<ProjectPageE2eWorld> {
   const world = buildDemoWorld(cloud.url, true)
-  const byRole = (role: string, name: string) => {
-    const p = world.people.find((x) => x.role === role && x.email === demoEmail(name))
-    if (!p) throw new Error(`The demo world has no ${name}`)
-    return { uid: p.uid, email: p.email, username: name }
-  }
+  const byRole = (role: string, name: string) => demoAccount(world, role, name)
   const staff = byRole('staff', 'zumra')
   const maya = byRole('creator', 'mayachen')
   const sam = byRole('casual', 'samrivera')
-  const set = (path: string, data: object): Write => ({
-    kind: 'set',
-    path,
-    data: data as SetData,
-    merge: false,
-  })
-  const writes: Write[] = world.writes.map((write) =>
-    write.kind === 'set' && write.path.startsWith('users/')
-      ? { ...write, data: { ...write.data, newUserInt: 3 } }
-      : write,
-  )
+  const set = setWrite
+  const writes: Write[] = pastTutorials(world.writes)
   const mayaDoc = writes.find((w) => w.kind === 'set' && w.path === `users/${maya.uid}`)
   const mayasProject = writes.find(
     (w) => w.kind === 'set' && w.path.startsWith('videos/') && (w.data as { uid?: string }).uid === maya.uid,
