@@ -52,6 +52,12 @@ export class CreationPages {
 
   /** Drags the trim strip's handles to the given shares of the strip (0 the start, 1 the end). */
   async trimTo(startShare: number, endShare: number): Promise<void> {
+    // The handles move only once the video's length is known (the probe may still run on a busy machine).
+    await this.page.waitForFunction(
+      () =>
+        Number(document.querySelector('[role="slider"][aria-label="End"]')?.getAttribute('aria-valuemax')) >
+        0,
+    )
     const strip = await this.trim.getByTestId('trim-strip').boundingBox()
     if (!strip) throw new Error('The trim strip is not on screen')
     for (const [name, share] of [
