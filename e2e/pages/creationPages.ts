@@ -58,8 +58,8 @@ export class CreationPages {
         Number(document.querySelector('[role="slider"][aria-label="End"]')?.getAttribute('aria-valuemax')) >
         0,
     )
-    const strip = await this.trim.getByTestId('trim-strip').boundingBox()
-    if (!strip) throw new Error('The trim strip is not on screen')
+    // The trim step slides in: the handles are measured once the strip stands still.
+    const strip = await this.settledBox(this.trim.getByTestId('trim-strip'))
     for (const [name, share] of [
       ['End', endShare],
       ['Start', startShare],
@@ -72,6 +72,20 @@ export class CreationPages {
       await this.page.mouse.move(strip.x + strip.width * share, y, { steps: 10 })
       await this.page.mouse.up()
     }
+  }
+
+  /** The box of `target` once two reads a frame apart agree (a route's transition has ended). */
+  private async settledBox(
+    target: Locator,
+  ): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = await target.boundingBox()
+    for (let i = 0; i < 100; i++) {
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+      const now = await target.boundingBox()
+      if (last && now && now.x === last.x && now.y === last.y && now.width === last.width) return now
+      last = now
+    }
+    throw new Error('The box never stood still')
   }
 
   /** The form's row whose label starts with `label`. */
