@@ -1,6 +1,7 @@
 /** Process entry: `main` brings the app from a cold page to a running root (see app/startUp.ts). */
 import { registerAppShell } from '@/app/appShell'
 import { browserStartUpDeps } from '@/app/browserStartUp'
+import { preloadScreensWhenIdle } from '@/app/route-registry/lazyScreen'
 import { startUp } from '@/app/startUp'
 import '@/toolkit/theme/theme.css'
 
@@ -8,6 +9,7 @@ import '@/toolkit/theme/theme.css'
 export async function main(): Promise<void> {
   await startUp(browserStartUpDeps(window))
   registerAppShell(window)
+  preloadScreensWhenIdle(window)
 }
 
 void main()

@@ -1,22 +1,40 @@
 /** The account screens: the sign-in chooser, sign-in, sign-up, profile setup and editing, the documents. */
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen'
-import { AboutLegal } from '@/screens/auth/legal/AboutLegal'
-import { AllLegalDocs } from '@/screens/auth/legal/AllLegalDocs'
-import { PrivacyPolicyScreen } from '@/screens/auth/legal/PrivacyPolicyScreen'
-import { TermsOfServiceScreen } from '@/screens/auth/legal/TermsOfServiceScreen'
-import { SetupProfileScreen } from '@/screens/auth/SetupProfileScreen'
-import { SetupProfileScreen2 } from '@/screens/auth/SetupProfileScreen2'
-import { SignInRegister } from '@/screens/auth/SignInRegister'
-import { SignInScreen } from '@/screens/auth/SignInScreen'
-import { SignUpScreen } from '@/screens/auth/SignUpScreen'
-import { ContestDocScreen } from '@/screens/contest/ContestDocScreen'
-import { ChangePassword } from '@/screens/profiles/ChangePassword'
-import { EditProfile } from '@/screens/profiles/EditProfile'
-import { FavoriteGenre } from '@/screens/profiles/FavoriteGenre'
 import { launchFadeMs } from '@/toolkit/navigator/pageRoutes'
 import { fadeTransition, noTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('@/screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+)
+const AboutLegal = lazyScreen(() => import('@/screens/auth/legal/AboutLegal').then((m) => m.AboutLegal))
+const AllLegalDocs = lazyScreen(() => import('@/screens/auth/legal/AllLegalDocs').then((m) => m.AllLegalDocs))
+const PrivacyPolicyScreen = lazyScreen(() =>
+  import('@/screens/auth/legal/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+)
+const TermsOfServiceScreen = lazyScreen(() =>
+  import('@/screens/auth/legal/TermsOfServiceScreen').then((m) => m.TermsOfServiceScreen),
+)
+const SetupProfileScreen = lazyScreen(() =>
+  import('@/screens/auth/SetupProfileScreen').then((m) => m.SetupProfileScreen),
+)
+const SetupProfileScreen2 = lazyScreen(() =>
+  import('@/screens/auth/SetupProfileScreen2').then((m) => m.SetupProfileScreen2),
+)
+const SignInRegister = lazyScreen(() => import('@/screens/auth/SignInRegister').then((m) => m.SignInRegister))
+const SignInScreen = lazyScreen(() => import('@/screens/auth/SignInScreen').then((m) => m.SignInScreen))
+const SignUpScreen = lazyScreen(() => import('@/screens/auth/SignUpScreen').then((m) => m.SignUpScreen))
+const ContestDocScreen = lazyScreen(() =>
+  import('@/screens/contest/ContestDocScreen').then((m) => m.ContestDocScreen),
+)
+const ChangePassword = lazyScreen(() =>
+  import('@/screens/profiles/ChangePassword').then((m) => m.ChangePassword),
+)
+const EditProfile = lazyScreen(() => import('@/screens/profiles/EditProfile').then((m) => m.EditProfile))
+const FavoriteGenre = lazyScreen(() =>
+  import('@/screens/profiles/FavoriteGenre').then((m) => m.FavoriteGenre),
+)
 
 export interface AccountScreenArguments {
   /** The sign-in/register chooser. */

@@ -2,14 +2,21 @@
 import type { Chat } from '@/models/chat'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
-import { CreateChat } from '@/screens/messages/CreateChat'
-import { InboxScreen } from '@/screens/messages/InboxScreen'
-import { MessagesScreen, MessagesScreenSupport } from '@/screens/messages/MessagesScreen'
-import { ShareScreen } from '@/screens/messages/ShareScreen'
 import type { ShareSelection } from '@/screens/messages/shareSelection'
 import { cupertinoPopupRoute } from '@/toolkit/cupertino/cupertinoPopup'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const CreateChat = lazyScreen(() => import('@/screens/messages/CreateChat').then((m) => m.CreateChat))
+const InboxScreen = lazyScreen(() => import('@/screens/messages/InboxScreen').then((m) => m.InboxScreen))
+const MessagesScreen = lazyScreen(() =>
+  import('@/screens/messages/MessagesScreen').then((m) => m.MessagesScreen),
+)
+const MessagesScreenSupport = lazyScreen(() =>
+  import('@/screens/messages/MessagesScreen').then((m) => m.MessagesScreenSupport),
+)
+const ShareScreen = lazyScreen(() => import('@/screens/messages/ShareScreen').then((m) => m.ShareScreen))
 
 export interface ChatScreenArguments {
   /** The signed-in user's chats. */

@@ -3,18 +3,36 @@
  * picker, and the staff message composer. The editors and the frame picker rise from below as iOS-style
  * popups (the tagging editor three quarters high, the others the whole screen).
  */
-import { AddDescription, type AddDescriptionProps } from '@/screens/upload/AddDescription'
-import { AddGenres, type AddGenresProps } from '@/screens/upload/AddGenres'
-import { CreateOptionsSheet, type CreateOptionsSheetProps } from '@/screens/upload/CreateOptionsSheet'
-import { CreateProjectScreen, type CreateProjectScreenProps } from '@/screens/upload/CreateProjectScreen'
-import { CreateZumraMessage } from '@/screens/upload/CreateZumraMessage'
-import { EditThumbnail, type EditThumbnailProps } from '@/screens/upload/EditThumbnail'
-import { SetVisibility, type SetVisibilityProps } from '@/screens/upload/SetVisibility'
-import { TagUsers, type TagUsersProps } from '@/screens/upload/TagUsers'
-import { VideoTrim, type VideoTrimProps } from '@/screens/upload/VideoTrim'
+import type { AddDescriptionProps } from '@/screens/upload/AddDescription'
+import type { AddGenresProps } from '@/screens/upload/AddGenres'
+import type { CreateOptionsSheetProps } from '@/screens/upload/CreateOptionsSheet'
+import type { CreateProjectScreenProps } from '@/screens/upload/CreateProjectScreen'
+import type { EditThumbnailProps } from '@/screens/upload/EditThumbnail'
+import type { SetVisibilityProps } from '@/screens/upload/SetVisibility'
+import type { TagUsersProps } from '@/screens/upload/TagUsers'
+import type { VideoTrimProps } from '@/screens/upload/VideoTrim'
 import { cupertinoPopupRoute } from '@/toolkit/cupertino/cupertinoPopup'
 import { screenPage, screenSheet } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const AddDescription = lazyScreen(() =>
+  import('@/screens/upload/AddDescription').then((m) => m.AddDescription),
+)
+const AddGenres = lazyScreen(() => import('@/screens/upload/AddGenres').then((m) => m.AddGenres))
+const CreateOptionsSheet = lazyScreen(() =>
+  import('@/screens/upload/CreateOptionsSheet').then((m) => m.CreateOptionsSheet),
+)
+const CreateProjectScreen = lazyScreen(() =>
+  import('@/screens/upload/CreateProjectScreen').then((m) => m.CreateProjectScreen),
+)
+const CreateZumraMessage = lazyScreen(() =>
+  import('@/screens/upload/CreateZumraMessage').then((m) => m.CreateZumraMessage),
+)
+const EditThumbnail = lazyScreen(() => import('@/screens/upload/EditThumbnail').then((m) => m.EditThumbnail))
+const SetVisibility = lazyScreen(() => import('@/screens/upload/SetVisibility').then((m) => m.SetVisibility))
+const TagUsers = lazyScreen(() => import('@/screens/upload/TagUsers').then((m) => m.TagUsers))
+const VideoTrim = lazyScreen(() => import('@/screens/upload/VideoTrim').then((m) => m.VideoTrim))
 
 export interface CreationScreenArguments {
   /** The create sheet of the create buttons; `onProject` is the opener's project check. */

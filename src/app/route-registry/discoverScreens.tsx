@@ -1,8 +1,14 @@
 /** The discover screen (the search over accounts and projects) and the list of downloads kept on the device. */
-import { DiscoverScreen } from '@/screens/discover/DiscoverScreen'
-import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const DiscoverScreen = lazyScreen(() =>
+  import('@/screens/discover/DiscoverScreen').then((m) => m.DiscoverScreen),
+)
+const DownloadsScreen = lazyScreen(() =>
+  import('@/screens/downloads/DownloadsScreen').then((m) => m.DownloadsScreen),
+)
 
 export interface DiscoverScreenArguments {
   /** The search over accounts and projects (its flag is read by nothing). */

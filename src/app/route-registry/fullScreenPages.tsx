@@ -10,20 +10,36 @@ import { LandscapeLayer } from '@/toolkit/LandscapeLayer'
 import { customPageTransition } from '@/toolkit/navigator/pageRoutes'
 import type { Route } from '@/toolkit/navigator/route'
 import { noTransition } from '@/toolkit/navigator/transitions'
-import { DownloadScroller } from '@/widgets/video-scroller/download-scroller/DownloadScroller'
-import { HomeScroller } from '@/widgets/video-scroller/home-scroller/HomeScroller'
-import {
-  PlaylistScroller,
-  type PlaylistScrollerProps,
-} from '@/widgets/video-scroller/playlist-scroller/PlaylistScroller'
-import { RadioZumraPlaylistScroller } from '@/widgets/video-scroller/playlist-scroller/RadioZumraPlaylistScroller'
-import { PostVideoFullscreen } from '@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen'
-import { ProfileScroller } from '@/widgets/video-scroller/profile-scroller/ProfileScroller'
-import { SearchVideoFullscreen } from '@/widgets/video-scroller/search/SearchVideoFullscreen'
+import type { PlaylistScrollerProps } from '@/widgets/video-scroller/playlist-scroller/PlaylistScroller'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import type { TvSourceLabel } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { ScreenEntries, ScreenRouteOptions } from './screenArguments'
+
+const DownloadScroller = lazyScreen(() =>
+  import('@/widgets/video-scroller/download-scroller/DownloadScroller').then((m) => m.DownloadScroller),
+)
+const HomeScroller = lazyScreen(() =>
+  import('@/widgets/video-scroller/home-scroller/HomeScroller').then((m) => m.HomeScroller),
+)
+const PlaylistScroller = lazyScreen(() =>
+  import('@/widgets/video-scroller/playlist-scroller/PlaylistScroller').then((m) => m.PlaylistScroller),
+)
+const RadioZumraPlaylistScroller = lazyScreen(() =>
+  import('@/widgets/video-scroller/playlist-scroller/RadioZumraPlaylistScroller').then(
+    (m) => m.RadioZumraPlaylistScroller,
+  ),
+)
+const PostVideoFullscreen = lazyScreen(() =>
+  import('@/widgets/video-scroller/post-fullscreen/PostVideoFullscreen').then((m) => m.PostVideoFullscreen),
+)
+const ProfileScroller = lazyScreen(() =>
+  import('@/widgets/video-scroller/profile-scroller/ProfileScroller').then((m) => m.ProfileScroller),
+)
+const SearchVideoFullscreen = lazyScreen(() =>
+  import('@/widgets/video-scroller/search/SearchVideoFullscreen').then((m) => m.SearchVideoFullscreen),
+)
 
 export interface FullScreenPageArguments {
   /** The TV, on the channel `typeOfFeed` selects at `currentTvIndex`; `label` names its opener in the log. */

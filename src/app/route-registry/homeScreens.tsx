@@ -5,11 +5,17 @@
 import type { Video } from '@/models/video'
 import { MainScreen } from '@/screens/main-screen/MainScreen'
 import type { MainScreenPage } from '@/screens/main-screen/mainScreenState'
-import { RadiozumraCustomPlaylistScreen } from '@/screens/playlist/RadiozumraCustomPlaylistScreen'
 import { noTransition } from '@/toolkit/navigator/transitions'
-import { VideoPlayerWinner } from '@/widgets/video-scroller/winner-fullscreen/VideoPlayerWinner'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const RadiozumraCustomPlaylistScreen = lazyScreen(() =>
+  import('@/screens/playlist/RadiozumraCustomPlaylistScreen').then((m) => m.RadiozumraCustomPlaylistScreen),
+)
+const VideoPlayerWinner = lazyScreen(() =>
+  import('@/widgets/video-scroller/winner-fullscreen/VideoPlayerWinner').then((m) => m.VideoPlayerWinner),
+)
 
 export interface HomeScreenArguments {
   /** The tabbed main screen on page `selectedIndex` (0 the TV, 1 home, 2 the feed tab, 3 the own profile). */

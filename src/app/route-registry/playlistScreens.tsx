@@ -1,12 +1,22 @@
 /** The playlist screens: a playlist, its ranked view, creating one and adding a project to playlists. */
 import type { Playlist } from '@/models/playlist'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
-import { AddToPlaylistScreen } from '@/screens/playlist/AddToPlaylistScreen'
-import { CreatePlaylistScreen } from '@/screens/playlist/CreatePlaylistScreen'
-import { PlaylistScreen } from '@/screens/playlist/PlaylistScreen'
-import { RankedPlaylistScreen } from '@/screens/playlist/RankedPlaylistScreen'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
+
+const AddToPlaylistScreen = lazyScreen(() =>
+  import('@/screens/playlist/AddToPlaylistScreen').then((m) => m.AddToPlaylistScreen),
+)
+const CreatePlaylistScreen = lazyScreen(() =>
+  import('@/screens/playlist/CreatePlaylistScreen').then((m) => m.CreatePlaylistScreen),
+)
+const PlaylistScreen = lazyScreen(() =>
+  import('@/screens/playlist/PlaylistScreen').then((m) => m.PlaylistScreen),
+)
+const RankedPlaylistScreen = lazyScreen(() =>
+  import('@/screens/playlist/RankedPlaylistScreen').then((m) => m.RankedPlaylistScreen),
+)
 
 /** The playlist picker's route name. */
 export const addToPlaylistScreenName = 'add-to-playlist-screen'

@@ -1,8 +1,12 @@
 /** Another user's profile. */
 import type { User } from '@/models/user'
-import { ProfileScreen } from '@/screens/profile-screen/ProfileScreen'
 import { screenPage } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { ScreenEntries } from './screenArguments'
+
+const ProfileScreen = lazyScreen(() =>
+  import('@/screens/profile-screen/ProfileScreen').then((m) => m.ProfileScreen),
+)
 
 export interface ProfileScreenArguments {
   /** Another user's profile. */

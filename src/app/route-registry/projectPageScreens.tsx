@@ -1,14 +1,21 @@
 /** A project's page, its comment sheet and its Ridi gift dialog. */
 import type { Video } from '@/models/video'
-import { CommentsScreenProject } from '@/screens/comments/CommentsScreenProject'
-import {
-  ProjectCommentsBottomsheet,
-  type ProjectCommentsBottomsheetProps,
-} from '@/screens/comments/ProjectCommentsBottomsheet'
-import { CreditSelectionDialog } from '@/screens/upload/CreditSelectionDialog'
+import type { ProjectCommentsBottomsheetProps } from '@/screens/comments/ProjectCommentsBottomsheet'
 import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import { screenPage, screenSheet } from './routeBuilders'
+import { lazyScreen } from './lazyScreen'
 import type { ScreenEntries } from './screenArguments'
+
+const ProjectCommentsBottomsheet = lazyScreen(() =>
+  import('@/screens/comments/ProjectCommentsBottomsheet').then((m) => m.ProjectCommentsBottomsheet),
+)
+
+const CommentsScreenProject = lazyScreen(() =>
+  import('@/screens/comments/CommentsScreenProject').then((m) => m.CommentsScreenProject),
+)
+const CreditSelectionDialog = lazyScreen(() =>
+  import('@/screens/upload/CreditSelectionDialog').then((m) => m.CreditSelectionDialog),
+)
 
 export interface ProjectPageScreenArguments {
   /** A project's page. */
