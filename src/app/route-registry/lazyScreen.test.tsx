@@ -22,7 +22,7 @@ describe('a lazily loaded screen', () => {
     const Lazy = lazyScreen(load)
     const { container } = render(<Lazy name="Ada" />)
     expect(container.querySelector('.screen-loading')).not.toBeNull()
-    await act(async () => calls[0]!.resolve())
+    await act(() => Promise.resolve(calls[0]!.resolve()))
     expect(screen.getByText('Hello Ada')).toBeTruthy()
   })
 
@@ -30,11 +30,11 @@ describe('a lazily loaded screen', () => {
     const { load, calls } = handLoader()
     const Lazy = lazyScreen(load)
     render(<Lazy name="Ada" />)
-    await act(async () => calls[0]!.reject())
+    await act(() => Promise.resolve(calls[0]!.reject()))
     expect(screen.getByRole('alert').textContent).toContain('Could not open this screen')
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }))
     expect(calls).toHaveLength(2)
-    await act(async () => calls[1]!.resolve())
+    await act(() => Promise.resolve(calls[1]!.resolve()))
     expect(screen.getByText('Hello Ada')).toBeTruthy()
   })
 
@@ -46,7 +46,7 @@ describe('a lazily loaded screen', () => {
     await preloaded
     render(<Lazy name="Ada" />)
     expect(calls).toHaveLength(2)
-    await act(async () => calls[1]!.resolve())
+    await act(() => Promise.resolve(calls[1]!.resolve()))
     const again = render(<Lazy name="Bea" />)
     expect(again.getByText('Hello Bea')).toBeTruthy()
     expect(calls).toHaveLength(2)
