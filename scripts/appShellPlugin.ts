@@ -42,7 +42,9 @@ export function appShellPlugin(): Plugin {
       outDir = config.build.outDir
       enabled = config.build.write && !config.build.lib
     },
-    generateBundle(_options, bundle) {
+    // The written files, not those of generateBundle: the build still drops chunks after it (a screen's chunk
+    // that held only styles), and a listed file that is not there fails the worker's whole install.
+    writeBundle(_options, bundle) {
       if (!enabled) return
       for (const name of Object.keys(bundle)) {
         if (keptAtInstall(name)) files.add(`/${name}`)
