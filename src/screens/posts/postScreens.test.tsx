@@ -140,14 +140,18 @@ describe('the post screen', () => {
     expect((await w.world.comment(second.id)).flaggedCount).toBe(1)
   })
 
-  it("opens another commenter's profile from the picture; one's own picture does nothing", async () => {
+  it("opens another commenter's profile from the picture; one's own picture and tag do nothing", async () => {
     w = await postScreenWorld()
     await w.comment(w.me, 'Me here', 2)
-    await w.comment(w.owner, 'Bo here', 1)
+    await w.comment(w.owner, 'Bo here, with @ana and @nobody', 1)
     await open()
     fireEvent.click(screen.getByRole('button', { name: "Ana Lima's profile" }))
+    fireEvent.click(screen.getByRole('link', { name: '@ana' }))
     await w.settle()
     expect(w.stack()).toEqual(['home', 'under-test'])
+    fireEvent.click(screen.getByRole('link', { name: '@nobody' }))
+    await w.settle()
+    expect(w.banners()).toEqual(['Error Finding User / Sorry, that username no longer exists'])
     fireEvent.click(screen.getByRole('button', { name: "Bo Berg's profile" }))
     await w.settle()
     expect(w.stack().at(-1)).toBe('ProfileScreen')
