@@ -111,12 +111,17 @@ describe('the post screen', () => {
     expect((await w.stored()).commentCount).toBe(0)
   })
 
-  it("deletes one's own comment by a swipe, lowering the post's count", async () => {
+  it("deletes one's own comment by a swipe, lowering the post's count (a failed deletion puts it back)", async () => {
     w = await postScreenWorld({ post: { commentCount: 2 } })
     await w.comment(w.me, 'Mine to take back', 2)
     await w.comment(w.owner, 'Theirs', 1)
     await open()
     expect(rowOf('Mine to take back').textContent).toContain('Delete')
+    // A deletion that fails puts the row back with a banner.
+    vi.spyOn(w.services.comments, 'deleteCommentPost').mockResolvedValueOnce(false)
+    await swipeAway('Mine to take back')
+    expect(texts()).toEqual(['Mine to take back', 'Theirs'])
+    expect(w.banners()).toEqual(['Comment Not Deleted / Please try again'])
     await swipeAway('Mine to take back')
     expect(texts()).toEqual(['Theirs'])
     expect((await storedComments()).map((c) => c.text)).toEqual(['Theirs'])
