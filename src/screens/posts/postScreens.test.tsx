@@ -166,6 +166,17 @@ describe('the post screen', () => {
     })
   })
 
+  it('still opens the profile when the profile access cannot be logged', async () => {
+    w = await postScreenWorld()
+    await w.comment(w.owner, 'Bo here', 1)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(w.services.comments, 'submitProfileAccess').mockRejectedValue(new Error('offline'))
+    await open()
+    fireEvent.click(screen.getByRole('button', { name: "Bo Berg's profile" }))
+    await w.settle()
+    expect(w.stack().at(-1)).toBe('ProfileScreen')
+  })
+
   it('lists 120 comments 50 at a time from the newest, oldest first, reading older ones at the top', async () => {
     w = await postScreenWorld()
     for (let n = 1; n <= 120; n++) await w.comment(w.owner, `note ${n}`, 200 - n)
