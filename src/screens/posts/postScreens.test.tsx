@@ -8,7 +8,10 @@ import { CommentsScreenPost } from './CommentsScreenPost'
 import { PostScreen } from './PostScreen'
 
 let w: PostScreenWorld
-afterEach(() => w.dispose())
+afterEach(() => {
+  w.dispose()
+  vi.restoreAllMocks()
+})
 
 async function open(which: 'post' | 'comments' = 'post') {
   const post = w.post
