@@ -42,6 +42,7 @@ import type { DemoClip, DemoStill } from './demoMedia.ts'
 import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
 import { seedChats } from './chatSeed.ts'
+import { seedPostComments } from './postCommentSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -383,6 +384,14 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     ZumraMessage.path,
   )
   seedProfiles({ videos, person: owner, playlistId: nextPlaylistId, postId: (n) => demoId(12, n), at, put })
+  seedPostComments({
+    postId: demoId(12, 1),
+    person: owner,
+    commentId: (n) => demoId(13, n),
+    postedAt: at(-24 * 2),
+    put,
+    merge: (path, data) => writes.push({ kind: 'set', path, data: data as SetData, merge: true }),
+  })
   config(new AppVersion({ versionNumber: '0.1.0' }), AppVersion.path)
   config(
     new AppReviewInfo({ appOpenThresholdOne: 5, appOpenThresholdTwo: 15, appOpenThresholdThree: 40 }),

@@ -10,6 +10,7 @@ import {
   arrayUnion,
   increment,
   type DocumentReference,
+  type DocumentSnapshot,
   type DocumentStore,
   type Query,
   type Unsubscribe,
@@ -38,6 +39,21 @@ export function mentionsIn(text: string): string[] {
 /** The observer of a post's live comment list. */
 export interface CommentListObserver {
   next(comments: Comment[]): void
+  error?(error: unknown): void
+}
+
+/** A run of a post's comments, oldest first, and where older ones continue. */
+export interface PostCommentPage {
+  readonly comments: Comment[]
+  /** The oldest of them as stored (to read older ones after), or null for none. */
+  readonly oldest: DocumentSnapshot | null
+  /** As many as were asked for: older ones may follow. */
+  readonly full: boolean
+}
+
+/** The observer of a post's live newest comments. */
+export interface PostCommentWindowObserver {
+  next(page: PostCommentPage): void
   error?(error: unknown): void
 }
 
@@ -108,6 +124,46 @@ export class CommentController {
       },
       error: (e) => observer.error?.(e),
     })
+  }
+
+  /**
+   * A live view of the post's newest `size` comments, oldest first; `oldest` is the first of them as stored,
+   * to read older ones after (`getOlderPostComments`), and `full` says the view holds `size` of them.
+   */
+  listenNewestPostComments(postId: string, size: number, observer: PostCommentWindowObserver): Unsubscribe {
+    const query = this.comments.where('postId', '==', postId).orderBy('timeOfCreation', 'desc').limit(size)
+    return this.store.onQuery(query, {
+      next: (snapshot) => {
+        let list: Comment[]
+        try {
+          list = snapshot.docs.map((d) => Comment.fromSnap(d))
+        } catch (e) {
+          return observer.error?.(e)
+        }
+        observer.next({
+          comments: list.reverse(),
+          oldest: snapshot.docs.at(-1) ?? null,
+          full: list.length >= size,
+        })
+      },
+      error: (e) => observer.error?.(e),
+    })
+  }
+
+  /** Up to `size` of the post's comments stored before `before`, oldest first. */
+  async getOlderPostComments(
+    postId: string,
+    before: DocumentSnapshot,
+    size: number,
+  ): Promise<PostCommentPage> {
+    const query = this.comments
+      .where('postId', '==', postId)
+      .orderBy('timeOfCreation', 'desc')
+      .startAfter(before)
+      .limit(size)
+    const found = await this.store.getDocs(query)
+    const list = found.docs.map((d) => Comment.fromSnap(d))
+    return { comments: list.reverse(), oldest: found.docs.at(-1) ?? null, full: list.length >= size }
   }
 
   /** One comment or reply of the project picked at random: [its text, its author's picture], or []. */

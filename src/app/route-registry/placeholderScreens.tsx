@@ -2,11 +2,9 @@
  * The screens still to be built, under their real names and with their real arguments, so everything that
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
-import type { Post } from '@/models/post'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
-import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
@@ -17,8 +15,6 @@ export interface PlaceholderScreenArguments {
   readonly MyProfileScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
-  /** One post with its comments. */
-  readonly PostScreen: { readonly post: Post }
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
@@ -30,12 +26,5 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
       () => <Ravediverid />,
       { barrierDismissible: true, barrierLabel: 'Dismiss' },
       { name: 'Ravediverid', arguments: args, transition: fadeTransition(200) },
-    ),
-  PostScreen: (args, options) =>
-    screenPage(
-      'PostScreen',
-      args,
-      () => <ScreenToCome title="Post" detail={args.post.caption || args.post.title} />,
-      options,
     ),
 }

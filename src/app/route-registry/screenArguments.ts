@@ -16,6 +16,7 @@ import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
+import type { PostScreenArguments } from './postScreens'
 import type { ProfileScreenArguments } from './profileScreens'
 import type { ProjectPageScreenArguments } from './projectPageScreens'
 import type { ShareScreenArguments } from './shareScreens'
@@ -35,6 +36,7 @@ export interface ScreenArguments
     CreationScreenArguments,
     ProfileScreenArguments,
     ChatScreenArguments,
+    PostScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

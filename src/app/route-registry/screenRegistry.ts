@@ -19,6 +19,7 @@ import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
+import { postScreens } from './postScreens'
 import { profileScreens } from './profileScreens'
 import { projectPageScreens } from './projectPageScreens'
 import type { ScreenArguments, ScreenEntries, ScreenName, ScreenRouteOptions } from './screenArguments'
@@ -38,6 +39,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...creationScreens,
   ...profileScreens,
   ...chatScreens,
+  ...postScreens,
   ...placeholderScreens,
 }
 

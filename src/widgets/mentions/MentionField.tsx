@@ -25,13 +25,17 @@ export interface MentionFieldProps {
   readonly onFocus?: () => void
   /** The label read out for the text area. */
   readonly label?: string
+  /** The suggestions open under the field (else above it). */
+  readonly suggestionsBelow?: boolean
+  /** A look of the field's own, beside the frame's. */
+  readonly className?: string
 }
 
 const MentionsEditor = lazy(() => import('./MentionsEditor'))
 
 export function MentionField(props: MentionFieldProps) {
   return (
-    <div className="mention-field-frame">
+    <div className={props.className ? `mention-field-frame ${props.className}` : 'mention-field-frame'}>
       <Suspense fallback={<PlainField {...props} />}>
         <MentionsEditor {...props} />
       </Suspense>

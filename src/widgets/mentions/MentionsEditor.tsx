@@ -27,6 +27,7 @@ export default function MentionsEditor({
   inputRef,
   onFocus,
   label,
+  suggestionsBelow = false,
 }: MentionFieldProps) {
   const data = (query: string, callback: (found: Suggestion[]) => void) => {
     void Promise.resolve(candidates(query)).then(
@@ -48,8 +49,8 @@ export default function MentionsEditor({
       onFocus={onFocus}
       inputRef={inputRef}
       suggestionsPortalHost={suggestionsHost ?? undefined}
-      allowSuggestionsAboveCursor
-      forceSuggestionsAboveCursor
+      allowSuggestionsAboveCursor={!suggestionsBelow}
+      forceSuggestionsAboveCursor={!suggestionsBelow}
       a11ySuggestionsListLabel="Suggested users"
     >
       <Mention

@@ -1,0 +1,31 @@
+/** One post with its comments, a post's comments alone, the repost composer and the caption editor. */
+import type { Post } from '@/models/post'
+import type { Video } from '@/models/video'
+import { CommentsScreenPost } from '@/screens/posts/CommentsScreenPost'
+import { EditPostScreen } from '@/screens/posts/EditPostScreen'
+import { PostScreen } from '@/screens/posts/PostScreen'
+import { RepostScreen } from '@/screens/posts/RepostScreen'
+import { screenPage } from './routeBuilders'
+import type { ScreenEntries } from './screenArguments'
+
+export interface PostScreenArguments {
+  /** One post with its comments. */
+  readonly PostScreen: { readonly post: Post }
+  /** A post's comments under the title "Comments". */
+  readonly CommentsScreenPost: { readonly post: Post }
+  /** The composer of a repost quoting `item`. */
+  readonly RepostScreen: { readonly item: Post | Video }
+  /** The caption editor of one's own post. */
+  readonly EditPostScreen: { readonly post: Post }
+}
+
+export const postScreens: ScreenEntries<PostScreenArguments> = {
+  PostScreen: (args, options) =>
+    screenPage('PostScreen', args, () => <PostScreen post={args.post} />, options),
+  CommentsScreenPost: (args, options) =>
+    screenPage('CommentsScreenPost', args, () => <CommentsScreenPost post={args.post} />, options),
+  RepostScreen: (args, options) =>
+    screenPage('RepostScreen', args, () => <RepostScreen item={args.item} />, options),
+  EditPostScreen: (args, options) =>
+    screenPage('EditPostScreen', args, () => <EditPostScreen post={args.post} />, options),
+}
