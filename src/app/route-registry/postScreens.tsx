@@ -1,12 +1,18 @@
 /** One post with its comments, a post's comments alone, the repost composer and the caption editor. */
 import type { Post } from '@/models/post'
 import type { Video } from '@/models/video'
-import { CommentsScreenPost } from '@/screens/posts/CommentsScreenPost'
-import { EditPostScreen } from '@/screens/posts/EditPostScreen'
-import { PostScreen } from '@/screens/posts/PostScreen'
-import { RepostScreen } from '@/screens/posts/RepostScreen'
 import { screenPage } from './routeBuilders'
 import type { ScreenEntries } from './screenArguments'
+import { lazyScreen } from './lazyScreen'
+
+const CommentsScreenPost = lazyScreen(() =>
+  import('@/screens/posts/CommentsScreenPost').then((m) => m.CommentsScreenPost),
+)
+const EditPostScreen = lazyScreen(() =>
+  import('@/screens/posts/EditPostScreen').then((m) => m.EditPostScreen),
+)
+const PostScreen = lazyScreen(() => import('@/screens/posts/PostScreen').then((m) => m.PostScreen))
+const RepostScreen = lazyScreen(() => import('@/screens/posts/RepostScreen').then((m) => m.RepostScreen))
 
 export interface PostScreenArguments {
   /** One post with its comments. */
