@@ -12,7 +12,9 @@
  *
  * Every round checks that the three return the same ids in the same order. Goals: the local cloud at most 2.5
  * times SQLite, and at most 1.5 times SQLite behind the minimal server, at both sizes; the older budget
- * (under 20 ms over 10,000) still holds. The HTTP path of the adapter (without a listener) is printed beside.
+ * (under 20 ms over 10,000) still holds. The HTTP path of the adapter (without a listener) is printed beside,
+ * and so is the minimal server's own ratio to SQLite: the socket round trip and the client's parse of the
+ * answer, which every way over a socket pays, are most of it.
  */
 import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
@@ -257,6 +259,8 @@ for (const documents of sizes) {
   console.log(
     `${what}, local cloud (open socket) / SQLite behind a minimal server: ${verdict(f.cloud / f.server, serverGoal)}`,
   )
+  // What any server in front of the store costs on this machine: the floor under the first ratio.
+  console.log(`${what}, SQLite behind a minimal server / SQLite: ${(f.server / f.sqlite).toFixed(2)}×`)
   if (documents === sizes[0] && f.cloud >= budgetMs) {
     console.log(`${what}: OVER the ${budgetMs} ms budget`)
     failed = true

@@ -60,15 +60,20 @@ export function assertSegment(segment: string, inPath: string = segment): void {
 
 /** Parses and validates a document path. */
 export function parseDocumentPath(path: unknown): DocumentPath {
+  const valid = checkDocumentPath(path)
+  const last = valid.lastIndexOf('/')
+  return { path: valid, collection: valid.slice(0, last), id: valid.slice(last + 1) }
+}
+
+/** Validates a document path and returns it, without taking it apart (the wire decoder's check). */
+export function checkDocumentPath(path: unknown): string {
   if (countSegments(path, 'document') % 2 !== 0) {
     throw new StoreError(
       'invalid-argument',
       `"${String(path)}" is not a document path (it needs an even number of segments)`,
     )
   }
-  const valid = path as string
-  const last = valid.lastIndexOf('/')
-  return { path: valid, collection: valid.slice(0, last), id: valid.slice(last + 1) }
+  return path as string
 }
 
 /** Validates a collection path and returns it. */

@@ -11,7 +11,7 @@ import type { QueryShape } from '../../src/ports/documentStore.ts'
 import type { Aggregation } from './documentEngine.ts'
 import { StoreError, storeErrorCodes, type StoreErrorCode } from './errors.ts'
 import { describeField, isPlainObject } from './normalize.ts'
-import { parseDocumentPath } from './paths.ts'
+import { checkDocumentPath } from './paths.ts'
 import { validateQuery } from './query.ts'
 import type { DocumentRecord } from './snapshots.ts'
 import {
@@ -580,10 +580,12 @@ export function encodeDocument(doc: WireDocument): Json {
   return { path: doc.path, version: doc.version, data: doc.data === null ? null : encodeValue(doc.data) }
 }
 
+const documentMembers = ['path', 'version', 'data'] as const
+
 /** Decodes a document from JSON parsed for this; its data is decoded in place (see `adoptValue`). */
 export function decodeDocument(j: unknown): WireDocument {
-  const r = expectRecord(j, 'a document', ['path', 'version', 'data'])
-  const path = parseDocumentPath(expectString(r['path'], 'document.path')).path
+  const r = expectRecord(j, 'a document', documentMembers)
+  const path = checkDocumentPath(expectString(r['path'], 'document.path'))
   const version = expectIndex(r['version'], 'document.version')
   return { path, version, data: r['data'] === null ? null : adoptDocumentData(r['data']) }
 }

@@ -225,6 +225,19 @@ function decodeChange(j: unknown): WireChange {
   }
 }
 
+/**
+ * `head`, the texts of `items` between commas, and the closing "]}". Appended one by one rather than joined,
+ * so that the frame is copied into one piece once, as it is sent, and not also here.
+ */
+function listText<T>(head: string, items: readonly T[], text: (item: T) => string): string {
+  let out = head
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) out += ','
+    out += text(items[i] as T)
+  }
+  return out + ']}'
+}
+
 export function encodeServerMessage(m: ServerMessage): string {
   switch (m.type) {
     case 'ready':
@@ -235,7 +248,7 @@ export function encodeServerMessage(m: ServerMessage): string {
     case 'doc':
       return `{"type":"doc","id":${JSON.stringify(m.id)},"doc":${documentText(m.doc)}}`
     case 'query':
-      return `{"type":"query","id":${JSON.stringify(m.id)},"docs":[${m.docs.map(recordText).join(',')}]}`
+      return listText(`{"type":"query","id":${JSON.stringify(m.id)},"docs":[`, m.docs, recordText)
     case 'changes':
       return `{"type":"changes","id":${JSON.stringify(m.id)},"changes":[${m.changes.map(changeText).join(',')}]}`
     case 'error':
@@ -245,7 +258,7 @@ export function encodeServerMessage(m: ServerMessage): string {
         error: encodeError(m.error),
       })
     case 'docs':
-      return `{"type":"docs","request":${JSON.stringify(m.request)},"docs":[${m.docs.map(documentText).join(',')}]}`
+      return listText(`{"type":"docs","request":${JSON.stringify(m.request)},"docs":[`, m.docs, documentText)
     case 'value':
       return JSON.stringify(m)
     case 'failed':

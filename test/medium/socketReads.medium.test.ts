@@ -151,24 +151,29 @@ describe("a socket's bound of unsent bytes", () => {
   const maxUnsentBytes = 256 * 1024
   const bigText = 'x'.repeat(64 * 1024)
 
-  it('counts the messages gathered for the next frame, not only what the socket holds', async () => {
-    const c = await start({ listenLimits: { maxUnsentBytes } })
-    const reader = await account(c, 'reader')
-    c.store.commit([{ kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: '' }, merge: false }])
-    const s = await openSocket(c, reader.token)
-    let closedWith = 0
-    s.ws.once('close', (code: number) => (closedWith = code))
-    const listeners = 8
-    for (let i = 0; i < listeners; i++) s.send({ type: 'listen', id: `l${i}`, doc: 'posts/big' })
-    await expect.poll(() => s.received.filter((m) => m.type === 'doc').length).toBe(listeners)
+  // The same bytes either way: in characters, the accented text is half the size.
+  it.each([
+    ['plain', bigText],
+    ['accented', '\u00e9'.repeat(32 * 1024)],
+  ])(
+    'counts the messages gathered for the next frame, not only what the socket holds (%s text)',
+    async (_, text) => {
+      const c = await start({ listenLimits: { maxUnsentBytes } })
+      const reader = await account(c, 'reader')
+      c.store.commit([{ kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: '' }, merge: false }])
+      const s = await openSocket(c, reader.token)
+      let closedWith = 0
+      s.ws.once('close', (code: number) => (closedWith = code))
+      const listeners = 8
+      for (let i = 0; i < listeners; i++) s.send({ type: 'listen', id: `l${i}`, doc: 'posts/big' })
+      await expect.poll(() => s.received.filter((m) => m.type === 'doc').length).toBe(listeners)
 
-    // One commit tells all eight listeners at once: half a MiB for one frame, while the client reads all.
-    c.store.commit([
-      { kind: 'set', path: 'posts/big', data: { uid: reader.uid, text: bigText }, merge: false },
-    ])
-    await expect.poll(() => closedWith).toBe(listenClose.tooFarBehind)
-    expect(s.received.filter((m) => m.type === 'doc')).toHaveLength(listeners)
-  })
+      // One commit tells all eight listeners at once: half a MiB for one frame, while the client reads all.
+      c.store.commit([{ kind: 'set', path: 'posts/big', data: { uid: reader.uid, text }, merge: false }])
+      await expect.poll(() => closedWith).toBe(listenClose.tooFarBehind)
+      expect(s.received.filter((m) => m.type === 'doc')).toHaveLength(listeners)
+    },
+  )
 
   it('counts the answers to one-shot reads of a client that stopped reading', async () => {
     const c = await start({ listenLimits: { maxUnsentBytes } })

@@ -426,13 +426,27 @@ class NoticeWindow {
   }
 }
 
+/**
+ * The copies of user documents without their private fields, by the stored data they were made from. Stored
+ * data is never changed in place (a commit installs new objects), so one copy serves every other reader for
+ * as long as that version lives, and its wire text is made once, as an unredacted document's is; a fresh copy
+ * for each read would be encoded whole again on every read.
+ */
+const withheld = new WeakMap<DocumentData, DocumentData>()
+
+const usersPrefix = 'users/'
+
 /** Another user's document without the fields only its owner may read. */
 export function redactRead(caller: Caller | null, path: string, data: DocumentData): DocumentData {
-  const segments = path.split('/')
-  if (segments.length !== 2 || segments[0] !== 'users' || segments[1] === caller?.uid) return data
+  // Only top-level user documents ("users/{uid}") hold private fields.
+  if (!path.startsWith(usersPrefix) || path.indexOf('/', usersPrefix.length) !== -1) return data
+  if (path.slice(usersPrefix.length) === caller?.uid) return data
+  let out = withheld.get(data)
+  if (out !== undefined) return out
   if (!privateUserFields.some((f) => Object.hasOwn(data, f))) return data
-  const out: DocumentData = { ...data }
+  out = { ...data }
   for (const field of privateUserFields) delete out[field]
+  withheld.set(data, out)
   return out
 }
 

@@ -421,7 +421,12 @@ class ListenSession {
     // A session that ended since the last delivery says so before anything else goes out.
     this.sessionEnded()
     const frame: string[] = []
+    // What this frame gathered so far, in characters; its bytes are counted only once the characters could
+    // come near the bound (a UTF-16 unit is at most three bytes of UTF-8), so a frame of ordinary size is
+    // never measured twice (the socket measures it again as it sends it).
+    let frameChars = 0
     let frameBytes = 0
+    let counted = 0
     // A listener that fails while its message is built queues its error: that goes in this frame too.
     while (this.outbox.length > 0) {
       const { listener, message } = this.outbox.shift() as Outgoing
@@ -434,7 +439,11 @@ class ListenSession {
         continue
       }
       // What waits for the client: what the socket holds unsent and what this frame gathered so far.
-      if (this.ws.bufferedAmount + frameBytes > this.limits.maxUnsentBytes) {
+      const unsent = this.ws.bufferedAmount
+      if (unsent + frameChars * 3 > this.limits.maxUnsentBytes) {
+        for (; counted < frame.length; counted++) frameBytes += Buffer.byteLength(frame[counted] as string)
+      }
+      if (unsent + frameBytes > this.limits.maxUnsentBytes) {
         // The client is not reading: holding more for it would only grow the cloud's memory.
         this.closed = true
         this.ws.close(listenClose.tooFarBehind, 'The connection fell too far behind')
@@ -443,7 +452,7 @@ class ListenSession {
         return
       }
       frame.push(text)
-      frameBytes += Buffer.byteLength(text)
+      frameChars += text.length
     }
     if (frame.length === 0 || this.ws.readyState !== this.ws.OPEN) return
     this.ws.send(frame.length === 1 ? (frame[0] as string) : `[${frame.join(',')}]`)
