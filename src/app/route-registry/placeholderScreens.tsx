@@ -4,7 +4,6 @@
  */
 import type { Post } from '@/models/post'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
 import { dialogRoute } from '@/toolkit/navigator/route'
@@ -14,7 +13,6 @@ import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
   readonly CreatorsScreen: NoArguments
-  readonly MyProfileScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
   /** One post with its comments. */
@@ -23,8 +21,6 @@ export interface PlaceholderScreenArguments {
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
-  MyProfileScreen: (args, options) =>
-    screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,

@@ -14,6 +14,7 @@ import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
+import type { OwnProfileScreenArguments } from './ownProfileScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
 import type { ProfileScreenArguments } from './profileScreens'
@@ -35,6 +36,7 @@ export interface ScreenArguments
     CreationScreenArguments,
     ProfileScreenArguments,
     ChatScreenArguments,
+    OwnProfileScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -17,6 +17,7 @@ import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
+import { ownProfileScreens } from './ownProfileScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
 import { profileScreens } from './profileScreens'
@@ -38,6 +39,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...creationScreens,
   ...profileScreens,
   ...chatScreens,
+  ...ownProfileScreens,
   ...placeholderScreens,
 }
 
