@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeImageCropper, FakeImagePicker, imageFile } from '@/adapters/fake/fakeImagePicking'
 import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { constants } from '@/constants'
+import { fallbackClassThresholds } from '@/controllers/scoreClasses'
 import type { PlaylistFields } from '@/models/playlist'
 import type { UserFields } from '@/models/user'
 import type { Video, VideoFields } from '@/models/video'
@@ -35,7 +36,9 @@ afterEach(() => {
 /** The own profile of "me" (Ana, a filmmaker unless told) with the world's fakes for the image tools. */
 async function ownProfile(me: Partial<UserFields> = {}) {
   w = await projectPageWorld({ me })
+  // What the launch loads: the like amounts and the class thresholds (an edit files the project's score).
   constants.scoreAmounts = new Map(['videoLike', 'videoDislike'].map((n) => [n, 1]))
+  constants.videoClassScores = new Map(Object.entries(fallbackClassThresholds))
   tools = {
     picker: new FakeImagePicker(),
     cropper: new FakeImageCropper(),
@@ -459,5 +462,95 @@ describe('the appear-offline switch', () => {
     expect(toggles).toHaveBeenCalledTimes(1)
     expect((await w.world.user(w.me.uid)).appearOffline).toBe(true)
     expect(within(dialog).getByRole('button').textContent).toBe('Appearing Offline')
+  })
+})
+
+describe('the edit form of an own project', () => {
+  /** The own profile on Projects, with the project's menu open on "Edit Project" and the form shown. */
+  async function editForm(fields: () => Promise<Partial<VideoFields>> = () => Promise.resolve({})) {
+    await ownProfile()
+    const video = await myProject({ genres: ['Drama'], ...(await fields()) })
+    await show()
+    await tab('Projects')
+    await tap(within(screen.getByTestId('project-card')).getByRole('button', { name: 'Project options' }))
+    await choose('Edit Project', 'Edit Project')
+    const form = document.querySelector('[data-screen="EditProject"]') as HTMLElement
+    return { video, form }
+  }
+  const rowDetail = (form: HTMLElement, label: string) =>
+    within(form)
+      .getByRole('button', { name: new RegExp(`^${label}`) })
+      .querySelector('.create-project-row-detail')?.textContent
+  async function dropGenres(form: HTMLElement) {
+    await tap(within(form).getByRole('button', { name: /^Add genres/ }))
+    // A first category tap drops the genres chosen before.
+    await tap(screen.getByRole('radio', { name: /^Film/ }))
+  }
+
+  it('saves an empty title and no genres, keeps the stored thumbnail, and closes itself and the menu', async () => {
+    let thumbnail = ''
+    const { video, form } = await editForm(async () => {
+      thumbnail = await constants.playlistController.uploadThumbnailToStorage(new Blob(['frame']))
+      return { thumbnail }
+    })
+    act(() => {
+      fireEvent.change(within(form).getByLabelText('Title'), { target: { value: '' } })
+    })
+    await dropGenres(form)
+    await tap(
+      within(document.querySelector('[data-screen="AddGenres"]') as HTMLElement).getByRole('button', {
+        name: 'Save',
+      }),
+    )
+    expect(rowDetail(form, 'Add genres')).toBe('')
+    await tap(within(form).getByRole('button', { name: 'Save' }))
+    const stored = await w.world.video(video.id)
+    expect([stored.title, stored.genres, stored.thumbnail]).toEqual(['', [], thumbnail])
+    expect(w.world.media.read(thumbnail)).not.toBeNull()
+    expect(w.stack()).toEqual(['home', 'under-test'])
+  })
+
+  it('leaves the project as it was when the genre editor is left without saving', async () => {
+    const { video, form } = await editForm()
+    await dropGenres(form)
+    await tap(
+      within(document.querySelector('[data-screen="AddGenres"]') as HTMLElement).getByRole('button', {
+        name: 'Back',
+      }),
+    )
+    expect([rowDetail(form, 'Add genres'), video.genres]).toEqual(['(Drama)', ['Drama']])
+    await tap(within(form).getByRole('button', { name: 'Cancel' }))
+    expect((await w.world.video(video.id)).genres).toEqual(['Drama'])
+  })
+
+  it('tells only the users tagged since the form opened', async () => {
+    let cy = ''
+    const { video, form } = await editForm(async () => {
+      cy = (await w.world.account({ username: 'cy', fullName: 'Cy Dale' })).uid
+      return { taggedUserId: [w.owner.uid], taggedUsernames: ['bo'] }
+    })
+    vi.spyOn(constants.usersController, 'searchUsersAlgolia').mockResolvedValue([
+      { objectID: cy, uid: cy, username: 'cy', fullName: 'Cy Dale', profileImage: '' },
+    ])
+    await tap(within(form).getByRole('button', { name: /^Tag users/ }))
+    await tap(screen.getByRole('button', { name: /cy/ }))
+    // The form's own lists took the tag; the project held by the profile did not.
+    expect(video.taggedUserId).toEqual([w.owner.uid])
+    await tap(within(form).getByRole('button', { name: 'Save' }))
+    expect((await w.world.video(video.id)).taggedUserId).toEqual([w.owner.uid, cy])
+    const tagged = (await w.world.notifications()).filter((n) => n.includes('tagged you in their project.'))
+    expect(tagged.map((n) => n.includes(cy))).toEqual([true])
+  })
+
+  it('stays open with a banner when the save fails', async () => {
+    const { video, form } = await editForm()
+    vi.spyOn(constants.uploadVideoController, 'editVideoDetails').mockResolvedValueOnce(false)
+    act(() => {
+      fireEvent.change(within(form).getByLabelText('Title'), { target: { value: 'Renamed' } })
+    })
+    await tap(within(form).getByRole('button', { name: 'Save' }))
+    expect(w.stack().slice(-2)).toEqual(['edit-project', 'EditProject'])
+    expect(w.banners()).toContain('Project Not Saved / Please try again')
+    expect((await w.world.video(video.id)).title).toBe('Night Ferry')
   })
 })
