@@ -294,7 +294,18 @@ describe('editing playlists', () => {
     )
     const remove = vi.spyOn(me.services.mediaStore, 'remove')
     expect(await playlists.updateThumbnail(fresh, 'linked')).toBe(true)
+    // A playlist showing one of the owner's project thumbnails leaves that image to the project.
+    await world.putVideo(
+      aVideo({ thumbnail: fresh })
+        .by(await world.user(me.uid))
+        .build(),
+    )
+    world.clock.advance(1)
+    expect(await playlists.updateThumbnail(await playlists.uploadThumbnailToStorage(image()), 'mine')).toBe(
+      true,
+    )
     expect(remove).not.toHaveBeenCalled()
+    expect(world.media.read(fresh)).not.toBeNull()
   })
 
   it('gives an empty address for a thumbnail the storage refuses', async () => {

@@ -204,7 +204,8 @@ export class PlaylistController {
    * Stores `address` as the thumbnail of the signed-in account's playlist `playlistId`. An empty address (a
    * failed upload) stores nothing; it and every failure show "Error Updating Thumbnail" and give false.
    * Once the new address is stored, the replaced image is removed when it is one of ours (the stored address
-   * names the key, never the caller); a failed removal is only logged and the change still counts.
+   * names the key, never the caller) and no project of the account shows it; a failed removal is only logged
+   * and the change still counts.
    */
   async updateThumbnail(address: string, playlistId: string): Promise<boolean> {
     if (address === '') {
@@ -217,7 +218,7 @@ export class PlaylistController {
       requireOwner(playlist.uid, me, 'updateThumbnail', 'this playlist')
       await this.store.set(this.ref(playlistId), { thumbnail: address }, { merge: true })
       const replaced = playlist.thumbnail === address ? null : this.deps.mediaStore.keyOf(playlist.thumbnail)
-      if (replaced) {
+      if (replaced && !(await this.isOwnProjectThumbnail(me, playlist.thumbnail))) {
         try {
           await this.deps.mediaStore.remove(replaced)
         } catch (e) {
@@ -229,6 +230,14 @@ export class PlaylistController {
       showBanner('Error Updating Thumbnail', e instanceof Error ? e.message : String(e))
       return false
     }
+  }
+
+  /** Whether one of the account's projects shows the image at `address` (a playlist may borrow it). */
+  private async isOwnProjectThumbnail(uid: string, address: string): Promise<boolean> {
+    const found = await this.store.getDocs(
+      this.store.collection('videos').where('uid', '==', uid).where('thumbnail', '==', address).limit(1),
+    )
+    return !found.empty
   }
 
   /** Appends the project to the signed-in account's playlist (once). */

@@ -164,7 +164,7 @@ export function showSettingsBottomSheet(
   return showModalBottomSheet(
     navigator,
     () => (
-      <div className="mp-settings" role="dialog" aria-label="Settings">
+      <div className="mp-settings settings-sheet" role="dialog" aria-label="Settings">
         <Icon name="list" size={40} color="#9e9e9e" />
         <h2 className="pf-options-title">Settings</h2>
         <div className="mp-settings-entries">
