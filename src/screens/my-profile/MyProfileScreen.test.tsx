@@ -16,6 +16,7 @@ import { aPlaylist, aPost, aVideo } from '@test/factories'
 import { fakeEmbeddedServices } from '@test/kit/embeddedServices'
 import { aPlayerWorld } from '@test/kit/players'
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
+import { MainScreen } from '@/screens/main-screen/MainScreen'
 import { MyProfileScreen } from './MyProfileScreen'
 
 let w: ProjectPageWorld
@@ -552,5 +553,35 @@ describe('the edit form of an own project', () => {
     expect(w.stack().slice(-2)).toEqual(['edit-project', 'EditProject'])
     expect(w.banners()).toContain('Project Not Saved / Please try again')
     expect((await w.world.video(video.id)).title).toBe('Night Ferry')
+  })
+})
+
+describe('the own profile as the main screen’s fourth page', () => {
+  it('keeps its scroll place and open tab while another page shows', async () => {
+    await ownProfile()
+    await myProject()
+    // The app bars' inbox badge and notice dot, which this world's wiring leaves out.
+    Object.assign(w.app.wiring, {
+      getUnseenChats: () => Promise.resolve(0),
+      watchHasNotification: () => () => {},
+    })
+    await w.renderOn(() => (
+      <EmbeddedServicesContext value={fakeEmbeddedServices()}>
+        <ThumbnailToolsContext value={tools}>
+          <MainScreen selectedIndex={3} />
+        </ThumbnailToolsContext>
+      </EmbeddedServicesContext>
+    ))
+    await tab('Projects')
+    const list = scroller()
+    list.scrollTop = 240
+    const bar = () => screen.getByRole('navigation', { name: 'Pages' })
+    for (const label of ['Feed', 'Home', 'Profile'])
+      await tap(within(bar()).getByRole('button', { name: label }))
+    expect(scroller()).toBe(list)
+    expect([
+      list.scrollTop,
+      screen.getByRole('tab', { name: 'Projects' }).getAttribute('aria-selected'),
+    ]).toEqual([240, 'true'])
   })
 })
