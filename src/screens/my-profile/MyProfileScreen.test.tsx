@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeImageCropper, FakeImagePicker, imageFile } from '@/adapters/fake/fakeImagePicking'
 import { FakeImageCompressor } from '@/adapters/fake/fakeMediaTools'
 import { constants } from '@/constants'
+import { DashboardController } from '@/controllers/dashboardController'
+import { PlaylistController } from '@/controllers/playlistController'
 import { fallbackClassThresholds } from '@/controllers/scoreClasses'
+import { LastUpdatedList } from '@/models/config/dashboardInfo'
 import type { PlaylistFields } from '@/models/playlist'
 import type { UserFields } from '@/models/user'
 import type { Video, VideoFields } from '@/models/video'
@@ -12,7 +15,7 @@ import { UserProvider } from '@/providers/userProvider'
 import { ThumbnailToolsContext, type ThumbnailTools } from '@/screens/playlist/thumbnailTools'
 import { EmbeddedServicesContext } from '@/widgets/embedded/embeddedServices'
 import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
-import { aPlaylist, aPost, aVideo } from '@test/factories'
+import { aLastUpdatedList, aPlaylist, aPost, aVideo } from '@test/factories'
 import { fakeEmbeddedServices } from '@test/kit/embeddedServices'
 import { aPlayerWorld } from '@test/kit/players'
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
@@ -291,6 +294,39 @@ describe('the owner’s menus', () => {
     ])
     await tap(within(rows[2]!).getByRole('button', { name: 'Playlist options' }))
     expect(entries('Edit Playlist')).toEqual(shown)
+  })
+
+  it.each([
+    ['adds it, stamping the radio first', false, 'Add radioZUMRA Playlist', true],
+    ['removes it', true, 'Remove radioZUMRA Playlist', false],
+  ])('puts a staff playlist on the radio: %s', async (_, onRadio, entry, after) => {
+    await ownProfile({ isAdmin: true })
+    const playlist = await myPlaylist({ isRadioZumraPlaylist: onRadio })
+    const stampedAt = new Date(Date.UTC(2026, 0, 1))
+    await w.world.store.set(
+      w.world.store.doc(LastUpdatedList.path),
+      aLastUpdatedList({ radioZumra: stampedAt }).build().toJson(),
+    )
+    const order: string[] = []
+    const stamp = vi.spyOn(constants.dashboardController, 'updateRadioZumraTime')
+    stamp.mockImplementation(async function (this: unknown) {
+      order.push('stamp')
+      return DashboardController.prototype.updateRadioZumraTime.call(this)
+    })
+    const flag = vi.spyOn(constants.playlistController, 'addToRadioZumraPlaylist')
+    flag.mockImplementation(async function (this: unknown, p) {
+      order.push('flag')
+      return PlaylistController.prototype.addToRadioZumraPlaylist.call(this, p)
+    })
+    await show()
+    await tab('Playlists')
+    await tap(
+      within(screen.getAllByTestId('playlist-row')[2]!).getByRole('button', { name: 'Playlist options' }),
+    )
+    await choose('Edit Playlist', entry)
+    expect((await w.world.playlist(playlist.id)).isRadioZumraPlaylist).toBe(after)
+    expect(order).toEqual(after ? ['stamp', 'flag'] : [])
+    expect(screen.queryByRole('dialog', { name: 'Edit Playlist' })).toBeNull()
   })
 
   it('pins a playlist for the hub and shows "Unpin" at the next opening', async () => {
