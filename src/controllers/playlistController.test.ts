@@ -277,6 +277,37 @@ describe('editing playlists', () => {
     expect(world.banners?.current?.title).toBe('Error Updating Thumbnail')
   })
 
+  it('removes the replaced thumbnail only once the new one is stored, and only an object of ours', async () => {
+    const old = await playlists.uploadThumbnailToStorage(image())
+    await world.putPlaylist(aPlaylist({ id: 'mine', thumbnail: old }).ownedBy(me.uid).build())
+    // A failed upload stores nothing and keeps the old object.
+    expect(await playlists.updateThumbnail('', 'mine')).toBe(false)
+    expect(world.media.read(old)).not.toBeNull()
+    world.clock.advance(1)
+    const fresh = await playlists.uploadThumbnailToStorage(image())
+    expect(await playlists.updateThumbnail(fresh, 'mine')).toBe(true)
+    expect([world.media.read(old), (await world.playlist('mine')).thumbnail]).toEqual([null, fresh])
+    expect(world.media.read(fresh)).not.toBeNull()
+    // An address outside our media (a seeded picture elsewhere) is never a key to remove.
+    await world.putPlaylist(
+      aPlaylist({ id: 'linked', thumbnail: 'https://elsewhere.test/pic.jpeg' }).ownedBy(me.uid).build(),
+    )
+    const remove = vi.spyOn(me.services.mediaStore, 'remove')
+    expect(await playlists.updateThumbnail(fresh, 'linked')).toBe(true)
+    // A playlist showing one of the owner's project thumbnails leaves that image to the project.
+    await world.putVideo(
+      aVideo({ thumbnail: fresh })
+        .by(await world.user(me.uid))
+        .build(),
+    )
+    world.clock.advance(1)
+    expect(await playlists.updateThumbnail(await playlists.uploadThumbnailToStorage(image()), 'mine')).toBe(
+      true,
+    )
+    expect(remove).not.toHaveBeenCalled()
+    expect(world.media.read(fresh)).not.toBeNull()
+  })
+
   it('gives an empty address for a thumbnail the storage refuses', async () => {
     await me.auth.signOut()
     expect(await playlists.uploadThumbnailToStorage(image())).toBe('')

@@ -203,6 +203,9 @@ export class PlaylistController {
   /**
    * Stores `address` as the thumbnail of the signed-in account's playlist `playlistId`. An empty address (a
    * failed upload) stores nothing; it and every failure show "Error Updating Thumbnail" and give false.
+   * Once the new address is stored, the replaced image is removed when it is one of ours (the stored address
+   * names the key, never the caller) and no project of the account shows it; a failed removal is only logged
+   * and the change still counts.
    */
   async updateThumbnail(address: string, playlistId: string): Promise<boolean> {
     if (address === '') {
@@ -214,11 +217,27 @@ export class PlaylistController {
       const playlist = Playlist.fromSnap(await this.store.get(this.ref(playlistId)))
       requireOwner(playlist.uid, me, 'updateThumbnail', 'this playlist')
       await this.store.set(this.ref(playlistId), { thumbnail: address }, { merge: true })
+      const replaced = playlist.thumbnail === address ? null : this.deps.mediaStore.keyOf(playlist.thumbnail)
+      if (replaced && !(await this.isOwnProjectThumbnail(me, playlist.thumbnail))) {
+        try {
+          await this.deps.mediaStore.remove(replaced)
+        } catch (e) {
+          console.error(`updateThumbnail: could not remove ${replaced}:`, e)
+        }
+      }
       return true
     } catch (e) {
       showBanner('Error Updating Thumbnail', e instanceof Error ? e.message : String(e))
       return false
     }
+  }
+
+  /** Whether one of the account's projects shows the image at `address` (a playlist may borrow it). */
+  private async isOwnProjectThumbnail(uid: string, address: string): Promise<boolean> {
+    const found = await this.store.getDocs(
+      this.store.collection('videos').where('uid', '==', uid).where('thumbnail', '==', address).limit(1),
+    )
+    return !found.empty
   }
 
   /** Appends the project to the signed-in account's playlist (once). */

@@ -3,7 +3,6 @@
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
-import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
@@ -12,15 +11,12 @@ import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
   readonly CreatorsScreen: NoArguments
-  readonly MyProfileScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
-  MyProfileScreen: (args, options) =>
-    screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,

@@ -14,6 +14,7 @@ import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
+import type { OwnProfileScreenArguments } from './ownProfileScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
 import type { PostScreenArguments } from './postScreens'
@@ -37,6 +38,7 @@ export interface ScreenArguments
     ProfileScreenArguments,
     ChatScreenArguments,
     PostScreenArguments,
+    OwnProfileScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

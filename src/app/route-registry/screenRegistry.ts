@@ -17,6 +17,7 @@ import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
+import { ownProfileScreens } from './ownProfileScreens'
 import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
 import { postScreens } from './postScreens'
@@ -40,6 +41,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...profileScreens,
   ...chatScreens,
   ...postScreens,
+  ...ownProfileScreens,
   ...placeholderScreens,
 }
 

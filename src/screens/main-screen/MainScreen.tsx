@@ -3,7 +3,8 @@
  * 2 the feed tab, 3 the own profile), the blurred bar on every page but the TV, and a panel with the looping
  * loading video that a drag to the right pulls in from the left: released at 40 % of the width it covers
  * the screen and the TV opens. Portrait only; it refuses the back action. A page that is left is disposed,
- * as a pager does, except the home tab, which keeps its state; so the TV holds its players only while shown.
+ * as a pager does, except the home tab and the own profile (once shown), which keep their state; so the TV
+ * holds its players only while shown.
  * Its steps live in `MainScreenState`.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
@@ -13,7 +14,7 @@ import { useProvider } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'
 import { NewHomeScreen } from '@/screens/bottom-nav-bar/home/NewHomeScreen'
 import { FeedScreen } from '@/screens/placeholders/FeedScreen'
-import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
+import { MyProfileScreen } from '@/screens/my-profile/MyProfileScreen'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
@@ -60,8 +61,8 @@ export function MainScreen({ selectedIndex }: { readonly selectedIndex: MainScre
           <FeedScreen />
         </div>
       )}
-      {page === 3 && (
-        <div className="main-shell-page main-shell-page--portrait" data-page="profile">
+      {screen.profileVisited && (
+        <div className="main-shell-page main-shell-page--portrait" hidden={page !== 3} data-page="profile">
           <MyProfileScreen />
         </div>
       )}

@@ -61,6 +61,8 @@ export class MainScreenState extends ChangeNotifier {
   currentPage: MainScreenPage = 0
   /** Where the panel's right edge is: 0 at rest (just left of the screen), the width when it covers it. */
   dragOffset = 0
+  /** The own profile has been shown: from then on its page is kept while another one shows. */
+  profileVisited: boolean
   /** The start steps have run: the pages may be built (the TV locks landscape after the shell's portrait). */
   started = false
   private screenWidth = 390
@@ -78,6 +80,7 @@ export class MainScreenState extends ChangeNotifier {
   ) {
     super()
     this.selectedIndex = selectedIndex
+    this.profileVisited = selectedIndex === 3
   }
 
   /** The bar is drawn on every page but the TV. */
@@ -126,6 +129,7 @@ export class MainScreenState extends ChangeNotifier {
   pageChanged(index: MainScreenPage): void {
     if (this.selectedIndex === index) return
     this.selectedIndex = index
+    if (index === 3) this.profileVisited = true
     this.notifyListeners()
   }
 

@@ -8,6 +8,7 @@ import { memo, useEffect, useState } from 'react'
 import type { Playlist } from '@/models/playlist'
 import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
+import type { Video } from '@/models/video'
 import { Icon } from '@/toolkit/icons/Icon'
 import { showModalBottomSheet } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
@@ -45,6 +46,13 @@ const emptyTexts: Record<ProfileVariant, readonly string[]> = {
   ],
 }
 
+/** The owner's menus of the own variant; each gets the area's rebuild (none from the pinned block). */
+export interface OwnerMenus {
+  editVideo(video: Video, rebuild: (() => void) | null): void
+  editPost(post: Post, rebuild: () => void): void
+  editPlaylist(playlist: Playlist, rebuild: () => void): void
+}
+
 export interface BuildProfileFilterProps {
   readonly user: User
   readonly variant: ProfileVariant
@@ -55,6 +63,8 @@ export interface BuildProfileFilterProps {
   readonly onNearEnd: (loadMore: () => void) => void
   /** The own variant's create sheet. */
   readonly onUpload?: () => void
+  /** The own variant's owner menus. */
+  readonly menus?: OwnerMenus
 }
 
 export function BuildProfileFilter({
@@ -64,6 +74,7 @@ export function BuildProfileFilter({
   refreshes,
   onNearEnd,
   onUpload,
+  menus,
 }: BuildProfileFilterProps) {
   const services = useProfileServices()
   const [tabs] = useState(() => new ProfileTabsState(user.uid, variant, services.tabs))
@@ -80,6 +91,17 @@ export function BuildProfileFilter({
   const [openFeed] = useState(
     () => (video: Parameters<ProfileFeedOpener['open']>[0]) =>
       void opener.open(video).catch((e: unknown) => services.reportError(e)),
+  )
+  // One set of row menus, so the rows are not drawn again at each build of the area.
+  const [rowMenus] = useState(() =>
+    menus
+      ? {
+          editVideo: (video: Video) => menus.editVideo(video, () => void tabs.restart()),
+          editPinned: (video: Video) => menus.editVideo(video, null),
+          editPost: (post: Post) => menus.editPost(post, () => void tabs.restart()),
+          editPlaylist: (playlist: Playlist) => menus.editPlaylist(playlist, () => void tabs.restart()),
+        }
+      : null,
   )
   const tab = tabs.selectedFilter
   const withPinned = tab === 0 || tab === 1
@@ -122,9 +144,20 @@ export function BuildProfileFilter({
       </div>
       {withPinned &&
         (tab === 1 && tabs.projectView === 1 ? (
-          <BuildMainVideoFeedTwo ownerUid={user.uid} variant={variant} flag={flag} onOpenFeed={openFeed} />
+          <BuildMainVideoFeedTwo
+            ownerUid={user.uid}
+            variant={variant}
+            flag={flag}
+            onOpenFeed={openFeed}
+            onEdit={rowMenus?.editPinned}
+          />
         ) : (
-          <BuildMainVideoFeed ownerUid={user.uid} variant={variant} flag={flag} />
+          <BuildMainVideoFeed
+            ownerUid={user.uid}
+            variant={variant}
+            flag={flag}
+            onEdit={rowMenus?.editPinned}
+          />
         ))}
       {empty ? (
         <div className="pf-empty">
@@ -148,6 +181,7 @@ export function BuildProfileFilter({
               hasMainVideo={hasMainVideo}
               onOpenFeed={openFeed}
               services={services}
+              menus={rowMenus}
             />
           ))}
           {tabs.loading && tabs.loaded && (
@@ -176,6 +210,13 @@ function keyOf(row: TabRow): string {
   }
 }
 
+interface RowMenus {
+  readonly editVideo: (video: Video) => void
+  readonly editPinned: (video: Video) => void
+  readonly editPost: (post: Post) => void
+  readonly editPlaylist: (playlist: Playlist) => void
+}
+
 const Row = memo(function Row({
   row,
   variant,
@@ -183,6 +224,7 @@ const Row = memo(function Row({
   hasMainVideo,
   onOpenFeed,
   services,
+  menus,
 }: {
   readonly row: TabRow
   readonly variant: ProfileVariant
@@ -190,31 +232,56 @@ const Row = memo(function Row({
   readonly hasMainVideo: boolean
   readonly onOpenFeed: (video: Parameters<ProfileFeedOpener['open']>[0]) => void
   readonly services: ProfileServices
+  readonly menus: RowMenus | null
 }) {
   switch (row.kind) {
     case 'project': {
       const index = projectIndex(row, hasMainVideo)
       return sideView ? (
-        <ProfileVideoCardTwo video={row.video} index={index} variant={variant} onOpenFeed={onOpenFeed} />
+        <ProfileVideoCardTwo
+          video={row.video}
+          index={index}
+          variant={variant}
+          onOpenFeed={onOpenFeed}
+          onEdit={menus?.editVideo}
+        />
       ) : (
-        <ProfileVideoCard video={row.video} index={index} variant={variant} onOpenFeed={onOpenFeed} />
+        <ProfileVideoCard
+          video={row.video}
+          index={index}
+          variant={variant}
+          onOpenFeed={onOpenFeed}
+          onEdit={menus?.editVideo}
+        />
       )
     }
     case 'post':
-      return <PostRow post={row.post} />
+      return <PostRow post={row.post} more={menus ? () => menus.editPost(row.post) : undefined} />
     case 'playlist':
-      return <ProfilePlaylistCard playlist={row.playlist} variant={variant} services={services} />
+      return (
+        <ProfilePlaylistCard
+          playlist={row.playlist}
+          variant={variant}
+          services={services}
+          onEdit={menus?.editPlaylist}
+        />
+      )
   }
 })
 
 /** A post of the All and Activity tabs, until the post cards come. */
-function PostRow({ post }: { readonly post: Post }) {
+function PostRow({ post, more }: { readonly post: Post; readonly more?: (() => void) | undefined }) {
   return (
     <article className="pf-post" data-testid="post-row">
       <span className="pf-post-kind">
         {post.isTransactionPost ? 'Ridi gift' : post.isRepost ? 'Repost' : 'Post'}
       </span>
       <p className="pf-post-caption">{post.caption}</p>
+      {more && (
+        <button type="button" className="pf-post-more" aria-label="Post options" onClick={more}>
+          <Icon name="moreVertical" size={22} color="#fff" />
+        </button>
+      )}
     </article>
   )
 }
@@ -223,10 +290,12 @@ function ProfilePlaylistCard({
   playlist,
   variant,
   services,
+  onEdit,
 }: {
   readonly playlist: Playlist
   readonly variant: ProfileVariant
   readonly services: ProfileServices
+  readonly onEdit?: ((playlist: Playlist) => void) | undefined
 }) {
   const navigator = useNavigator()
   const withMenu = variant === 'other' || (!playlist.isLikedPlaylist && !playlist.isViewedPlaylist)
@@ -248,7 +317,9 @@ function ProfilePlaylistCard({
         <button
           type="button"
           aria-label="Playlist options"
-          onClick={() => variant === 'other' && void playlistOptions(navigator, services, playlist)}
+          onClick={() =>
+            variant === 'other' ? void playlistOptions(navigator, services, playlist) : onEdit?.(playlist)
+          }
         >
           <Icon name="moreVertical" size={22} color="#fff" />
         </button>
@@ -263,23 +334,10 @@ async function playlistOptions(
   services: ProfileServices,
   playlist: Playlist,
 ): Promise<void> {
-  const me = services.users.user
-  const pinned = me?.pinnedPlaylists.includes(playlist.id) ?? false
-  const act = async () => {
+  const pinned = services.users.user?.pinnedPlaylists.includes(playlist.id) ?? false
+  const act = () => {
     navigator.pop()
-    try {
-      if (pinned) {
-        await services.unpinPlaylist(playlist)
-        const list = me?.pinnedPlaylists as string[] | undefined
-        const at = list?.indexOf(playlist.id) ?? -1
-        if (list && at >= 0) list.splice(at, 1)
-      } else {
-        await services.pinPlaylist(playlist)
-        ;(me?.pinnedPlaylists as string[] | undefined)?.push(playlist.id)
-      }
-    } catch (e) {
-      services.reportError(e)
-    }
+    void pinOrUnpin(services, playlist, pinned)
   }
   await showModalBottomSheet(
     navigator,
@@ -287,7 +345,7 @@ async function playlistOptions(
       <div className="pf-options" role="dialog" aria-label="Playlist Options">
         <Icon name="filterList" size={40} color="#757575" />
         <h2 className="pf-options-title">Playlist Options</h2>
-        <button type="button" className="pf-options-entry" onClick={() => void act()}>
+        <button type="button" className="pf-options-entry" onClick={act}>
           <Icon name={pinned ? 'pinOff' : 'pin'} size={22} color="#fff" />
           <span>{pinned ? 'Unpin from Notifications' : 'Pin to Notifications'}</span>
         </button>
@@ -295,6 +353,27 @@ async function playlistOptions(
     ),
     { name: 'playlist-options' },
   )
+}
+
+/**
+ * Pins the playlist to the hub, or unpins it, then changes the held user's list in memory; a failure leaves
+ * the list as it was.
+ */
+export async function pinOrUnpin(services: ProfileServices, playlist: Playlist, pinned: boolean) {
+  const me = services.users.user
+  try {
+    if (pinned) {
+      await services.unpinPlaylist(playlist)
+      const list = me?.pinnedPlaylists as string[] | undefined
+      const at = list?.indexOf(playlist.id) ?? -1
+      if (list && at >= 0) list.splice(at, 1)
+    } else {
+      await services.pinPlaylist(playlist)
+      ;(me?.pinnedPlaylists as string[] | undefined)?.push(playlist.id)
+    }
+  } catch (e) {
+    services.reportError(e)
+  }
 }
 
 function CreatePlaylistRow({ onCreated }: { readonly onCreated: () => void }) {

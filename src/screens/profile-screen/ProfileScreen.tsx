@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react'
 import { constants } from '@/constants'
 import type { User } from '@/models/user'
 import { Icon } from '@/toolkit/icons/Icon'
+import type { NavigatorController } from '@/toolkit/navigator/navigatorController'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
@@ -173,25 +174,12 @@ export function ProfileBanner({
     void navigator.maybePop()
   }
 
-  const viewFullBannerPic = () =>
-    void navigator.push(
-      dialogRoute(
-        () => (
-          <div className="pf-full-banner" role="dialog" aria-label="Banner picture">
-            <NetworkImage className="pf-full-banner-image" src={user.profileBanner} width="" height="" />
-          </div>
-        ),
-        { barrierDismissible: true, barrierLabel: 'Dismiss', barrierColor: 'rgba(0,0,0,0.3)' },
-        { name: 'banner-picture' },
-      ),
-    )
-
   return (
     <header
       className={normalAppBar ? 'pf-banner' : 'pf-banner pf-banner--collapsed'}
       style={{ height: normalAppBar ? bannerExpanded : bannerCollapsed }}
       data-expanded={normalAppBar}
-      onClick={viewFullBannerPic}
+      onClick={() => void viewFullBannerPic(navigator, user.profileBanner)}
     >
       <NetworkImage className="pf-banner-image" src={user.profileBanner} width="" height="" />
       <span className="pf-banner-name">{user.fullName}</span>
@@ -207,5 +195,20 @@ export function ProfileBanner({
         <Icon name="arrowBack" size={25} color="#fff" />
       </button>
     </header>
+  )
+}
+
+/** The banner picture, large, over the blurred page; a tap outside closes it. */
+export function viewFullBannerPic(navigator: NavigatorController, address: string): Promise<unknown> {
+  return navigator.push(
+    dialogRoute(
+      () => (
+        <div className="pf-full-banner" role="dialog" aria-label="Banner picture">
+          <NetworkImage className="pf-full-banner-image" src={address} width="" height="" />
+        </div>
+      ),
+      { barrierDismissible: true, barrierLabel: 'Dismiss', barrierColor: 'rgba(0,0,0,0.3)' },
+      { name: 'banner-picture' },
+    ),
   )
 }

@@ -231,7 +231,7 @@ export function CreateProjectScreen({ thumbnail, video, videoPath }: CreateProje
   )
 }
 
-function TitleField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export function TitleField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <textarea
       className="create-project-title"
@@ -250,7 +250,7 @@ function TitleField({ value, onChange }: { value: string; onChange: (text: strin
   )
 }
 
-function FormRow({
+export function FormRow({
   icon,
   label,
   detail,

@@ -8,7 +8,7 @@
 import { createContext } from 'react'
 import { constants } from '@/constants'
 import type { CreationMedia } from '@/controllers/creationMedia'
-import type { UploadVideoArgs } from '@/controllers/uploadVideoController'
+import type { EditVideoArgs, UploadVideoArgs } from '@/controllers/uploadVideoController'
 import type { SearchHit } from '@/ports/search'
 import { useRootServices, type RootServicesMaker } from '@/providers/rootServices'
 import type { ZumraHolders } from '@/providers/zumraHolders'
@@ -36,6 +36,8 @@ export interface CreationServices {
   >
   /** `UploadVideoController.uploadVideo`: never fails; says itself when it did not publish. */
   uploadVideo(args: UploadVideoArgs): Promise<boolean>
+  /** `UploadVideoController.editVideoDetails`: whether the edit was stored. */
+  editVideoDetails(args: EditVideoArgs): Promise<boolean>
   /** `GenreController.uploadOtherGenre`. */
   uploadOtherGenre(name: string): Promise<void>
   /** `UsersController.searchUsersAlgolia`. */
@@ -59,6 +61,7 @@ const makeCreationServices: RootServicesMaker<CreationServices> = () => {
   return {
     media: c.premiumVideoUpload.media,
     uploadVideo: (args) => c.uploadVideoController.uploadVideo(args),
+    editVideoDetails: (args) => c.uploadVideoController.editVideoDetails(args),
     uploadOtherGenre: (name) => c.genreController.uploadOtherGenre(name),
     searchUsers: (text) => c.usersController.searchUsersAlgolia(text),
     signedInUid: () => c.firebaseAuth.currentUser?.uid ?? null,

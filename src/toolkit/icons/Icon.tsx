@@ -73,6 +73,7 @@ import {
   Ban,
   RectangleHorizontal,
   LayoutList,
+  Minus,
   type LucideProps,
 } from 'lucide-react'
 
@@ -146,6 +147,7 @@ const lineIcons = {
   block: Ban,
   mainProjectView: RectangleHorizontal,
   sideProjectView: LayoutList,
+  minus: Minus,
 } satisfies Record<string, ComponentType<LucideProps>>
 
 type OwnIconProps = SVGProps<SVGSVGElement> & { readonly size: number }
