@@ -3,7 +3,6 @@
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
 import type { Post } from '@/models/post'
-import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
@@ -13,7 +12,6 @@ import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
-  readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
@@ -22,7 +20,6 @@ export interface PlaceholderScreenArguments {
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
-  CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
   Ravediverid: (args) =>

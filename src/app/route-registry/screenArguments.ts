@@ -9,6 +9,7 @@ import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
 import type { ChatScreenArguments } from './chatScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
+import type { FeedScreenArguments } from './feedScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
@@ -35,6 +36,7 @@ export interface ScreenArguments
     CreationScreenArguments,
     ProfileScreenArguments,
     ChatScreenArguments,
+    FeedScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -12,6 +12,7 @@ import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
 import { chatScreens } from './chatScreens'
 import { discoverScreens } from './discoverScreens'
+import { feedScreens } from './feedScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
@@ -38,6 +39,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...creationScreens,
   ...profileScreens,
   ...chatScreens,
+  ...feedScreens,
   ...placeholderScreens,
 }
 

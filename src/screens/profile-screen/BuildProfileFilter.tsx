@@ -13,6 +13,7 @@ import { showModalBottomSheet } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
+import { postCardFor } from '@/widgets/post-cards/postCardFor'
 import type { PinnedFlag } from './PinnedFlag'
 import { BuildMainVideoFeed, BuildMainVideoFeedTwo } from './PinnedProjectBlock'
 import {
@@ -55,6 +56,8 @@ export interface BuildProfileFilterProps {
   readonly onNearEnd: (loadMore: () => void) => void
   /** The own variant's create sheet. */
   readonly onUpload?: () => void
+  /** The own variant's actions on one of its posts (the post cards' more button). */
+  readonly onPostMore?: (post: Post) => void
 }
 
 export function BuildProfileFilter({
@@ -64,6 +67,7 @@ export function BuildProfileFilter({
   refreshes,
   onNearEnd,
   onUpload,
+  onPostMore,
 }: BuildProfileFilterProps) {
   const services = useProfileServices()
   const [tabs] = useState(() => new ProfileTabsState(user.uid, variant, services.tabs))
@@ -147,6 +151,7 @@ export function BuildProfileFilter({
               sideView={tab === 1 && tabs.projectView === 1}
               hasMainVideo={hasMainVideo}
               onOpenFeed={openFeed}
+              onPostMore={onPostMore}
               services={services}
             />
           ))}
@@ -182,6 +187,7 @@ const Row = memo(function Row({
   sideView,
   hasMainVideo,
   onOpenFeed,
+  onPostMore,
   services,
 }: {
   readonly row: TabRow
@@ -189,6 +195,7 @@ const Row = memo(function Row({
   readonly sideView: boolean
   readonly hasMainVideo: boolean
   readonly onOpenFeed: (video: Parameters<ProfileFeedOpener['open']>[0]) => void
+  readonly onPostMore?: (post: Post) => void
   readonly services: ProfileServices
 }) {
   switch (row.kind) {
@@ -201,23 +208,15 @@ const Row = memo(function Row({
       )
     }
     case 'post':
-      return <PostRow post={row.post} />
+      return postCardFor(row.post, {
+        shownOnProfile: true,
+        ownProfile: variant === 'own',
+        more: onPostMore ? () => onPostMore(row.post) : undefined,
+      })
     case 'playlist':
       return <ProfilePlaylistCard playlist={row.playlist} variant={variant} services={services} />
   }
 })
-
-/** A post of the All and Activity tabs, until the post cards come. */
-function PostRow({ post }: { readonly post: Post }) {
-  return (
-    <article className="pf-post" data-testid="post-row">
-      <span className="pf-post-kind">
-        {post.isTransactionPost ? 'Ridi gift' : post.isRepost ? 'Repost' : 'Post'}
-      </span>
-      <p className="pf-post-caption">{post.caption}</p>
-    </article>
-  )
-}
 
 function ProfilePlaylistCard({
   playlist,

@@ -1,0 +1,12 @@
+/** The social feeds' screens: the feed of every post (route "home-screen-2"). */
+import { CreatorsScreen } from '@/screens/feed/FeedLists'
+import { screenPage } from './routeBuilders'
+import type { NoArguments, ScreenEntries } from './screenArguments'
+
+export interface FeedScreenArguments {
+  readonly CreatorsScreen: NoArguments
+}
+
+export const feedScreens: ScreenEntries<FeedScreenArguments> = {
+  CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
+}
