@@ -13,6 +13,7 @@ import { answerOrientationLocks, type LockAnswer } from './kit/orientationLocks.
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { postPassword, seedPostWorld, type PostAccount, type PostE2eWorld } from './kit/postWorld.ts'
+import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { PostPages } from './pages/postPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
@@ -125,6 +126,70 @@ describe('the social feeds on a phone', () => {
       await expectVisible(page.locator('[data-screen="CommentsScreenProject"]'), 'the project page')
     },
   )
+
+  it('shows Lina’s gift to Omar’s project in Omar’s feed and on Lina’s Activity tab as Omar sees it', async () => {
+    const { lina, omar } = seeded()
+    const browser = app.context.browser()
+    if (!browser) throw new Error('The page has no browser')
+    const context = await browser.newContext(referencePhone)
+    others.push(context)
+    const page = await context.newPage()
+    await page.goto(app.url)
+    await new StartUpPages(page).signIn(lina.email, postPassword)
+    await expectVisible(page.getByTestId('main-feed-block').first(), 'the main feed')
+    // The first of Omar's projects the main feed shows.
+    const omars = new Set((await storedWhere('videos', (d) => d.uid === omar.uid)).map((d) => String(d.id)))
+    // The feed's pages in turn, up to the first of Omar's projects.
+    const feed = new MainFeedPages(page)
+    let index = 0
+    let id = ''
+    for (; index < 30 && id === ''; index++) {
+      const shown = await until(
+        () => feed.pageAt(index).getByTestId('main-feed-block').getAttribute('data-video-id'),
+        (v) => v !== null,
+        `page ${index} of the main feed`,
+      )
+      if (shown && omars.has(shown)) id = shown
+      else await feed.swipeUp()
+    }
+    expect(id, 'one of Omar’s projects on the main feed').not.toBe('')
+    const block = feed.pageAt(index - 1).getByTestId('main-feed-block')
+    const dialog = page.getByRole('dialog', { name: 'Gift Ridi' })
+    // A swipe's fling can swallow the tap that follows it: tap until the dialog is up.
+    await until(
+      async () => {
+        if (await dialog.isVisible()) return true
+        await block.getByRole('button', { name: 'Gift Ridi' }).tap()
+        await page.waitForTimeout(500)
+        return dialog.isVisible()
+      },
+      Boolean,
+      'the gift dialog',
+    )
+    await dialog.getByRole('radio', { name: '5' }).tap()
+    await dialog.getByRole('button', { name: 'Send' }).tap()
+    await expectVisible(dialog.getByText('Gifted Ridi to'), 'the thank-you')
+    await until(
+      async () =>
+        (await storedWhere('posts', (d) => d.transactionToVideoId === id && d.uid === lina.uid)).length,
+      (n) => n === 1,
+      'the gift post stored',
+    )
+
+    const { page: omarsPage, ui } = await onFeedTab(omar)
+    const gift = ui.feed.getByTestId('transaction-post-card').first()
+    await expectVisible(gift, 'the gift post on top of Omar’s feed')
+    await expect(gift.textContent()).resolves.toContain('Lina Haddad')
+    await expectVisible(gift.getByTestId('quoted-project'), 'the gifted project')
+    await app.snapshot('04 gift post in the feed', omarsPage)
+    await gift.getByRole('button', { name: 'Open Lina Haddad' }).tap()
+    const profile = omarsPage.locator('[data-screen="ProfileScreen"]').last()
+    await expectVisible(profile, 'Lina’s profile')
+    await profile.getByRole('tab', { name: 'Activity' }).tap()
+    const activity = profile.getByTestId('transaction-post-card').first()
+    await expectVisible(activity, 'the gift post on the Activity tab')
+    await expectVisible(activity.getByTestId('quoted-project'), 'its project')
+  })
 
   it('shows the friends online from the strip, and hands the invite’s sms link to the device', async () => {
     const { page, ui } = await onFeedTab(seeded().lina)
