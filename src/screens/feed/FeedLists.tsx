@@ -14,8 +14,11 @@ import { FeedState } from './feedState'
 import { ShowFriends } from './ShowFriends'
 import './feed.css'
 
-/** Starts `load` whenever the end of the list comes within a screen of view. */
-function useNearEnd(load: () => void, list: React.RefObject<HTMLDivElement | null>) {
+/**
+ * Starts `load` whenever the end of the list comes within a screen of view. The end is drawn anew as the
+ * list grows (`rows`), and watched again.
+ */
+function useNearEnd(load: () => void, list: React.RefObject<HTMLDivElement | null>, rows: number) {
   const end = useRef<HTMLDivElement>(null)
   useEffect(() => {
     const el = end.current
@@ -28,7 +31,7 @@ function useNearEnd(load: () => void, list: React.RefObject<HTMLDivElement | nul
     )
     observer.observe(el)
     return () => observer.disconnect()
-  }, [load, list])
+  }, [load, list, rows])
   return end
 }
 
@@ -51,7 +54,7 @@ function useFeedState(kind: 'friends' | 'all') {
   }, [feed, kind, services])
   useListenable(feed)
   const [loadMore] = useState(() => () => void feed.loadMore())
-  const end = useNearEnd(loadMore, scroller)
+  const end = useNearEnd(loadMore, scroller, feed.posts.length)
   const onScroller = (el: HTMLDivElement | null) => {
     scroller.current = el
   }

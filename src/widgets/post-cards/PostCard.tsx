@@ -3,7 +3,7 @@
  * the inline player, muted on profiles, else none), the author's header with the like, comment, repost and
  * more actions, the caption with tappable tags and the age.
  */
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { Post } from '@/models/post'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'
@@ -55,21 +55,56 @@ export function PostMedia({
       </ZoomArea>
     )
   }
-  if (post.videoUrl !== '') {
-    return (
-      <ZoomArea className={rounded ? 'pc-media pc-media--rounded' : 'pc-media'}>
-        <div
-          className="pc-media-box"
-          style={{ aspectRatio: String(ratio) }}
-          data-testid="post-video"
-          data-volume={volume}
-        >
-          <EmbeddedVideoWidgetPost post={post} volume={volume} aspectRatio={ratio} />
-        </div>
-      </ZoomArea>
-    )
-  }
+  if (post.videoUrl !== '') return <PostVideo post={post} volume={volume} rounded={rounded} ratio={ratio} />
   return null
+}
+
+/** How far beyond its root a video post's player is made (a scroll view's edge clips it to the view). */
+const playerMargin = '100% 0px 100% 0px'
+
+/**
+ * A video post's player, made while the card is in view and released when it leaves (its thumbnail stands
+ * in), so a long feed holds a player or two, not one per video post.
+ */
+function PostVideo({
+  post,
+  volume,
+  rounded,
+  ratio,
+}: {
+  readonly post: Post
+  readonly volume: number
+  readonly rounded: boolean
+  readonly ratio: number
+}) {
+  const box = useRef<HTMLDivElement>(null)
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined')
+  useEffect(() => {
+    const el = box.current
+    if (!el || typeof IntersectionObserver === 'undefined') return
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      rootMargin: playerMargin,
+    })
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [])
+  return (
+    <ZoomArea className={rounded ? 'pc-media pc-media--rounded' : 'pc-media'}>
+      <div
+        ref={box}
+        className="pc-media-box"
+        style={{ aspectRatio: String(ratio) }}
+        data-testid="post-video"
+        data-volume={volume}
+      >
+        {near ? (
+          <EmbeddedVideoWidgetPost post={post} volume={volume} aspectRatio={ratio} />
+        ) : (
+          <NetworkImage src={post.thumbnail} width="100%" height="100%" />
+        )}
+      </div>
+    </ZoomArea>
+  )
 }
 
 export function PostCard({
