@@ -42,7 +42,7 @@ import type { DemoClip, DemoStill } from './demoMedia.ts'
 import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
 import { seedChats } from './chatSeed.ts'
-import { seedPosts } from './postSeed.ts'
+import { onlineInDemo, seedPosts } from './postSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -131,7 +131,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       mutual,
       followingNotMutual: outgoing.filter((uid) => !mutual.includes(uid)),
       followerCount: incoming.length,
-      onlineStatus: false,
+      onlineStatus: (onlineInDemo as readonly string[]).includes(p.key),
       accentColor: p.accentColor,
       isAdmin: p.role === 'staff' || p.role === 'radio',
       newUser: false,

@@ -1,11 +1,11 @@
 /**
  * The posts of the demo world's feeds: a photo post and a video post, reposts of a post and of a project,
- * Ridi-gift posts, and comments on the photo post (one of them mentioning the person it was made for). Two
- * friends of Lina's are online, so her feed's strip shows them.
+ * Ridi-gift posts, and comments on the photo post (one of them mentioning the person it was made for).
+ * `onlineInDemo` names the two friends of Lina's whom the world has online, so her feed's strip shows them.
  */
 import { Comment } from '../../src/models/comment.ts'
 import { Post } from '../../src/models/post.ts'
-import { User } from '../../src/models/user.ts'
+import type { User } from '../../src/models/user.ts'
 import type { Video } from '../../src/models/video.ts'
 
 export interface PostSeedParts {
@@ -90,7 +90,7 @@ export function seedPosts({ videos, person, postId, commentId, at, put }: PostSe
 
   // Ridi gifts, each with its activity post.
   for (const [n, giver, film, hours] of [
-    [5, lina, mayasFilm, -6],
+    [5, maya, omarsFilm, -6],
     [6, omar, linasFilm, -4],
   ] as const) {
     written(
@@ -119,9 +119,5 @@ export function seedPosts({ videos, person, postId, commentId, at, put }: PostSe
       now: at(hours),
     })
     put(`comments/${comment.id}`, comment.toJson())
-  }
-
-  for (const key of onlineInDemo) {
-    put(`users/${person(key).uid}`, new User({ ...person(key).toJson(), onlineStatus: true }).toJson())
   }
 }
