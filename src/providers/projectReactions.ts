@@ -9,6 +9,9 @@
  * project is shown (`showCounts`): controls shown side by side (a main-feed row and its inline player's
  * layer) show one count, a tap on either moves it, and a failed call puts it back on all of them. A control
  * shown while none of its project is starts from its `Video`'s stored counts.
+ *
+ * Post likes go through it the same way (`tapPostLike`, `showPostCounts`): shown at once on every card of
+ * the post, one call at a time, put back with a banner on failure; they move no points.
  */
 import { constants } from '@/constants'
 import type { Post } from '@/models/post'
