@@ -115,7 +115,7 @@ describe('another user’s profile on a phone', () => {
     await expectVisible(profile.getByTestId('playlist-row').first(), 'a playlist row')
     await app.snapshot('06 playlists')
     await profile.getByRole('tab', { name: 'All' }).tap()
-    await expectVisible(profile.getByTestId('post-row').first(), 'the repost on All')
+    await expectVisible(profile.getByTestId('repost-card').first(), 'the repost on All')
 
     await profile.getByRole('button', { name: `${seeded().linaFollowers} followers` }).tap()
     const list = page.getByRole('dialog', { name: 'Followers' })

@@ -43,6 +43,7 @@ import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
 import { seedChats } from './chatSeed.ts'
 import { seedPostComments } from './postCommentSeed.ts'
+import { onlineInDemo, seedPosts } from './postSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -131,7 +132,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
       mutual,
       followingNotMutual: outgoing.filter((uid) => !mutual.includes(uid)),
       followerCount: incoming.length,
-      onlineStatus: false,
+      onlineStatus: (onlineInDemo as readonly string[]).includes(p.key),
       accentColor: p.accentColor,
       isAdmin: p.role === 'staff' || p.role === 'radio',
       newUser: false,
@@ -387,11 +388,12 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
   seedPostComments({
     postId: demoId(12, 1),
     person: owner,
-    commentId: (n) => demoId(13, n),
+    commentId: (n) => demoId(15, n),
     postedAt: at(-24 * 2),
     put,
     merge: (path, data) => writes.push({ kind: 'set', path, data: data as SetData, merge: true }),
   })
+  seedPosts({ videos, person: owner, postId: (n) => demoId(13, n), commentId: (n) => demoId(14, n), at, put })
   config(new AppVersion({ versionNumber: '0.1.0' }), AppVersion.path)
   config(
     new AppReviewInfo({ appOpenThresholdOne: 5, appOpenThresholdTwo: 15, appOpenThresholdThree: 40 }),

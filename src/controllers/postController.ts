@@ -21,6 +21,7 @@ import { AnalyticsController } from './analyticsController'
 import { NotificationController } from './notificationController'
 import { maySeePostsOf, type VisibilityAccount } from '@/models/contentVisibility'
 import { readVisibleProject, viewerFor } from './projectVisibility'
+import { feedPage, feedStart, type FeedCursor, type FeedPage } from './feedPages'
 import { activityPostsPage, type ProfilePage } from './profilePages'
 import type { Services } from './services'
 import { chunked, inChunkSize } from './videoFeeds'
@@ -115,8 +116,32 @@ export class PostController {
    * filmmaker, the viewer's friends and the viewer, each author passed by the visibility rule first.
    */
   async getAllUserFeed(): Promise<Post[]> {
+    return this.postsOf(await this.readableAuthors('getAllUserFeed'))
+  }
+
+  /** One page of the feed of `getAllUserFeed`, at `cursor` (the first page with null). */
+  async getAllUserFeedPage(cursor: FeedCursor | null): Promise<FeedPage> {
+    const start = cursor ?? feedStart(await this.readableAuthors('getAllUserFeedPage'), authorsPerQuery)
+    return feedPage(this.store, start)
+  }
+
+  /**
+   * One page of the feed of `getFollowingFeed`, at `cursor` (the first page with null): each chunk of ten
+   * authors goes on after its own last post, and the chunks are merged newest first.
+   */
+  async getFollowingFeedPage(uid: string, cursor: FeedCursor | null): Promise<FeedPage> {
+    let start = cursor
+    if (!start) {
+      const user = await this.readUser(uid)
+      start = feedStart([...user.mutual, user.uid], inChunkSize)
+    }
+    return feedPage(this.store, start)
+  }
+
+  /** Every author whose posts the signed-in viewer may see: filmmakers, the viewer's friends, the viewer. */
+  private async readableAuthors(operation: string): Promise<string[]> {
     const store = this.store
-    const me = signedInUid(this.deps.auth, 'getAllUserFeed')
+    const me = signedInUid(this.deps.auth, operation)
     const viewer = await viewerFor(store, me)
     if (viewer === null) return []
     const users = store.collection('users')
@@ -135,7 +160,7 @@ export class PostController {
     }
     if (viewer.account) accounts.set(me, viewer.account)
     const authors = [...accounts].filter(([uid, account]) => maySeePostsOf(viewer, uid, account))
-    return this.postsOf(authors.map(([uid]) => uid))
+    return authors.map(([uid]) => uid)
   }
 
   /**

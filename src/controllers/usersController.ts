@@ -51,6 +51,9 @@ export interface TaggingCandidate {
 
 /** Most uids one `in` filter of these queries takes (the store's limit is higher; the pages are these). */
 const inChunk = 10
+
+/** The avatars the online-friends strip reads: more than a phone's width shows. */
+export const activeStripSize = 10
 /** Most friends offered to share with. */
 const shareCandidates = 10
 /** Users per page of a follower or following list. */
@@ -378,6 +381,30 @@ export class UsersController {
       active.push(...found.docs.map((d) => User.fromSnap(d)))
     }
     return active
+  }
+
+  /**
+   * The online-friends strip: the first `size` of the signed-in user's friends who are online and do not
+   * appear offline, and how many such friends there are (counted by the store, not read).
+   */
+  async getActiveUsersStrip(size = activeStripSize): Promise<{ users: User[]; count: number }> {
+    const store = this.deps.documentStore
+    const me = await this.getUserDetails(this.myUid('getActiveUsersStrip'))
+    const users: User[] = []
+    let count = 0
+    for (let start = 0; start < me.mutual.length; start += inChunk) {
+      const online = store
+        .collection('users')
+        .where('uid', 'in', me.mutual.slice(start, start + inChunk))
+        .where('onlineStatus', '==', true)
+        .where('appearOffline', '==', false)
+      count += await store.count(online)
+      if (users.length < size) {
+        const found = await store.getDocs(online.limit(size - users.length))
+        users.push(...found.docs.map((d) => User.fromSnap(d)))
+      }
+    }
+    return { users, count }
   }
 
   /** Those of `uids` (one `in` chunk at most) who are online and do not appear offline. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  formatCardDate,
+  formatPostAge,
   formatCommentAge,
   formatDateTimeStamp,
   formatGroupedInteger,
@@ -111,5 +113,31 @@ describe('formatDateTimeStamp', () => {
     ['8 days old: month, day, AT and time', new Date(2026, 2, 4, 9, 30), 'MAR 4 AT 9:30 AM'],
   ])('%s', (_, time, text) => {
     expect(formatDateTimeStamp(time, now)).toBe(text)
+  })
+})
+
+describe('formatPostAge', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0)
+  const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000)
+  it.each<[number, string, string]>([
+    [59, '59 seconds ago', '59 seconds ago'],
+    [60, '1 minute ago', '1 minutes ago'],
+    [119, '1 minute ago', '1 minutes ago'],
+    [3_599, '59 minutes ago', '59 minutes ago'],
+    [3_600, '1 hour ago', '1 hours ago'],
+    [7_200, '2 hours ago', '2 hours ago'],
+    [86_399, '23 hours ago', '23 hours ago'],
+    [86_400, '1 day ago', '1 day ago'],
+    [604_799, '6 days ago', '6 days ago'],
+    [604_800, 'Jun 8', 'Jun 8'],
+    [-5, '-5 seconds ago', '-5 seconds ago'],
+  ])('%i s reads "%s" on post cards and "%s" on repost cards', (seconds, post, repost) => {
+    expect([formatPostAge(ago(seconds), now), formatPostAge(ago(seconds), now, true)]).toEqual([post, repost])
+  })
+
+  it('dates an older post with its year only when it is of an earlier year', () => {
+    const early = new Date(2026, 0, 3, 9, 0, 0)
+    expect(formatPostAge(new Date(2025, 11, 26, 9, 0, 0), early)).toBe('Dec 26, 2025')
+    expect(formatCardDate(new Date(2026, 0, 2), early)).toBe('Jan 2')
   })
 })

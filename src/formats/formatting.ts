@@ -111,3 +111,32 @@ export function formatDateTimeStamp(time: Date, nowMs: number): string {
   if (seconds < 604_800) return `${stampWeekday.format(time)} ${clock}`.toUpperCase()
   return `${stampMonthDay.format(time)} AT ${clock}`.toUpperCase()
 }
+
+/**
+ * A post's age as its card shows it: whole seconds, minutes, hours or days with " … ago", then from seven
+ * days the date ("MMM d" in the current year, else "MMM d, yyyy"). The post and gift cards say " minute ago"
+ * and " hour ago" for one; the repost and quoted cards (`plural`) always say " minutes ago", " hours ago". A
+ * time ahead of the clock gives a negative count of seconds.
+ */
+export function formatPostAge(created: Date, now: Date, plural = false): string {
+  const seconds = Math.trunc((now.getTime() - created.getTime()) / 1000)
+  if (seconds < 60) return `${seconds} seconds ago`
+  if (seconds < 3_600) {
+    const m = Math.trunc(seconds / 60)
+    return `${m} ${m === 1 && !plural ? 'minute' : 'minutes'} ago`
+  }
+  if (seconds < 86_400) {
+    const h = Math.trunc(seconds / 3_600)
+    return `${h} ${h === 1 && !plural ? 'hour' : 'hours'} ago`
+  }
+  if (seconds < 604_800) {
+    const n = Math.trunc(seconds / 86_400)
+    return `${n} ${n === 1 ? 'day' : 'days'} ago`
+  }
+  return formatCardDate(created, now)
+}
+
+/** A card's date: "MMM d" when it falls in the current year (local time), else "MMM d, yyyy". */
+export function formatCardDate(date: Date, now: Date): string {
+  return date.getFullYear() === now.getFullYear() ? formatMonthDay(date) : formatMonthDayYear(date)
+}

@@ -9,8 +9,12 @@
  * project is shown (`showCounts`): controls shown side by side (a main-feed row and its inline player's
  * layer) show one count, a tap on either moves it, and a failed call puts it back on all of them. A control
  * shown while none of its project is starts from its `Video`'s stored counts.
+ *
+ * Post likes go through it the same way (`tapPostLike`, `showPostCounts`): shown at once on every card of
+ * the post, one call at a time, put back with a banner on failure; they move no points.
  */
 import { constants } from '@/constants'
+import type { Post } from '@/models/post'
 import type { User } from '@/models/user'
 import type { Video } from '@/models/video'
 import { reactionPoints, type PendingState, type Reaction } from '@/score-timer/scoreAmounts'
@@ -24,6 +28,8 @@ export interface ProjectReactionsDeps {
   likeProject(projectId: string, uid: string, ownerUid: string): Promise<void>
   fireLikeProject(projectId: string, uid: string, ownerUid: string, newlyLiked: boolean): Promise<void>
   dislikeProject(projectId: string, uid: string): Promise<void>
+  /** The like toggle of a post, decided by the store from the user's `likedPosts`. */
+  likePost?(postId: string, uid: string, ownerUid: string): Promise<void>
   /**
    * What the score timer holds: its project and how often it has flushed, as one text (null before it has
    * timed anything). Points go back after a failure only while this is unchanged.
@@ -37,7 +43,7 @@ export interface ProjectReactionsDeps {
 }
 
 /** The user's reaction lists this holder lays its changes over. */
-export type ReactionList = 'likedProjects' | 'fireLikedProjects' | 'dislikedProjects'
+export type ReactionList = 'likedProjects' | 'fireLikedProjects' | 'dislikedProjects' | 'likedPosts'
 
 /** How a control without a fire like takes a like back: the common rule, or the profile controls'. */
 export interface LikeRule {
@@ -60,9 +66,20 @@ export const reactionFailed = {
   like: { title: 'Like Failed', message: 'Your like could not be saved. Please try again' },
   fire: { title: 'Fire Like Failed', message: 'Your fire like could not be saved. Please try again' },
   dislike: { title: 'Dislike Failed', message: 'Your dislike could not be saved. Please try again' },
+  postLike: { title: 'Like Failed', message: 'Your like could not be saved. Please try again' },
 } as const
 
 type Control = keyof typeof reactionFailed
+
+/** What a tap reacts to: a project, or a post (whose shown counts are kept apart from the projects'). */
+interface Target {
+  readonly id: string
+  /** The key of its shared shown counts. */
+  readonly shownKey: string
+}
+
+const projectTarget = (video: Video): Target => ({ id: video.id, shownKey: video.id })
+const postTarget = (post: Post): Target => ({ id: post.id, shownKey: `post:${post.id}` })
 
 /** The counts the shown controls of one project share, and how many controls show them. */
 interface ShownCounts {
@@ -114,22 +131,30 @@ export class ProjectReactions extends ChangeNotifier {
    * shown control of the project shares. The first control of a project starts them from its `Video`.
    */
   showCounts(video: Video): () => void {
-    let counts = this.shown.get(video.id)
+    return this.holdCounts(video.id, video.likeCount, video.dislikeCount)
+  }
+
+  /** A like control of `post` is shown: as `showCounts`, for the post's like count. */
+  showPostCounts(post: Post): () => void {
+    return this.holdCounts(postTarget(post).shownKey, post.likeCount, 0)
+  }
+
+  private holdCounts(key: string, likeCount: number, dislikeCount: number): () => void {
+    let counts = this.shown.get(key)
     if (counts) {
       counts.controls++
       // The joining control drew the stored counts; redraw it with the shared ones.
-      if (counts.likeCount !== video.likeCount || counts.dislikeCount !== video.dislikeCount)
-        this.notifyListeners()
+      if (counts.likeCount !== likeCount || counts.dislikeCount !== dislikeCount) this.notifyListeners()
     } else {
-      counts = { likeCount: video.likeCount, dislikeCount: video.dislikeCount, controls: 1 }
-      this.shown.set(video.id, counts)
+      counts = { likeCount, dislikeCount, controls: 1 }
+      this.shown.set(key, counts)
     }
     const held = counts
     let released = false
     return () => {
       if (released) return
       released = true
-      if (--held.controls === 0 && this.shown.get(video.id) === held) this.shown.delete(video.id)
+      if (--held.controls === 0 && this.shown.get(key) === held) this.shown.delete(key)
     }
   }
 
@@ -141,6 +166,36 @@ export class ProjectReactions extends ChangeNotifier {
   /** The dislike count the project's controls show: the shared one while a control of it is shown. */
   dislikeCountOf(video: Video): number {
     return this.shown.get(video.id)?.dislikeCount ?? video.dislikeCount
+  }
+
+  /** Whether the signed-in user likes the post, with a change on its way laid over the stored list. */
+  isPostLiked(postId: string): boolean {
+    return this.has('likedPosts', postId)
+  }
+
+  /** The like count the post's controls show: the shared one while a control of it is shown. */
+  postLikeCountOf(post: Post): number {
+    return this.shown.get(postTarget(post).shownKey)?.likeCount ?? post.likeCount
+  }
+
+  /**
+   * A tap on a post's like button: like or unlike, shown at once on every control of the post. A post's
+   * like earns no points. Null when the tap is ignored (no user, or the post's call still runs).
+   */
+  tapPostLike(post: Post): ReactionChange | null {
+    const liked = this.isPostLiked(post.id)
+    return this.react(
+      'postLike',
+      postTarget(post),
+      liked ? 'unlike' : 'like',
+      [['likedPosts', !liked]],
+      liked ? -1 : 1,
+      (uid) =>
+        this.deps.likePost
+          ? this.deps.likePost(post.id, uid, post.uid)
+          : Promise.reject(new Error('Post likes are not wired here')),
+      false,
+    )
   }
 
   /** A control's call for the project is on its way: its taps are ignored until it settles. */
@@ -167,7 +222,7 @@ export class ProjectReactions extends ChangeNotifier {
               ['likedProjects', false],
               ['fireLikedProjects', false],
             ]
-    return this.react('like', video, reaction, lists, liked ? -1 : 1, (uid) =>
+    return this.react('like', projectTarget(video), reaction, lists, liked ? -1 : 1, (uid) =>
       this.deps.likeProject(id, uid, video.uid),
     )
   }
@@ -180,7 +235,7 @@ export class ProjectReactions extends ChangeNotifier {
     if (!liked) lists.unshift(['likedProjects', true])
     return this.react(
       'like',
-      video,
+      projectTarget(video),
       liked ? 'fireLikeAlreadyLiked' : 'fireLike',
       lists,
       liked ? 0 : 1,
@@ -195,7 +250,7 @@ export class ProjectReactions extends ChangeNotifier {
     const reaction: Reaction = disliked ? 'undoDislike' : rule === 'tv' ? 'dislikeOnTvOrProfile' : 'dislike'
     return this.react(
       'dislike',
-      video,
+      projectTarget(video),
       reaction,
       [['dislikedProjects', !disliked]],
       disliked ? -1 : 1,
@@ -205,21 +260,22 @@ export class ProjectReactions extends ChangeNotifier {
 
   private react(
     control: Control,
-    video: Video,
+    video: Target,
     reaction: Reaction,
     lists: readonly [ReactionList, boolean][],
     countDelta: number,
     call: (uid: string) => Promise<void>,
+    earnsPoints = true,
   ): ReactionChange | null {
     const uid = this.deps.currentUser()?.uid
     const busyKey = `${control}:${video.id}`
     if (!uid || this.running.has(busyKey)) return null
     this.running.add(busyKey)
 
-    const points = this.pointsOf(reaction)
+    const points = earnsPoints ? this.pointsOf(reaction) : 0
     const holding = this.deps.scoreHolding()
     const count = control === 'dislike' ? 'dislikeCount' : 'likeCount'
-    const counts = this.shown.get(video.id)
+    const counts = this.shown.get(video.shownKey)
     if (counts) counts[count] += countDelta
     const before = lists.map(([list]) => [list, this.changes.get(`${list}:${video.id}`)] as const)
     for (const [list, value] of lists)
@@ -243,7 +299,7 @@ export class ProjectReactions extends ChangeNotifier {
         }
         if (this.deps.scoreHolding() === holding) this.state.pendingVideoScore -= points
         // The same counts, unless every control of the project went and a new one started afresh.
-        if (counts && this.shown.get(video.id) === counts) counts[count] -= countDelta
+        if (counts && this.shown.get(video.shownKey) === counts) counts[count] -= countDelta
         const { title, message } = reactionFailed[reaction.startsWith('fire') ? 'fire' : control]
         this.deps.showBanner(title, message)
       } finally {

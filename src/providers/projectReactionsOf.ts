@@ -1,6 +1,6 @@
 /**
  * The app's one `ProjectReactions` per root: every control that likes or dislikes a project (the main
- * feed's row, the inline layers, the full-screen layers) takes this one, so a change made on one shows on
+ * feed's row, the inline layers, the full-screen layers) or likes a post (the post cards) takes this one, so a change made on one shows on
  * all of them and a call running for one blocks the same tap on another.
  */
 import { constants } from '@/constants'
@@ -25,6 +25,7 @@ export function projectReactionsOf(
     likeProject: (id, uid, owner) => c.videoController.likeProject(id, uid, owner),
     fireLikeProject: (id, uid, owner, newly) => c.videoController.fireLikeProject(id, uid, owner, newly),
     dislikeProject: (id, uid) => c.videoController.dislikeProject(id, uid),
+    likePost: (id, uid, owner) => c.postController.likePost(id, uid, owner),
     scoreHolding: () => {
       const timer = holders.existing(ScoreTimerProvider)?.scoreTimer
       return timer?.video ? `${timer.video.id}#${timer.flushes}` : null

@@ -2,21 +2,17 @@
  * The screens still to be built, under their real names and with their real arguments, so everything that
  * opens them already does so as it will. A screen's own work moves its entry to its family's module.
  */
-import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
-import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
-  readonly CreatorsScreen: NoArguments
   /** The hub opened from the logo. */
   readonly Ravediverid: NoArguments
 }
 
 export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
-  CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   Ravediverid: (args) =>
     dialogRoute(
       () => <Ravediverid />,

@@ -9,6 +9,7 @@ import type { Transition } from '@/toolkit/navigator/transitions'
 import type { AccountScreenArguments } from './accountScreens'
 import type { ChatScreenArguments } from './chatScreens'
 import type { DiscoverScreenArguments } from './discoverScreens'
+import type { FeedScreenArguments } from './feedScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
@@ -39,6 +40,7 @@ export interface ScreenArguments
     ChatScreenArguments,
     PostScreenArguments,
     OwnProfileScreenArguments,
+    FeedScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

@@ -12,6 +12,7 @@ import { ScreenOpener } from '@/ports/screenOpener'
 import { accountScreens } from './accountScreens'
 import { chatScreens } from './chatScreens'
 import { discoverScreens } from './discoverScreens'
+import { feedScreens } from './feedScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
@@ -42,6 +43,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...chatScreens,
   ...postScreens,
   ...ownProfileScreens,
+  ...feedScreens,
   ...placeholderScreens,
 }
 

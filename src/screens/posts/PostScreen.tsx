@@ -72,7 +72,7 @@ export function PostScreen({ post }: { readonly post: Post }) {
       >
         <div className="post-screen-card">
           {post.isRepost ? (
-            <RepostCard post={post} more={() => {}} />
+            <RepostCard post={post} inPostScreen more={() => {}} />
           ) : (
             <PostCard post={post} inPostScreen more={() => {}} />
           )}

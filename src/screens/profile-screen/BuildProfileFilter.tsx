@@ -14,6 +14,7 @@ import { showModalBottomSheet } from '@/toolkit/modal/showModal'
 import { useNavigator } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
+import { postCardFor } from '@/widgets/post-cards/postCardFor'
 import type { PinnedFlag } from './PinnedFlag'
 import { BuildMainVideoFeed, BuildMainVideoFeedTwo } from './PinnedProjectBlock'
 import {
@@ -256,7 +257,11 @@ const Row = memo(function Row({
       )
     }
     case 'post':
-      return <PostRow post={row.post} more={menus ? () => menus.editPost(row.post) : undefined} />
+      return postCardFor(row.post, {
+        shownOnProfile: true,
+        ownProfile: variant === 'own',
+        more: menus ? () => menus.editPost(row.post) : undefined,
+      })
     case 'playlist':
       return (
         <ProfilePlaylistCard
@@ -268,23 +273,6 @@ const Row = memo(function Row({
       )
   }
 })
-
-/** A post of the All and Activity tabs, until the post cards come. */
-function PostRow({ post, more }: { readonly post: Post; readonly more?: (() => void) | undefined }) {
-  return (
-    <article className="pf-post" data-testid="post-row">
-      <span className="pf-post-kind">
-        {post.isTransactionPost ? 'Ridi gift' : post.isRepost ? 'Repost' : 'Post'}
-      </span>
-      <p className="pf-post-caption">{post.caption}</p>
-      {more && (
-        <button type="button" className="pf-post-more" aria-label="Post options" onClick={more}>
-          <Icon name="moreVertical" size={22} color="#fff" />
-        </button>
-      )}
-    </article>
-  )
-}
 
 function ProfilePlaylistCard({
   playlist,

@@ -66,6 +66,7 @@ import {
   WifiOff,
   X,
   UserLock,
+  UserX,
   PinOff,
   ThumbsUp,
   MessageCircle,
@@ -142,6 +143,7 @@ const lineIcons = {
   personLock: UserLock,
   pinOff: PinOff,
   thumbsUp: ThumbsUp,
+  personOff: UserX,
   comment: MessageCircle,
   share: Share2,
   block: Ban,
@@ -327,6 +329,7 @@ const ownIcons = {
   skipBack: (props: OwnIconProps) => <SkipTenIcon forward={false} {...props} />,
   skipForward: (props: OwnIconProps) => <SkipTenIcon forward {...props} />,
   sadFilled: SadFilledIcon,
+  thumbsUpFilled: (props: OwnIconProps) => <ThumbsUp fill="currentColor" {...props} />,
 } satisfies Record<string, ComponentType<OwnIconProps>>
 
 export type IconName = keyof typeof lineIcons | keyof typeof ownIcons

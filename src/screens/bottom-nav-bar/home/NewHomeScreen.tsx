@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import { PullToRefresh } from '@/toolkit/pull-to-refresh/PullToRefresh'
+import { scrollToTop } from '@/toolkit/scrollToTop'
 import { useListenable } from '@/toolkit/useListenable'
 import { HomeAppbar } from '@/widgets/appbars/HomeAppbar'
 import { ContestBlock } from './ContestBlock'
@@ -16,9 +17,6 @@ import { WinnerAnnouncementBlock } from './WinnerAnnouncementBlock'
 import { WinningVideoBlock } from './WinningVideoBlock'
 import { ZumraMessageBlock } from './ZumraMessageBlock'
 import './home.css'
-
-/** How long the scroll to the top takes. */
-export const scrollToTopMs = 250
 
 export function NewHomeScreen() {
   const services = useHomeServices()
@@ -51,21 +49,4 @@ export function NewHomeScreen() {
       </PullToRefresh>
     </div>
   )
-}
-
-/** The list to its top in 250 ms, easing in; at the top already, nothing moves. */
-function scrollToTop(el: HTMLElement | null, clock: { now(): number }) {
-  if (!el || el.scrollTop <= 0) return
-  const from = el.scrollTop
-  const started = clock.now()
-  const step = () => {
-    const t = Math.min(1, (clock.now() - started) / scrollToTopMs)
-    el.scrollTop = from * (1 - t * t * t)
-    if (t < 1) requestAnimationFrame(step)
-  }
-  if (typeof requestAnimationFrame !== 'function') {
-    el.scrollTop = 0
-    return
-  }
-  requestAnimationFrame(step)
 }
