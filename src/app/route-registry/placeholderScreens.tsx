@@ -5,18 +5,13 @@
 import type { Post } from '@/models/post'
 import { CreatorsScreen } from '@/screens/placeholders/CreatorsScreen'
 import { MyProfileScreen } from '@/screens/placeholders/MyProfileScreen'
-import { Ravediverid } from '@/screens/placeholders/Ravediverid'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
-import { dialogRoute } from '@/toolkit/navigator/route'
-import { fadeTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 export interface PlaceholderScreenArguments {
   readonly CreatorsScreen: NoArguments
   readonly MyProfileScreen: NoArguments
-  /** The hub opened from the logo. */
-  readonly Ravediverid: NoArguments
   /** One post with its comments. */
   readonly PostScreen: { readonly post: Post }
 }
@@ -25,12 +20,6 @@ export const placeholderScreens: ScreenEntries<PlaceholderScreenArguments> = {
   CreatorsScreen: (args, options) => screenPage('home-screen-2', args, () => <CreatorsScreen />, options),
   MyProfileScreen: (args, options) =>
     screenPage('my-profile-screen', args, () => <MyProfileScreen />, options),
-  Ravediverid: (args) =>
-    dialogRoute(
-      () => <Ravediverid />,
-      { barrierDismissible: true, barrierLabel: 'Dismiss' },
-      { name: 'Ravediverid', arguments: args, transition: fadeTransition(200) },
-    ),
   PostScreen: (args, options) =>
     screenPage(
       'PostScreen',

@@ -12,6 +12,7 @@ import type { DiscoverScreenArguments } from './discoverScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
+import type { HubScreenArguments } from './hubScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { PlaceholderScreenArguments } from './placeholderScreens'
@@ -35,6 +36,7 @@ export interface ScreenArguments
     CreationScreenArguments,
     ProfileScreenArguments,
     ChatScreenArguments,
+    HubScreenArguments,
     PlaceholderScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments

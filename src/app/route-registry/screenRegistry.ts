@@ -15,6 +15,7 @@ import { discoverScreens } from './discoverScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
+import { hubScreens } from './hubScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { placeholderScreens } from './placeholderScreens'
@@ -38,6 +39,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...creationScreens,
   ...profileScreens,
   ...chatScreens,
+  ...hubScreens,
   ...placeholderScreens,
 }
 

@@ -73,6 +73,9 @@ import {
   Ban,
   RectangleHorizontal,
   LayoutList,
+  Bell,
+  Clock,
+  UserRoundPlus,
   type LucideProps,
 } from 'lucide-react'
 
@@ -146,6 +149,9 @@ const lineIcons = {
   block: Ban,
   mainProjectView: RectangleHorizontal,
   sideProjectView: LayoutList,
+  bell: Bell,
+  clock: Clock,
+  groupAdd: UserRoundPlus,
 } satisfies Record<string, ComponentType<LucideProps>>
 
 type OwnIconProps = SVGProps<SVGSVGElement> & { readonly size: number }
