@@ -42,6 +42,7 @@ import type { DemoClip, DemoStill } from './demoMedia.ts'
 import { seedProfiles } from './profileSeed.ts'
 import { seedProjectPageComments } from './projectPageSeed.ts'
 import { seedChats } from './chatSeed.ts'
+import { seedHub } from './hubSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -383,6 +384,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     ZumraMessage.path,
   )
   seedProfiles({ videos, person: owner, playlistId: nextPlaylistId, postId: (n) => demoId(12, n), at, put })
+  seedHub({ videos, person: owner, writes, notificationId: (n) => demoId(13, n), at, put })
   config(new AppVersion({ versionNumber: '0.1.0' }), AppVersion.path)
   config(
     new AppReviewInfo({ appOpenThresholdOne: 5, appOpenThresholdTwo: 15, appOpenThresholdThree: 40 }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  calculateAndFormatNotificationTime,
   formatCommentAge,
   formatDateTimeStamp,
   formatGroupedInteger,
@@ -111,5 +112,24 @@ describe('formatDateTimeStamp', () => {
     ['8 days old: month, day, AT and time', new Date(2026, 2, 4, 9, 30), 'MAR 4 AT 9:30 AM'],
   ])('%s', (_, time, text) => {
     expect(formatDateTimeStamp(time, now)).toBe(text)
+  })
+})
+
+describe('calculateAndFormatNotificationTime', () => {
+  const now = new Date(2026, 6, 15, 12, 0, 0).getTime()
+  const ago = (seconds: number) => new Date(now - seconds * 1000)
+  it.each([
+    [ago(59), '59 seconds ago'],
+    // The plural words stand for 1 too.
+    [ago(60), '1 minutes ago'],
+    [ago(3_599), '59 minutes ago'],
+    [ago(3_600), '1 hours ago'],
+    [ago(25 * 3_600), '1 day ago'],
+    [ago(2 * 86_400), '2 days ago'],
+    [ago(6 * 86_400 + 23 * 3_600), '6 days ago'],
+    [ago(7 * 86_400), 'Jul 8'],
+    [new Date(2025, 11, 31, 9, 0), 'Dec 31, 2025'],
+  ])('%s reads %j', (time, text) => {
+    expect(calculateAndFormatNotificationTime(time, now)).toBe(text)
   })
 })
