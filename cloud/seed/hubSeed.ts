@@ -87,10 +87,10 @@ export function seedHub({ videos, person, writes, notificationId, at, put }: Hub
   type Written = { readonly id: string; readonly data: Record<string, unknown> }
   const playlists: Written[] = writes.flatMap((w) =>
     w.kind === 'set' && w.path.startsWith('playlists/')
-      ? [{ id: w.path.slice('playlists/'.length), data: w.data as Record<string, unknown> }]
+      ? [{ id: w.path.slice('playlists/'.length), data: w.data }]
       : [],
   )
-  const listed = (p: Written) => (Array.isArray(p.data.videos) ? p.data.videos : [])
+  const listed = (p: Written): readonly unknown[] => (Array.isArray(p.data.videos) ? p.data.videos : [])
   const watched = playlists.find((p) => p.data.uid === lina.uid && p.data.isViewedPlaylist === true)
   const seen = videos.filter((v) => v.uid !== lina.uid && v.isPublic).slice(0, 2)
   if (watched && seen.length > 0) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { constants } from '@/constants'
 import type { Notification, NotificationFields } from '@/models/notification'
 import type { UserFields } from '@/models/user'
+import { AnalyticsError } from '@/ports/analytics'
 import { arrayUnion } from '@/ports/documentStore'
 import { UserProvider } from '@/providers/userProvider'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
@@ -127,7 +128,7 @@ describe('the friend request card', () => {
       expect(w.stack().at(-1)).toBe('ProfileScreen')
       expect(w.world.analytics.paramsOf('profile_access')).toEqual([{ accessed_from: 'follow_request_card' }])
       constants.followStateChanged = changed
-      act(() => w.navigator.pop())
+      act(() => void w.navigator.pop())
       await w.settle()
       expect(screen.queryAllByTestId('follow-request-card')).toHaveLength(left)
       expect(constants.followStateChanged).toBe(false)
@@ -217,7 +218,7 @@ describe('the hub', () => {
       await w.settle()
       if (w.stack().length > 2) {
         opened.push(w.stack().at(-1) ?? '')
-        act(() => w.navigator.pop())
+        act(() => void w.navigator.pop())
         await w.settle()
       } else {
         const banner = shown.mock.calls[0]
@@ -241,6 +242,16 @@ describe('the hub', () => {
     expect(w.world.analytics.paramsOf('profile_access')).toEqual([
       { accessed_from: 'ravediverid_notification_profile_image' },
     ])
+  })
+
+  it('opens the profile even when its analytics event fails', async () => {
+    await world()
+    await putNotice({ notificationAction: 'started following you.', relevantPostOrProjectId: '' })
+    w.world.analytics.failWith = new AnalyticsError('unavailable', 'offline')
+    await showHub()
+    fireEvent.click(screen.getByTestId('hub-notification'))
+    await w.settle()
+    expect(w.stack().at(-1)).toBe('ProfileScreen')
   })
 
   it("shows the Liked card with its last project's picture, and drops a pin whose playlist is gone", async () => {
