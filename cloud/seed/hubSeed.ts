@@ -11,8 +11,8 @@ import type { Write } from '../engine/writes.ts'
 export interface HubSeedParts {
   readonly videos: readonly Video[]
   readonly person: (key: string) => User
-  /** The world's writes so far, where the playlists are found. */
-  readonly writes: readonly Write[]
+  /** The world's writes so far: the playlists are found there, and the documents changed in place. */
+  readonly writes: Write[]
   readonly notificationId: (n: number) => string
   readonly at: (hours: number) => Date
   readonly put: (path: string, data: object) => void
@@ -34,6 +34,12 @@ const notices: readonly (readonly [string, string, string, boolean, number])[] =
 
 export function seedHub({ videos, person, writes, notificationId, at, put }: HubSeedParts): void {
   let n = 0
+  // A changed document stays one write, in place of its first, so whoever rewrites it later finds it.
+  const replace = (index: number, data: object) => {
+    const old = writes[index]
+    if (old?.kind !== 'set') throw new Error('Only a whole-document write is replaced')
+    writes[index] = { ...old, data: data as typeof old.data }
+  }
   const sam = person('sam')
   const changed = new Map<string, User>()
   const current = (key: string) => changed.get(key) ?? person(key)
@@ -84,17 +90,17 @@ export function seedHub({ videos, person, writes, notificationId, at, put }: Hub
 
   // Lina has watched two of the others' projects, and pinned two playlists others made.
   const lina = person('lina')
-  type Written = { readonly id: string; readonly data: Record<string, unknown> }
-  const playlists: Written[] = writes.flatMap((w) =>
+  type Written = { readonly id: string; readonly index: number; readonly data: Record<string, unknown> }
+  const playlists: Written[] = writes.flatMap((w, index) =>
     w.kind === 'set' && w.path.startsWith('playlists/')
-      ? [{ id: w.path.slice('playlists/'.length), data: w.data }]
+      ? [{ id: w.path.slice('playlists/'.length), index, data: w.data }]
       : [],
   )
   const listed = (p: Written): readonly unknown[] => (Array.isArray(p.data.videos) ? p.data.videos : [])
   const watched = playlists.find((p) => p.data.uid === lina.uid && p.data.isViewedPlaylist === true)
   const seen = videos.filter((v) => v.uid !== lina.uid && v.isPublic).slice(0, 2)
   if (watched && seen.length > 0) {
-    put(`playlists/${watched.id}`, { ...watched.data, videos: seen.map((v) => v.id) })
+    replace(watched.index, { ...watched.data, videos: seen.map((v) => v.id) })
   }
   const pins = playlists
     .filter(
@@ -111,5 +117,10 @@ export function seedHub({ videos, person, writes, notificationId, at, put }: Hub
     hasNotification: true,
   })
 
-  for (const user of changed.values()) put(`users/${user.uid}`, user.toJson())
+  for (const user of changed.values()) {
+    const path = `users/${user.uid}`
+    const at = writes.findIndex((w) => w.kind === 'set' && w.path === path)
+    if (at < 0) throw new Error(`The demo world has no ${path}`)
+    replace(at, user.toJson())
+  }
 }
