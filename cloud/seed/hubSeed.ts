@@ -1,6 +1,6 @@
 /**
- * What the hub of the demo world shows: friend requests to the casual account (Sam) from two filmmakers who
- * follow Sam one way, as a request leaves them; notifications for Lina and Sam (a like, comments, a gift, a
+ * What the hub of the demo world shows: a friend request to the casual account (Sam) from a filmmaker who
+ * follows Sam one way, as a request leaves them; notifications for Lina and Sam (a like, comments, a gift, a
  * follow and an accepted request); Lina's watch history; and two playlists of others pinned to Lina's hub.
  */
 import { Notification } from '../../src/models/notification.ts'
@@ -18,8 +18,8 @@ export interface HubSeedParts {
   readonly put: (path: string, data: object) => void
 }
 
-/** The filmmakers whose friend requests wait for Sam. */
-const requesting = ['lina', 'maya'] as const
+/** The filmmakers whose friend requests wait for Sam: ones Sam does not follow (a follow back would be an accept). */
+const requesting = ['maya'] as const
 
 /** Notices: [recipient, sender, action, the recipient's project it is about (by owner), hours before]. */
 const notices: readonly (readonly [string, string, string, boolean, number])[] = [
