@@ -180,6 +180,7 @@ function NotificationRow({
       label="Clear"
       enabled
       className="hub-notice-swipe"
+      clock={services.clock}
       onRemoved={() => void services.deleteNotification(n.id).catch(report)}
     >
       <div

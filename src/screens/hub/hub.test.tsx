@@ -8,6 +8,7 @@ import { arrayUnion } from '@/ports/documentStore'
 import { UserProvider } from '@/providers/userProvider'
 import { BannerCenter } from '@/toolkit/banner/bannerCenter'
 import { aNotification, aPlaylist, aPost, aVideo } from '@test/factories'
+import { drag } from '@test/kit/gestures'
 import { aPlayerWorld } from '@test/kit/players'
 import { bindVideoPlayerEnvironment } from '@/widgets/video-scroller/video-player/videoPlayerEnvironment'
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
@@ -230,6 +231,22 @@ describe('the hub', () => {
       { accessed_from: 'ravediverid_notification' },
       { accessed_from: 'ravediverid_notification' },
     ])
+  })
+
+  it('clears a notification swiped away: it is deleted, and the live list drops it', async () => {
+    await world()
+    const kept = await putNotice({ notificationAction: 'started following you.' })
+    const cleared = await putNotice({ notificationAction: 'liked your project.' })
+    await showHub()
+    const row = screen.getByText('liked your project.').closest('.swipe-to-remove') as Element
+    drag(row, { dx: -300, durationMs: 100 })
+    act(() => w.world.clock.advance(400))
+    await w.settle()
+    expect([await stored(cleared), await stored(kept)]).toEqual([false, true])
+    expect(screen.getAllByTestId('hub-notification').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('started following you.'),
+    ])
+    expect(w.stack()).toHaveLength(2)
   })
 
   it("opens a sender's profile from the picture, logged as the picture's", async () => {
