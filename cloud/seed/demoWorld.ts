@@ -44,6 +44,7 @@ import { seedProjectPageComments } from './projectPageSeed.ts'
 import { seedChats } from './chatSeed.ts'
 import { seedPostComments } from './postCommentSeed.ts'
 import { onlineInDemo, seedPosts } from './postSeed.ts'
+import { seedHub } from './hubSeed.ts'
 
 /** The instant the demo world's times count from. */
 export const demoEpoch = Date.UTC(2026, 0, 5, 12, 0, 0)
@@ -394,6 +395,7 @@ export function buildDemoWorld(baseUrl: string, withMedia: boolean): DemoWorld {
     merge: (path, data) => writes.push({ kind: 'set', path, data: data as SetData, merge: true }),
   })
   seedPosts({ videos, person: owner, postId: (n) => demoId(13, n), commentId: (n) => demoId(14, n), at, put })
+  seedHub({ videos, person: owner, writes, notificationId: (n) => demoId(16, n), at, put })
   config(new AppVersion({ versionNumber: '0.1.0' }), AppVersion.path)
   config(
     new AppReviewInfo({ appOpenThresholdOne: 5, appOpenThresholdTwo: 15, appOpenThresholdThree: 40 }),

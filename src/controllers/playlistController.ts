@@ -168,6 +168,20 @@ export class PlaylistController {
     return [Playlist.fromSnap(await this.store.get(liked)), Playlist.fromSnap(await this.store.get(watched))]
   }
 
+  /**
+   * The signed-in account's Liked Projects and Watch History as the hub shows them: each on its own, so a
+   * missing one leaves the other (null in its place).
+   */
+  async getBrelkPlaylistsEach(): Promise<{ liked: Playlist | null; watched: Playlist | null }> {
+    const uid = signedInUid(this.deps.auth, 'getBrelkPlaylistsEach')
+    const read = async (kind: SystemPlaylistKind) => {
+      const ref = await findSystemPlaylist(this.store, uid, kind)
+      return ref ? Playlist.fromSnap(await this.store.get(ref)) : null
+    }
+    const [liked, watched] = await Promise.all([read('isLikedPlaylist'), read('isViewedPlaylist')])
+    return { liked, watched }
+  }
+
   // --- Playlists users make ------------------------------------------------------------------------------
 
   /**
@@ -345,6 +359,25 @@ export class PlaylistController {
       if (snap.exists) out.push(Playlist.fromSnap(snap))
     }
     return out
+  }
+
+  /**
+   * The pinned playlists as `getPinnedPlaylists` gives them, and the pins whose playlist is gone taken out of
+   * the signed-in account's stored list (in one update); `gone` names them, so the holder can drop them too.
+   */
+  async getPinnedPlaylistsDroppingGone(): Promise<{ playlists: Playlist[]; gone: string[] }> {
+    const me = signedInUid(this.deps.auth, 'getPinnedPlaylistsDroppingGone')
+    const userRef = this.store.collection('users').doc(me)
+    const user = User.fromSnap(await this.store.get(userRef))
+    const playlists: Playlist[] = []
+    const gone: string[] = []
+    for (const id of user.pinnedPlaylists) {
+      const snap = await this.store.get(this.ref(id))
+      if (snap.exists) playlists.push(Playlist.fromSnap(snap))
+      else if (!gone.includes(id)) gone.push(id)
+    }
+    if (gone.length > 0) await this.store.update(userRef, { pinnedPlaylists: arrayRemove(...gone) })
+    return { playlists, gone }
   }
 
   // --- Staff playlists -------------------------------------------------------------------------------------

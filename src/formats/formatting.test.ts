@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   formatCardDate,
   formatPostAge,
+  calculateAndFormatNotificationTime,
   formatCommentAge,
   formatDateTimeStamp,
   formatGroupedInteger,
@@ -139,5 +140,24 @@ describe('formatPostAge', () => {
     const early = new Date(2026, 0, 3, 9, 0, 0)
     expect(formatPostAge(new Date(2025, 11, 26, 9, 0, 0), early)).toBe('Dec 26, 2025')
     expect(formatCardDate(new Date(2026, 0, 2), early)).toBe('Jan 2')
+  })
+})
+
+describe('calculateAndFormatNotificationTime', () => {
+  const now = new Date(2026, 6, 15, 12, 0, 0).getTime()
+  const ago = (seconds: number) => new Date(now - seconds * 1000)
+  it.each([
+    [ago(59), '59 seconds ago'],
+    // The plural words stand for 1 too.
+    [ago(60), '1 minutes ago'],
+    [ago(3_599), '59 minutes ago'],
+    [ago(3_600), '1 hours ago'],
+    [ago(25 * 3_600), '1 day ago'],
+    [ago(2 * 86_400), '2 days ago'],
+    [ago(6 * 86_400 + 23 * 3_600), '6 days ago'],
+    [ago(7 * 86_400), 'Jul 8'],
+    [new Date(2025, 11, 31, 9, 0), 'Dec 31, 2025'],
+  ])('%s reads %j', (time, text) => {
+    expect(calculateAndFormatNotificationTime(time, now)).toBe(text)
   })
 })

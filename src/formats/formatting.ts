@@ -140,3 +140,19 @@ export function formatPostAge(created: Date, now: Date, plural = false): string 
 export function formatCardDate(date: Date, now: Date): string {
   return date.getFullYear() === now.getFullYear() ? formatMonthDay(date) : formatMonthDayYear(date)
 }
+
+/**
+ * A hub notification's age, in whole units: " seconds ago" under a minute, " minutes ago" under an hour,
+ * " hours ago" under a day, " day ago" under two days, " days ago" under a week (the plural words stand for
+ * 1 too), then the date: "MMM d" in the current year, else "MMM d, yyyy".
+ */
+export function calculateAndFormatNotificationTime(time: Date, nowMs: number): string {
+  const seconds = Math.trunc((nowMs - time.getTime()) / 1000)
+  if (seconds < 60) return `${seconds} seconds ago`
+  if (seconds < 3_600) return `${Math.trunc(seconds / 60)} minutes ago`
+  if (seconds < 86_400) return `${Math.trunc(seconds / 3_600)} hours ago`
+  if (seconds < 172_800) return `${Math.trunc(seconds / 86_400)} day ago`
+  if (seconds < 604_800) return `${Math.trunc(seconds / 86_400)} days ago`
+  if (time.getFullYear() === new Date(nowMs).getFullYear()) return formatMonthDay(time)
+  return formatMonthDayYear(time)
+}

@@ -13,10 +13,10 @@ import type { FeedScreenArguments } from './feedScreens'
 import type { CreationScreenArguments } from './creationScreens'
 import type { FullScreenPageArguments } from './fullScreenPages'
 import type { HomeScreenArguments } from './homeScreens'
+import type { HubScreenArguments } from './hubScreens'
 import type { LaunchScreenArguments } from './launchScreens'
 import type { MainScreenArguments } from './mainScreens'
 import type { OwnProfileScreenArguments } from './ownProfileScreens'
-import type { PlaceholderScreenArguments } from './placeholderScreens'
 import type { PlaylistScreenArguments } from './playlistScreens'
 import type { PostScreenArguments } from './postScreens'
 import type { ProfileScreenArguments } from './profileScreens'
@@ -41,7 +41,7 @@ export interface ScreenArguments
     PostScreenArguments,
     OwnProfileScreenArguments,
     FeedScreenArguments,
-    PlaceholderScreenArguments {}
+    HubScreenArguments {}
 
 export type ScreenName = keyof ScreenArguments
 

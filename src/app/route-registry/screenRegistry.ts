@@ -16,10 +16,10 @@ import { feedScreens } from './feedScreens'
 import { creationScreens } from './creationScreens'
 import { fullScreenPages } from './fullScreenPages'
 import { homeScreens } from './homeScreens'
+import { hubScreens } from './hubScreens'
 import { launchScreens } from './launchScreens'
 import { mainScreens } from './mainScreens'
 import { ownProfileScreens } from './ownProfileScreens'
-import { placeholderScreens } from './placeholderScreens'
 import { playlistScreens } from './playlistScreens'
 import { postScreens } from './postScreens'
 import { profileScreens } from './profileScreens'
@@ -44,7 +44,7 @@ export const screenViews: ScreenEntries<ScreenArguments> = {
   ...postScreens,
   ...ownProfileScreens,
   ...feedScreens,
-  ...placeholderScreens,
+  ...hubScreens,
 }
 
 /** The route that shows `name` with `args`. */

@@ -1,6 +1,7 @@
 /**
  * ExpandablePanel: a header that is always shown, with an expand icon, over a body shown only while the
- * panel is expanded. A tap on the header expands or collapses it. Its `ExpandableController` may be given
+ * panel is expanded (and, when given, a collapsed body shown only while it is not). A tap on the header
+ * expands or collapses it. Its `ExpandableController` may be given
  * (to open it from elsewhere) or is its own, collapsed at first; the body is built only while expanded.
  */
 import { useState, type ReactNode } from 'react'
@@ -12,6 +13,7 @@ import './expandablePanel.css'
 export function ExpandablePanel({
   header,
   children,
+  collapsed,
   controller,
   iconColor = '#fff',
   label,
@@ -19,6 +21,8 @@ export function ExpandablePanel({
   readonly header: ReactNode
   /** The body, built when the panel is expanded. */
   readonly children: () => ReactNode
+  /** What shows while the panel is collapsed (nothing unless given). */
+  readonly collapsed?: () => ReactNode
   readonly controller?: ExpandableController
   readonly iconColor?: string
   /** What the header's button is read out as. */
@@ -45,6 +49,7 @@ export function ExpandablePanel({
         />
       </button>
       {expanded && <div className="tk-expandable-body">{children()}</div>}
+      {!expanded && collapsed && <div className="tk-expandable-collapsed">{collapsed()}</div>}
     </section>
   )
 }

@@ -75,6 +75,9 @@ import {
   RectangleHorizontal,
   LayoutList,
   Minus,
+  Bell,
+  Clock,
+  UserRoundPlus,
   type LucideProps,
 } from 'lucide-react'
 
@@ -150,6 +153,9 @@ const lineIcons = {
   mainProjectView: RectangleHorizontal,
   sideProjectView: LayoutList,
   minus: Minus,
+  bell: Bell,
+  clock: Clock,
+  groupAdd: UserRoundPlus,
 } satisfies Record<string, ComponentType<LucideProps>>
 
 type OwnIconProps = SVGProps<SVGSVGElement> & { readonly size: number }

@@ -14,11 +14,14 @@ export const closingFlingSpeed = 25
 
 export function SocialListFrame({
   title,
+  heading,
   accent,
   children,
   now = () => performance.now(),
 }: {
   readonly title: string
+  /** What the header shows in place of the title text (the hub's logo); the title still names the dialog. */
+  readonly heading?: ReactNode
   /** The signed-in user's accent colour (ARGB). */
   readonly accent: number
   readonly children: ReactNode
@@ -71,7 +74,7 @@ export function SocialListFrame({
         >
           <Icon name="arrowBack" size={24} color="#fff" />
         </button>
-        <h2 className="social-list-title">{title}</h2>
+        <h2 className="social-list-title">{heading ?? title}</h2>
       </header>
       <div className="social-list-rows">{children}</div>
     </div>
