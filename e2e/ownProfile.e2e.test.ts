@@ -179,7 +179,7 @@ describe('the own profile on a phone', () => {
     const profile = await ownProfile(page, seeded().lina)
     const [repost] = await storedWhere('posts', (p) => p.uid === seeded().lina.uid)
     if (!repost) throw new Error('Lina has no post')
-    const row = profile.getByTestId('post-row').filter({ hasText: String(repost.caption) })
+    const row = profile.locator('[data-post]').filter({ hasText: String(repost.caption) })
     await expectVisible(row, 'the repost on All')
     await row.getByRole('button', { name: 'Post options' }).tap()
     const menu = page.getByRole('dialog', { name: 'Edit Post' })

@@ -251,7 +251,9 @@ describe('the owner’s menus', () => {
     await w.world.putPost(gift)
     await show()
     const rowOf = (caption: string) =>
-      screen.getAllByTestId('post-row').find((r) => r.textContent?.includes(caption)) as HTMLElement
+      [...document.querySelectorAll<HTMLElement>('[data-post]')].find((r) =>
+        r.textContent?.includes(caption),
+      )!
     await tap(within(rowOf(gift.caption)).getByRole('button', { name: 'Post options' }))
     expect(entries('Edit Post')).toEqual(['Delete Post'])
     act(() => void w.navigator.pop())
@@ -261,9 +263,9 @@ describe('the owner’s menus', () => {
     await choose('Edit Post', 'Delete Post')
     await answer('Yes')
     expect(await w.world.exists(`posts/${text.id}`)).toBe(false)
-    expect(screen.getAllByTestId('post-row').map((r) => r.textContent?.includes('A plain thought'))).toEqual([
-      false,
-    ])
+    expect(
+      [...document.querySelectorAll('[data-post]')].map((r) => r.textContent?.includes('A plain thought')),
+    ).toEqual([false])
   })
 
   it.each([
