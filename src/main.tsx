@@ -1,7 +1,7 @@
 /** Process entry: `main` brings the app from a cold page to a running root (see app/startUp.ts). */
 import { registerAppShell } from '@/app/appShell'
 import { browserStartUpDeps } from '@/app/browserStartUp'
-import { preloadScreensWhenIdle } from '@/app/route-registry/lazyScreen'
+import { preloadScreensWhenIdle } from '@/toolkit/lazy-screen/lazyScreen'
 import { startUp } from '@/app/startUp'
 import '@/toolkit/theme/theme.css'
 

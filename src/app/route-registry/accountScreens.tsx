@@ -2,7 +2,7 @@
 import { launchFadeMs } from '@/toolkit/navigator/pageRoutes'
 import { fadeTransition, noTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const ForgotPasswordScreen = lazyScreen(() =>

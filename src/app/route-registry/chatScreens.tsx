@@ -5,7 +5,7 @@ import type { Video } from '@/models/video'
 import type { ShareSelection } from '@/screens/messages/shareSelection'
 import { cupertinoPopupRoute } from '@/toolkit/cupertino/cupertinoPopup'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const CreateChat = lazyScreen(() => import('@/screens/messages/CreateChat').then((m) => m.CreateChat))

@@ -13,7 +13,7 @@ import type { TagUsersProps } from '@/screens/upload/TagUsers'
 import type { VideoTrimProps } from '@/screens/upload/VideoTrim'
 import { cupertinoPopupRoute } from '@/toolkit/cupertino/cupertinoPopup'
 import { screenPage, screenSheet } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const AddDescription = lazyScreen(() =>

@@ -1,6 +1,6 @@
 /** The discover screen (the search over accounts and projects) and the list of downloads kept on the device. */
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const DiscoverScreen = lazyScreen(() =>

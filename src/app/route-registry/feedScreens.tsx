@@ -1,7 +1,7 @@
 /** The social feeds' screens: the feed of every post (route "home-screen-2"). */
 import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 
 const CreatorsScreen = lazyScreen(() => import('@/screens/feed/FeedLists').then((m) => m.CreatorsScreen))
 

@@ -14,7 +14,7 @@ import type { PlaylistScrollerProps } from '@/widgets/video-scroller/playlist-sc
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import type { TvSourceLabel } from '@/widgets/video-scroller/tv-scroller/tvScrollerState'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { ScreenEntries, ScreenRouteOptions } from './screenArguments'
 
 const DownloadScroller = lazyScreen(() =>

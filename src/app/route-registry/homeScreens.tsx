@@ -7,7 +7,7 @@ import { MainScreen } from '@/screens/main-screen/MainScreen'
 import type { MainScreenPage } from '@/screens/main-screen/mainScreenState'
 import { noTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const RadiozumraCustomPlaylistScreen = lazyScreen(() =>

@@ -3,7 +3,7 @@ import { dialogRoute } from '@/toolkit/navigator/route'
 import { fadeTransition } from '@/toolkit/navigator/transitions'
 import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 
 const AdminStats = lazyScreen(() => import('@/screens/hub/AdminStats').then((m) => m.AdminStats))
 const Ravediverid = lazyScreen(() => import('@/screens/hub/Ravediverid').then((m) => m.Ravediverid))

@@ -2,7 +2,7 @@
 import type { Video } from '@/models/video'
 import { screenPage } from './routeBuilders'
 import type { NoArguments, ScreenEntries } from './screenArguments'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 
 const MyProfileScreen = lazyScreen(() =>
   import('@/screens/my-profile/MyProfileScreen').then((m) => m.MyProfileScreen),

@@ -2,7 +2,7 @@
 import type { Playlist } from '@/models/playlist'
 import { ScreenToCome } from '@/screens/placeholders/ScreenToCome'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { NoArguments, ScreenEntries } from './screenArguments'
 
 const AddToPlaylistScreen = lazyScreen(() =>

@@ -3,7 +3,7 @@ import type { Post } from '@/models/post'
 import type { Video } from '@/models/video'
 import { screenPage } from './routeBuilders'
 import type { ScreenEntries } from './screenArguments'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 
 const CommentsScreenPost = lazyScreen(() =>
   import('@/screens/posts/CommentsScreenPost').then((m) => m.CommentsScreenPost),

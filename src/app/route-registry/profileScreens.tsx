@@ -1,7 +1,7 @@
 /** Another user's profile. */
 import type { User } from '@/models/user'
 import { screenPage } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { ScreenEntries } from './screenArguments'
 
 const ProfileScreen = lazyScreen(() =>

@@ -3,7 +3,7 @@ import type { Video } from '@/models/video'
 import type { ProjectCommentsBottomsheetProps } from '@/screens/comments/ProjectCommentsBottomsheet'
 import { scaleDialogRoute } from '@/toolkit/navigator/pageRoutes'
 import { screenPage, screenSheet } from './routeBuilders'
-import { lazyScreen } from './lazyScreen'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import type { ScreenEntries } from './screenArguments'
 
 const ProjectCommentsBottomsheet = lazyScreen(() =>

@@ -13,9 +13,8 @@ import type { User } from '@/models/user'
 import { useProvider } from '@/providers/holderContext'
 import { UserProvider } from '@/providers/userProvider'
 import { NewHomeScreen } from '@/screens/bottom-nav-bar/home/NewHomeScreen'
-import { FeedScreen } from '@/screens/feed/FeedScreen'
-import { MyProfileScreen } from '@/screens/my-profile/MyProfileScreen'
 import { Icon, type IconName } from '@/toolkit/icons/Icon'
+import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { accentOf } from '@/widgets/appbars/appbarParts'
@@ -24,6 +23,12 @@ import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
 import { useMainScreenServices } from './mainScreenWiring'
 import { MainScreenState, type MainScreenPage } from './mainScreenState'
 import './mainShell.css'
+
+// The feed and own-profile tabs are fetched when first shown (and preloaded once the app is idle).
+const FeedScreen = lazyScreen(() => import('@/screens/feed/FeedScreen').then((m) => m.FeedScreen))
+const MyProfileScreen = lazyScreen(() =>
+  import('@/screens/my-profile/MyProfileScreen').then((m) => m.MyProfileScreen),
+)
 
 /** A finger that moved farther than this sideways (and more than it moved up or down) drags the panel. */
 const dragSlopPx = 10

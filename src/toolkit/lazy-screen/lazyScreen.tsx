@@ -5,7 +5,6 @@
  * so that later openings draw at once.
  */
 import { useEffect, useState, type ComponentType } from 'react'
-import '../errorScreens.css'
 import './lazyScreen.css'
 
 const screenLoaders: Array<() => Promise<unknown>> = []
@@ -42,16 +41,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     if (phase === 'failed') {
       return (
-        <main className="view-error" role="alert">
-          <h1 className="view-error-title">Could not open this screen</h1>
-          <p className="view-error-text">Check your connection and try again.</p>
+        <main className="tk-screen-failed" role="alert">
+          <h1 className="tk-screen-failed-title">Could not open this screen</h1>
+          <p className="tk-screen-failed-text">Check your connection and try again.</p>
           <button type="button" className="tk-button" onClick={() => setPhase('loading')}>
             Try Again
           </button>
         </main>
       )
     }
-    return <div className="screen-loading" aria-busy="true" />
+    return <div className="tk-screen-loading" aria-busy="true" />
   }
   return LazyScreen
 }

@@ -21,7 +21,7 @@ describe('a lazily loaded screen', () => {
     const { load, calls } = handLoader()
     const Lazy = lazyScreen(load)
     const { container } = render(<Lazy name="Ada" />)
-    expect(container.querySelector('.screen-loading')).not.toBeNull()
+    expect(container.querySelector('.tk-screen-loading')).not.toBeNull()
     await act(() => Promise.resolve(calls[0]!.resolve()))
     expect(screen.getByText('Hello Ada')).toBeTruthy()
   })
