@@ -166,7 +166,13 @@ const cloudFigures = await load(
     const first = seeded.accounts[0] as SeedAccount
     const token = await signIn(seeded.url, first.email, first.password)
     const reader = new LocalDocumentStore({ baseUrl: seeded.url, token: () => token })
-    const stored = new Set((await reader.getDocs(reader.collection('posts'))).docs.map((d) => d.id))
+    // The read rules prove a posts query by its authors: thirty at a time, as the writes-only bench does.
+    const stored = new Set<string>()
+    for (let i = 0; i < seeded.accounts.length; i += 30) {
+      const authors = seeded.accounts.slice(i, i + 30).map((a) => a.uid)
+      const found = await reader.getDocs(reader.collection('posts').where('uid', 'in', authors))
+      for (const d of found.docs) stored.add(d.id)
+    }
     let lost = results.flatMap((r) => r.written).filter((id) => !stored.has(id)).length
     for (const id of shared) {
       const acknowledged = results.reduce((sum, r) => sum + (r.incremented[id] ?? 0), 0)
