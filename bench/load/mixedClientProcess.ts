@@ -3,13 +3,15 @@
  * periodMs }` as one JSON line on stdin. Each account connects (the local cloud: the app's adapter, signed in,
  * with one live listener on its own user document, as the app holds; the bare server: one WebSocket), and the
  * process says `ready`. At the next line each account runs an operation about every `periodMs` (jittered) for
- * `seconds`: 35 % a write of its own document, 15 % an increment of one of the shared projects, 25 % a get of
+ * `seconds`: 35 % a write of its own document, 15 % a comment on one of the shared projects (stored, then its
+ * count raised), 25 % a get of
  * one, 25 % the top-20 query of public projects. Prints one JSON line at the end: the latencies by kind, the
  * acknowledged writes and increments, and the failures.
  */
 import { createInterface } from 'node:readline'
 import { WebSocket } from 'ws'
 import { LocalDocumentStore } from '../../src/adapters/local/localDocumentStore.ts'
+import { Comment } from '../../src/models/comment.ts'
 import { increment } from '../../src/ports/documentStore.ts'
 import type { SeedAccount } from '../../cloud/server/seeding.ts'
 import { signIn } from '../localCloud.ts'
@@ -40,7 +42,7 @@ const job = JSON.parse(await nextLine()) as Job
 /** The four operations, as each kind of server is spoken to. */
 interface Operations {
   write(id: string, data: { uid: string; n: number; text: string }): Promise<void>
-  increment(project: string): Promise<void>
+  increment(project: string, commentId: string): Promise<void>
   get(project: string): Promise<void>
   query(): Promise<void>
   close(): void
@@ -55,7 +57,19 @@ async function cloudClient(a: SeedAccount): Promise<Operations> {
   const top = store.collection('videos').where('isPublic', '==', true).orderBy('videoScore', 'desc').limit(20)
   return {
     write: (id, data) => store.set(store.doc(`posts/${id}`), data),
-    increment: (project) => store.update(store.doc(`videos/${project}`), { commentCount: increment(1) }),
+    // As the app comments: the comment is stored, then the project's count raised (the rules let a count rise
+    // only as far as the comments stored).
+    async increment(project, id) {
+      const comment = Comment.newProjectComment({
+        id,
+        author: { uid: a.uid, fullName: '', profileImage: '' },
+        projectId: project,
+        text: `comment ${id}`,
+        now: new Date(),
+      })
+      await store.set(store.doc(`comments/${id}`), comment.toJson())
+      await store.update(store.doc(`videos/${project}`), { commentCount: increment(1) })
+    },
     async get(project) {
       if (!(await store.get(store.doc(`videos/${project}`))).exists) throw new Error(`${project} is missing`)
     },
@@ -91,7 +105,12 @@ async function bareClient(): Promise<Operations> {
     async write(id, data) {
       await call({ op: 'set', path: `posts/${id}`, data })
     },
-    async increment(project) {
+    async increment(project, id) {
+      await call({
+        op: 'set',
+        path: `comments/${id}`,
+        data: { uid: 'bare', projectId: project, text: `comment ${id}` },
+      })
       await call({ op: 'increment', path: `videos/${project}`, field: 'commentCount' })
     },
     async get(project) {
@@ -125,7 +144,7 @@ async function run(a: SeedAccount, ops: Operations): Promise<void> {
         await ops.write(id, { uid: a.uid, n, text: `post ${n} of ${a.email}` })
         result.written.push(id)
       } else if (kind === 'increment') {
-        await ops.increment(project)
+        await ops.increment(project, id)
         result.incremented[project] = (result.incremented[project] ?? 0) + 1
       } else if (kind === 'get') await ops.get(project)
       else await ops.query()
