@@ -1,11 +1,12 @@
 /**
  * The own profile on a 390×844 phone with touch, over the demo world: Lina opens her profile from the app
- * bar, edits a project's title and genres, gives her playlist a new thumbnail and pins it, deletes her
- * repost, and appears offline; after she signs out Maya signs in and sees only her own profile; Omar
- * deletes his account, and his projects and name are gone. The tests run in order over one world.
+ * bar, edits a project's title and genres, gives her playlist a new thumbnail and pins it (and finds it in
+ * her hub), deletes her repost, and appears offline (and is gone from Omar's list of friends online); after
+ * she signs out Maya signs in and sees only her own profile, and her own friends' feed; Omar deletes his
+ * account, and his projects and name are gone. The tests run in order over one world.
  */
-import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
 import { expectNotVisible, expectVisible } from './kit/expectations.ts'
 import {
   ownProfilePassword,
@@ -15,7 +16,9 @@ import {
 } from './kit/ownProfileWorld.ts'
 import { referencePhone } from './kit/phone.ts'
 import { setUpPhoneApp } from './kit/phoneApp.ts'
+import { HubPages } from './pages/hubPages.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
+import { PostPages } from './pages/postPages.ts'
 import { StartUpPages } from './pages/startUpPages.ts'
 
 let world: OwnProfileE2eWorld | undefined
@@ -30,6 +33,11 @@ function seeded(): OwnProfileE2eWorld {
   if (!world) throw new Error('The world was not seeded')
   return world
 }
+
+const others: BrowserContext[] = []
+afterAll(async () => {
+  for (const c of others) await c.close()
+})
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   for (let i = 0; i < 150; i++) {
@@ -61,6 +69,21 @@ async function ownProfile(page: Page, who: OwnProfileAccount) {
   const profile = ui.screen('MyProfileScreen')
   await expectVisible(profile, 'the own profile')
   return profile
+}
+
+/** A page of its own context for `who`, signed in, on the feed tab. */
+async function feedTabOf(who: OwnProfileAccount): Promise<PostPages> {
+  const browser = app.context.browser()
+  if (!browser) throw new Error('The page has no browser')
+  const context = await browser.newContext(referencePhone)
+  others.push(context)
+  const page = await context.newPage()
+  await page.goto(app.url)
+  await new StartUpPages(page).signIn(who.email, ownProfilePassword)
+  await expectVisible(new MainFeedPages(page).feed, 'the main feed')
+  const feed = new PostPages(page)
+  await feed.openFeedTab(app.url, context)
+  return feed
 }
 
 /** Waits for the routes' transitions under way (a sheet closing) to end. */
@@ -171,6 +194,15 @@ describe('the own profile on a phone', () => {
       (pins) => Array.isArray(pins) && pins.includes(String(playlist.id)),
       'the pin stored',
     )
+    await expectNotVisible(menu, 'the playlist menu')
+    // Back on the main feed, its logo opens the hub, which lists the pinned playlist.
+    await new StartUpPages(page).back()
+    const hub = new HubPages(page)
+    await hub.open()
+    const pinned = hub.playlistCard('Shot on the coast')
+    await expectVisible(pinned, 'the pinned playlist in her hub')
+    await pinned.scrollIntoViewIfNeeded()
+    await app.snapshot('06 pinned playlist in the hub')
     expect(app.pageErrors).toEqual([])
   })
 
@@ -179,18 +211,19 @@ describe('the own profile on a phone', () => {
     const profile = await ownProfile(page, seeded().lina)
     const [repost] = await storedWhere('posts', (p) => p.uid === seeded().lina.uid)
     if (!repost) throw new Error('Lina has no post')
-    const row = profile.locator('[data-post]').filter({ hasText: String(repost.caption) })
+    const row = profile.locator(`article.pc-card[data-post="${String(repost.id)}"]`)
+    await row.scrollIntoViewIfNeeded()
     await expectVisible(row, 'the repost on All')
     await row.getByRole('button', { name: 'Post options' }).tap()
     const menu = page.getByRole('dialog', { name: 'Edit Post' })
     await expectVisible(menu, 'the post menu')
     await transitionsDone(page)
-    await app.snapshot('06 post menu')
+    await app.snapshot('07 post menu')
     await menu.getByRole('button', { name: 'Delete Post' }).tap()
     const confirm = page.getByRole('alertdialog', { name: 'Are you sure you want to delete this post?' })
     await expectVisible(confirm, 'the delete question')
     await transitionsDone(page)
-    await app.snapshot('07 delete post dialog')
+    await app.snapshot('08 delete post dialog')
     await confirm.getByRole('button', { name: 'Yes' }).tap()
     await expectNotVisible(menu, 'the post menu')
     await until(
@@ -202,25 +235,40 @@ describe('the own profile on a phone', () => {
     expect(app.pageErrors).toEqual([])
   })
 
-  it('Lina appears offline, then signs out; Maya sees only her own profile', async () => {
+  it('Lina appears offline and leaves Omar’s online list, then signs out; Maya sees only her own profile and feed', async () => {
     const page = app.page
-    const profile = await ownProfile(page, seeded().lina)
+    const { lina } = seeded()
+    const profile = await ownProfile(page, lina)
+    const linasName = text((await stored(`users/${lina.uid}`))?.fullName)
+    // Omar, whose one friend is Lina, sees her online while she is signed in.
+    const omars = await feedTabOf(seeded().omar)
+    let online = await omars.openOnlineList()
+    await expectVisible(
+      online.locator('.profile-card-name', { hasText: linasName }),
+      'Lina in the online list',
+    )
+    await online.getByRole('button', { name: 'Back' }).tap()
+    await expectNotVisible(online, 'the online list')
+
     await profile.getByRole('button', { name: 'Online status' }).tap()
     const status = page.getByRole('dialog', { name: 'Online status' })
     await expectVisible(status.getByText('Appearing Online'), 'appearing online')
     await transitionsDone(page)
-    await app.snapshot('08 appear-offline switch')
+    await app.snapshot('09 appear-offline switch')
     await status.getByText('Appearing Online').tap()
     await expectVisible(status.getByText('Appearing Offline'), 'appearing offline')
     expect((await stored(`users/${seeded().lina.uid}`))?.appearOffline).toBe(true)
     await page.mouse.click(5, 5)
     await expectNotVisible(status, 'the switch')
+    online = await omars.openOnlineList()
+    await expectVisible(online.getByText('No Friends Online'), 'Lina gone from the online list')
+    expect(await online.locator('.profile-card').count()).toBe(0)
 
     await profile.getByRole('button', { name: 'Settings' }).tap()
     const sheet = page.getByRole('dialog', { name: 'Settings' })
     await expectVisible(sheet, 'the settings sheet')
     await transitionsDone(page)
-    await app.snapshot('09 settings sheet')
+    await app.snapshot('10 settings sheet')
     await sheet.getByRole('button', { name: 'Sign Out' }).tap()
     const question = page.getByRole('alertdialog', { name: 'Are you sure you want to sign out?' })
     await question.getByRole('button', { name: 'Yes' }).tap()
@@ -238,6 +286,21 @@ describe('the own profile on a phone', () => {
     await expectVisible(mayas.getByTestId('project-card').first(), "Maya's projects")
     const titles = await mayas.locator('.pf-card-title').allTextContents()
     expect(titles.filter((t) => linas.some((v) => v.title === t))).toEqual([])
+
+    // Her feed tab is her own friends' (Lina, now signed out, is her one friend), not Lina's.
+    const feed = new PostPages(page)
+    await feed.openFeedTab(app.url, app.context)
+    await expectVisible(feed.strip.getByText('No Friends Online'), "Maya's strip")
+    const shown = await feed.feed
+      .locator('article.pc-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post') ?? ''))
+    expect(shown.length).toBeGreaterThan(0)
+    const authors = new Set(
+      await Promise.all(shown.map(async (id) => text((await stored(`posts/${id}`))?.uid))),
+    )
+    expect(authors).toContain(seeded().maya.uid)
+    expect([...authors].filter((uid) => uid !== lina.uid && uid !== seeded().maya.uid)).toEqual([])
+    await app.snapshot('11 the next account’s feed tab')
     expect(app.pageErrors).toEqual([])
   })
 
@@ -258,14 +321,14 @@ describe('the own profile on a phone', () => {
     const sure = page.getByRole('alertdialog', { name: 'Are you sure you want to delete your account?' })
     await expectVisible(sure, 'the delete question')
     await transitionsDone(page)
-    await app.snapshot('10 delete account question')
+    await app.snapshot('12 delete account question')
     await sure.getByRole('button', { name: 'Delete' }).tap()
     const credentials = page.getByRole('alertdialog', { name: 'Confirm account deletion' })
     await expectVisible(credentials, 'the credentials dialog')
     await credentials.getByLabel('Email').fill(omar.email)
     await credentials.getByLabel('Password').fill(ownProfilePassword)
     await transitionsDone(page)
-    await app.snapshot('11 delete account credentials')
+    await app.snapshot('13 delete account credentials')
     await credentials.getByRole('button', { name: 'Delete' }).tap()
     await expectVisible(new StartUpPages(page).loginButton('SignInRegister'), 'the chooser')
     expect(await stored(`users/${omar.uid}`)).toBeNull()

@@ -2,7 +2,8 @@
  * The world of the post screens' e2e test: the demo world with its clips (every account past the
  * tutorials, one known password), plus a photo post of Maya's (its photo one of her projects' stills) with
  * a comment of Omar's, and two notices that open it: Lina is told of an earlier mention of her there, and
- * Maya of Omar's comment. Lina and Maya are friends.
+ * Maya of Omar's comment. Lina and Maya are friends, and so are Lina and Omar; a third notice opens Omar's
+ * photo post of the demo world for him (Lina's comment there).
  */
 import type { Write } from '../../cloud/engine/writes.ts'
 import type { CloudProcess } from './cloudProcess.ts'
@@ -25,11 +26,17 @@ export interface PostAccount {
 export interface PostScreenE2eWorld {
   readonly lina: PostAccount
   readonly maya: PostAccount
+  readonly omar: PostAccount
   readonly postId: string
   /** Tells Lina of Maya's earlier mention on the post. */
   readonly linaNoticeId: string
   /** Tells Maya of Omar's comment on the post. */
   readonly mayaNoticeId: string
+  /** Omar's photo post of the demo world, which Lina has reposted before. */
+  readonly omarPhotoPostId: string
+  readonly omarPhotoCaption: string
+  /** Tells Omar of Lina's comment on his photo post. */
+  readonly omarNoticeId: string
 }
 
 export async function seedPostScreenWorld(cloud: CloudProcess): Promise<PostScreenE2eWorld> {
@@ -83,7 +90,16 @@ export async function seedPostScreenWorld(cloud: CloudProcess): Promise<PostScre
     }),
   ]
   for (const c of comments) writes.push(setWrite(`comments/${c.id}`, c.toJson()))
-  const notice = (id: string, to: string, from: User, action: string) =>
+  const omarsPhoto = writes.find(
+    (w) =>
+      w.kind === 'set' &&
+      w.path.startsWith('posts/') &&
+      (w.data as { uid?: string }).uid === omar.uid &&
+      (w.data as { photoUrl?: string }).photoUrl !== '',
+  )
+  if (omarsPhoto?.kind !== 'set') throw new Error('Omar has no photo post')
+  const omarPost = new Post(omarsPhoto.data as never)
+  const notice = (id: string, to: string, from: User, action: string, about: Post = post) =>
     new Notification({
       id,
       uid: to,
@@ -91,15 +107,28 @@ export async function seedPostScreenWorld(cloud: CloudProcess): Promise<PostScre
       fromUsername: from.fullName,
       fromProfileUrl: from.profileImage,
       notificationAction: action,
-      relevantPostOrProjectId: post.id,
-      relevantPostOrProjectImage: photo,
+      relevantPostOrProjectId: about.id,
+      relevantPostOrProjectImage: about.photoUrl,
       isUnseen: true,
       isFollowRequest: false,
       timeOfCreation: at(9),
     })
   const linaNotice = notice('e2e-lina-notice', lina.uid, mayaUser, 'tagged you in a post comment.')
   const mayaNotice = notice('e2e-maya-notice', maya.uid, omarUser, 'commented on your post.')
-  for (const n of [linaNotice, mayaNotice]) writes.push(setWrite(`notifications/${n.id}`, n.toJson()))
+  const linaUser = new User(doc(`users/${lina.uid}`))
+  const omarNotice = notice('e2e-omar-notice', omar.uid, linaUser, 'commented on your post.', omarPost)
+  for (const n of [linaNotice, mayaNotice, omarNotice])
+    writes.push(setWrite(`notifications/${n.id}`, n.toJson()))
   await loadDemoWorld(cloud, world, writes, postScreenPassword)
-  return { lina, maya, postId: post.id, linaNoticeId: linaNotice.id, mayaNoticeId: mayaNotice.id }
+  return {
+    lina,
+    maya,
+    omar,
+    postId: post.id,
+    linaNoticeId: linaNotice.id,
+    mayaNoticeId: mayaNotice.id,
+    omarPhotoPostId: omarPost.id,
+    omarPhotoCaption: omarPost.caption,
+    omarNoticeId: omarNotice.id,
+  }
 }

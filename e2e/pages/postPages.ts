@@ -19,6 +19,24 @@ export class PostPages {
     return this.feed.locator('article.pc-card').filter({ hasText: text }).first()
   }
 
+  /** The card of the post `id`. */
+  cardOf(id: string): Locator {
+    return this.feed.locator(`article.pc-card[data-post="${id}"]`)
+  }
+
+  /** The card on top of the feed. */
+  get topCard(): Locator {
+    return this.feed.locator('article.pc-card').first()
+  }
+
+  /** The strip's count opens the list of the friends online. */
+  async openOnlineList(): Promise<Locator> {
+    await this.strip.locator('.feed-friends-count').tap()
+    const list = this.page.getByRole('dialog', { name: 'Online Friends' })
+    await expectVisible(list, 'the online list')
+    return list
+  }
+
   /**
    * From the second splash to the tabbed main screen (the home tab: through the offline screen and a long
    * press on the second splash), then its feed tab.

@@ -1,4 +1,4 @@
-/** Page objects of the post screen: the page, its comment list and its comment field. */
+/** Page objects of the post screen (the page, its comment list and its comment field) and of the repost composer. */
 import type { Locator, Page } from 'playwright-core'
 import { expectVisible } from '../kit/expectations.ts'
 
@@ -7,6 +7,19 @@ export class PostScreenPages {
 
   get postScreen(): Locator {
     return this.page.locator('[data-screen="PostScreen"]')
+  }
+
+  get composer(): Locator {
+    return this.page.locator('[data-screen="RepostScreen"]')
+  }
+
+  /** Writes `note` in the composer's "Add a note..." box and taps "Repost". */
+  async repostWithNote(note: string): Promise<void> {
+    const box = this.composer.getByRole('textbox', { name: 'Note' })
+    await expectVisible(box, 'the note box')
+    await box.tap()
+    await box.pressSequentially(note)
+    await this.composer.getByRole('button', { name: 'Repost' }).tap()
   }
 
   get field(): Locator {

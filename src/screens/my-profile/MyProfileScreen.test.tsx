@@ -250,22 +250,18 @@ describe('the owner’s menus', () => {
     await w.world.putPost(text)
     await w.world.putPost(gift)
     await show()
-    const rowOf = (caption: string) =>
-      [...document.querySelectorAll<HTMLElement>('[data-post]')].find((r) =>
-        r.textContent?.includes(caption),
-      )!
-    await tap(within(rowOf(gift.caption)).getByRole('button', { name: 'Post options' }))
+    const cards = () => [...document.querySelectorAll<HTMLElement>('article.pc-card[data-post]')]
+    const cardOf = (id: string) => cards().find((c) => c.dataset.post === id) as HTMLElement
+    await tap(within(cardOf(gift.id)).getByRole('button', { name: 'Post options' }))
     expect(entries('Edit Post')).toEqual(['Delete Post'])
     act(() => void w.navigator.pop())
     await w.settle()
-    await tap(within(rowOf('A plain thought')).getByRole('button', { name: 'Post options' }))
+    await tap(within(cardOf(text.id)).getByRole('button', { name: 'Post options' }))
     expect(entries('Edit Post')).toEqual(['Edit Post', 'Delete Post'])
     await choose('Edit Post', 'Delete Post')
     await answer('Yes')
     expect(await w.world.exists(`posts/${text.id}`)).toBe(false)
-    expect(
-      [...document.querySelectorAll('[data-post]')].map((r) => r.textContent?.includes('A plain thought')),
-    ).toEqual([false])
+    expect(cards().map((c) => c.dataset.post)).toEqual([gift.id])
   })
 
   it.each([
