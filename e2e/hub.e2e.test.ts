@@ -62,11 +62,15 @@ describe('the hub on a phone', () => {
       'the friendship',
     )
     expect((await stored(`users/${maya.uid}`))?.mutual).toContain(sam.uid)
-    const notices = await app.cloud.store.runQuery({ collection: 'notifications', filters: [], orderBy: [] })
-    const left = notices.filter(
-      (n) => n.data.uid === sam.uid && n.data.isFollowRequest === true && n.data.fromUid === maya.uid,
+    // The request goes once the follow is stored, a moment after the friendship shows.
+    await until(
+      async () =>
+        (await app.cloud.store.runQuery({ collection: 'notifications', filters: [], orderBy: [] })).filter(
+          (n) => n.data.uid === sam.uid && n.data.isFollowRequest === true && n.data.fromUid === maya.uid,
+        ),
+      (left) => left.length === 0,
+      'the request deleted',
     )
-    expect(left).toEqual([])
     expect(app.pageErrors).toEqual([])
   })
 
