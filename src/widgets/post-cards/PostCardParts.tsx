@@ -68,7 +68,7 @@ export function cardTint(dominantColor: number, outerOpacity = 0.05, lastStop = 
     outer,
     middle: argbCss(dominantColor, 0.2),
     gradient: `linear-gradient(to bottom, ${stops.join(', ')})`,
-    fill: over(dominantColor, 0.2, clearOutside ? 0 : outerOpacity),
+    fill: overCss(dominantColor, 0.2, 0xffffffff, clearOutside ? 0 : outerOpacity),
     edges: {
       top: `linear-gradient(to bottom, ${top.join(', ')})`,
       bottom: `linear-gradient(to bottom, ${bottom.join(', ')})`,
@@ -76,13 +76,15 @@ export function cardTint(dominantColor: number, outerOpacity = 0.05, lastStop = 
   }
 }
 
-/** The colour `argb` at `opacity` laid over white at `whiteOpacity`, as one colour. */
-function over(argb: number, opacity: number, whiteOpacity: number): string {
-  const alpha = opacity + whiteOpacity * (1 - opacity)
+/** The colour `top` at `topOpacity` laid over `bottom` at `bottomOpacity` (ARGB, their alpha ignored), as one colour. */
+export function overCss(top: number, topOpacity: number, bottom: number, bottomOpacity: number): string {
+  const alpha = topOpacity + bottomOpacity * (1 - topOpacity)
   if (alpha === 0) return 'rgba(0, 0, 0, 0)'
-  const rgb = argb >>> 0
-  const channel = (c: number) => Math.round((c * opacity + 255 * whiteOpacity * (1 - opacity)) / alpha)
-  return `rgba(${channel((rgb >>> 16) & 0xff)}, ${channel((rgb >>> 8) & 0xff)}, ${channel(rgb & 0xff)}, ${Number(alpha.toFixed(4))})`
+  const channel = (shift: number) => {
+    const [t, u] = [((top >>> 0) >>> shift) & 0xff, ((bottom >>> 0) >>> shift) & 0xff]
+    return Math.round((t * topOpacity + u * bottomOpacity * (1 - topOpacity)) / alpha)
+  }
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${Number(alpha.toFixed(4))})`
 }
 
 /**
