@@ -102,11 +102,6 @@ export function CreateProjectScreen({ thumbnail, video, videoPath }: CreateProje
     )
   }
 
-  const openPopup = (open: () => void) => () => {
-    removeFocus()
-    open()
-  }
-
   return (
     <div className="create-project" data-screen="CreateProjectScreen">
       <LogoBar onCancel={cancel} action="Share" onAction={share} actionDisabled={!state.canShare} />
@@ -130,104 +125,144 @@ export function CreateProjectScreen({ thumbnail, video, videoPath }: CreateProje
           <BlobImage blob={state.shownThumbnail} className="create-project-thumbnail-picture" />
           <span className="create-project-thumbnail-veil">Tap to Edit Thumbnail</span>
         </button>
-        <TitleField value={state.title} onChange={(text) => state.titleChanged(text)} />
-        <hr className="create-project-rule" />
-        <FormRow
-          icon="description"
-          label="Add description "
-          detail={state.description !== '' ? `(${state.description})` : ''}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('AddDescription', {
-                  text: state.description,
-                  onChanged: (text) => state.descriptionChanged(text),
-                  onSave: state.setStateHere,
-                }),
-              ),
-          )}
-        />
-        <FormRow
-          icon="eye"
-          label="Visibility "
-          detail={state.isPublic ? '(Public)' : '(Private)'}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('SetVisibility', {
-                  isPublic: state.isPublic,
-                  onSave: state.setStateHereVisibility,
-                }),
-              ),
-          )}
-        />
-        <FormRow
-          icon="genres"
-          label="Add genres "
-          detail={state.genres.length > 0 ? state.makeGenreString() : ''}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('AddGenres', {
-                  genres: state.genres,
-                  otherGenres: state.otherGenres,
-                  category: state.genreCategory,
-                  onSave: state.setStateHereGenres,
-                }),
-              ),
-          )}
-        />
-        <div className="create-project-row">
-          <Icon name="pin" size={22} />
-          <span className="create-project-row-label">Pin to Profile</span>
-          <span className="create-project-row-detail" />
-          <button
-            type="button"
-            role="switch"
-            aria-checked={state.isPinned}
-            aria-label="Pin to Profile"
-            className="upload-switch"
-            onClick={() => state.pinChanged(!state.isPinned)}
-          >
-            <span className="upload-switch-thumb" />
-          </button>
-        </div>
-        <FormRow
-          icon="tagUser"
-          label="Tag users "
-          detail=""
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('TagUsers', {
-                  taggedUserId: state.taggedUserId,
-                  taggedUsernames: state.taggedUsernames,
-                  onTagged: state.setStateHere,
-                }),
-              ),
-          )}
-        />
-        {state.taggedUsernames.length > 0 && (
-          <div className="create-project-chips">
-            {state.taggedUsernames.map((username, i) => (
-              <span key={`${state.taggedUserId[i] ?? ''}-${i}`} className="create-project-chip">
-                <span>{`    ${username}`}</span>
-                <button
-                  type="button"
-                  className="create-project-chip-remove"
-                  aria-label={`Remove ${username}`}
-                  onClick={() => state.removeTag(i)}
-                >
-                  <Icon name="close" size={14} />
-                </button>
-              </span>
-            ))}
-          </div>
-        )}
+        <ProjectFormFields state={state} />
         <hr className="create-project-rule" />
         <div className="create-project-end" />
       </main>
     </div>
+  )
+}
+
+/** The members of a project form's state that its fields read and change. */
+export type ProjectFormFieldsState = Pick<
+  CreateProjectState,
+  | 'title'
+  | 'titleChanged'
+  | 'description'
+  | 'descriptionChanged'
+  | 'setStateHere'
+  | 'isPublic'
+  | 'setStateHereVisibility'
+  | 'genres'
+  | 'otherGenres'
+  | 'genreCategory'
+  | 'makeGenreString'
+  | 'setStateHereGenres'
+  | 'isPinned'
+  | 'pinChanged'
+  | 'taggedUserId'
+  | 'taggedUsernames'
+  | 'removeTag'
+>
+
+/**
+ * The fields of a project form under its thumbnail: the title, description, visibility, genres, the pin and
+ * the tagged users with their chips; the create form and the edit form share them.
+ */
+export function ProjectFormFields({ state }: { readonly state: ProjectFormFieldsState }) {
+  const { screens } = useApp()
+  const navigator = useNavigator()
+  const openPopup = (open: () => void) => () => {
+    removeFocus()
+    open()
+  }
+  return (
+    <>
+      <TitleField value={state.title} onChange={(text) => state.titleChanged(text)} />
+      <hr className="create-project-rule" />
+      <FormRow
+        icon="description"
+        label="Add description "
+        detail={state.description !== '' ? `(${state.description})` : ''}
+        onClick={openPopup(
+          () =>
+            void navigator.push(
+              screens.route('AddDescription', {
+                text: state.description,
+                onChanged: (text) => state.descriptionChanged(text),
+                onSave: state.setStateHere,
+              }),
+            ),
+        )}
+      />
+      <FormRow
+        icon="eye"
+        label="Visibility "
+        detail={state.isPublic ? '(Public)' : '(Private)'}
+        onClick={openPopup(
+          () =>
+            void navigator.push(
+              screens.route('SetVisibility', {
+                isPublic: state.isPublic,
+                onSave: state.setStateHereVisibility,
+              }),
+            ),
+        )}
+      />
+      <FormRow
+        icon="genres"
+        label="Add genres "
+        detail={state.genres.length > 0 ? state.makeGenreString() : ''}
+        onClick={openPopup(
+          () =>
+            void navigator.push(
+              screens.route('AddGenres', {
+                genres: state.genres,
+                otherGenres: state.otherGenres,
+                category: state.genreCategory,
+                onSave: state.setStateHereGenres,
+              }),
+            ),
+        )}
+      />
+      <div className="create-project-row">
+        <Icon name="pin" size={22} />
+        <span className="create-project-row-label">Pin to Profile</span>
+        <span className="create-project-row-detail" />
+        <button
+          type="button"
+          role="switch"
+          aria-checked={state.isPinned}
+          aria-label="Pin to Profile"
+          className="upload-switch"
+          onClick={() => state.pinChanged(!state.isPinned)}
+        >
+          <span className="upload-switch-thumb" />
+        </button>
+      </div>
+      <FormRow
+        icon="tagUser"
+        label="Tag users "
+        detail=""
+        onClick={openPopup(
+          () =>
+            void navigator.push(
+              screens.route('TagUsers', {
+                taggedUserId: state.taggedUserId,
+                taggedUsernames: state.taggedUsernames,
+                onTagged: state.setStateHere,
+              }),
+            ),
+        )}
+      />
+      {state.taggedUsernames.length > 0 && (
+        <div className="create-project-chips">
+          {state.taggedUsernames.map((username, i) => (
+            <span key={`${state.taggedUserId[i] ?? ''}-${i}`} className="create-project-chip">
+              <span>{`    ${username}`}</span>
+              <button
+                type="button"
+                className="create-project-chip-remove"
+                aria-label={`Remove ${username}`}
+                onClick={() => state.removeTag(i)}
+              >
+                <Icon name="close" size={14} />
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
+    </>
   )
 }
 

@@ -10,13 +10,12 @@ import type { Video } from '@/models/video'
 import { useApp } from '@/providers/appContext'
 import { useThumbnailTools } from '@/screens/playlist/thumbnailTools'
 import { showBanner } from '@/toolkit/banner/bannerCenter'
-import { Icon } from '@/toolkit/icons/Icon'
 import { showLoadingDialog } from '@/toolkit/modal/showModal'
 import { useNavigator, useRoute } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
 import { BlobImage } from '@/widgets/images/BlobImage'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
-import { FormRow, removeFocus, TitleField } from './CreateProjectScreen'
+import { ProjectFormFields, removeFocus } from './CreateProjectScreen'
 import { useCreationServices } from './creationServices'
 import { EditProjectState } from './editProjectState'
 import './upload.css'
@@ -29,7 +28,7 @@ const log = (message: string, error: unknown) => console.warn(message, error)
 export function EditProject({ video }: { readonly video: Video }) {
   const services = useCreationServices()
   const tools = useThumbnailTools()
-  const { screens, reportError } = useApp()
+  const { reportError } = useApp()
   const navigator = useNavigator()
   const route = useRoute()
   const [state] = useState(
@@ -59,11 +58,6 @@ export function EditProject({ video }: { readonly video: Video }) {
     const beneath = route ? stack[stack.indexOf(route) - 1] : undefined
     close()
     if (beneath?.name === projectMenuName) navigator.removeRoute(beneath)
-  }
-
-  const openPopup = (open: () => void) => () => {
-    removeFocus()
-    open()
   }
 
   return (
@@ -112,100 +106,7 @@ export function EditProject({ video }: { readonly video: Video }) {
           )}
           <span className="create-project-thumbnail-veil">Tap to Edit Thumbnail</span>
         </button>
-        <TitleField value={state.title} onChange={(text) => state.titleChanged(text)} />
-        <hr className="create-project-rule" />
-        <FormRow
-          icon="description"
-          label="Add description "
-          detail={state.description !== '' ? `(${state.description})` : ''}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('AddDescription', {
-                  text: state.description,
-                  onChanged: (text) => state.descriptionChanged(text),
-                  onSave: state.setStateHere,
-                }),
-              ),
-          )}
-        />
-        <FormRow
-          icon="eye"
-          label="Visibility "
-          detail={state.isPublic ? '(Public)' : '(Private)'}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('SetVisibility', {
-                  isPublic: state.isPublic,
-                  onSave: state.setStateHereVisibility,
-                }),
-              ),
-          )}
-        />
-        <FormRow
-          icon="genres"
-          label="Add genres "
-          detail={state.genres.length > 0 ? state.makeGenreString() : ''}
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('AddGenres', {
-                  genres: state.genres,
-                  otherGenres: state.otherGenres,
-                  category: state.genreCategory,
-                  onSave: state.setStateHereGenres,
-                }),
-              ),
-          )}
-        />
-        <div className="create-project-row">
-          <Icon name="pin" size={22} />
-          <span className="create-project-row-label">Pin to Profile</span>
-          <span className="create-project-row-detail" />
-          <button
-            type="button"
-            role="switch"
-            aria-checked={state.isPinned}
-            aria-label="Pin to Profile"
-            className="upload-switch"
-            onClick={() => state.pinChanged(!state.isPinned)}
-          >
-            <span className="upload-switch-thumb" />
-          </button>
-        </div>
-        <FormRow
-          icon="tagUser"
-          label="Tag users "
-          detail=""
-          onClick={openPopup(
-            () =>
-              void navigator.push(
-                screens.route('TagUsers', {
-                  taggedUserId: state.taggedUserId,
-                  taggedUsernames: state.taggedUsernames,
-                  onTagged: state.setStateHere,
-                }),
-              ),
-          )}
-        />
-        {state.taggedUsernames.length > 0 && (
-          <div className="create-project-chips">
-            {state.taggedUsernames.map((username, i) => (
-              <span key={`${state.taggedUserId[i] ?? ''}-${i}`} className="create-project-chip">
-                <span>{`    ${username}`}</span>
-                <button
-                  type="button"
-                  className="create-project-chip-remove"
-                  aria-label={`Remove ${username}`}
-                  onClick={() => state.removeTag(i)}
-                >
-                  <Icon name="close" size={14} />
-                </button>
-              </span>
-            ))}
-          </div>
-        )}
+        <ProjectFormFields state={state} />
         <hr className="create-project-rule" />
         <div className="create-project-end" />
       </main>
