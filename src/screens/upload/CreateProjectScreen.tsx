@@ -21,6 +21,7 @@ import { useThumbnailTools } from '@/screens/playlist/thumbnailTools'
 import { CreateProjectState } from './createProjectState'
 import { LogoBar } from './EditorBar'
 import { useCreationServices } from './creationServices'
+import type { ProjectFormFieldsModel } from './projectFormFields'
 import './upload.css'
 
 export interface CreateProjectScreenProps {
@@ -133,33 +134,11 @@ export function CreateProjectScreen({ thumbnail, video, videoPath }: CreateProje
   )
 }
 
-/** The members of a project form's state that its fields read and change. */
-export type ProjectFormFieldsState = Pick<
-  CreateProjectState,
-  | 'title'
-  | 'titleChanged'
-  | 'description'
-  | 'descriptionChanged'
-  | 'setStateHere'
-  | 'isPublic'
-  | 'setStateHereVisibility'
-  | 'genres'
-  | 'otherGenres'
-  | 'genreCategory'
-  | 'makeGenreString'
-  | 'setStateHereGenres'
-  | 'isPinned'
-  | 'pinChanged'
-  | 'taggedUserId'
-  | 'taggedUsernames'
-  | 'removeTag'
->
-
 /**
  * The fields of a project form under its thumbnail: the title, description, visibility, genres, the pin and
  * the tagged users with their chips; the create form and the edit form share them.
  */
-export function ProjectFormFields({ state }: { readonly state: ProjectFormFieldsState }) {
+export function ProjectFormFields({ state }: { readonly state: ProjectFormFieldsModel }) {
   const { screens } = useApp()
   const navigator = useNavigator()
   const openPopup = (open: () => void) => () => {

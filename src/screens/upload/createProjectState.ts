@@ -13,7 +13,7 @@ import type { CropRequest, ImageCropper } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
 import type { ImageCompressor } from '@/ports/imageTools'
 import type { VideoSize } from '@/ports/videoPlayer'
-import { ChangeNotifier } from '@/toolkit/changeNotifier'
+import { ProjectFormFieldsModel } from './projectFormFields'
 import { ThumbnailPhoto } from '@/screens/playlist/thumbnailPhoto'
 import { aspectRatioOf, notEnoughSpace } from '@/controllers/premiumVideoUpload'
 
@@ -35,8 +35,7 @@ export const missingGenre = {
   message: 'Please add at least one genre to continue.',
 }
 
-/** The genre editor's categories: 0 Film, 1 Music, 2 Lifestyle, -1 none. */
-export type GenreCategory = -1 | 0 | 1 | 2
+export type { GenreCategory } from './projectFormFields'
 
 export interface CreateProjectDeps {
   readonly picker: ImagePicker
@@ -50,17 +49,7 @@ export interface CreateProjectDeps {
   log(message: string, error: unknown): void
 }
 
-export class CreateProjectState extends ChangeNotifier {
-  title = ''
-  description = ''
-  isPublic = true
-  isPinned = false
-  /** The form's own lists: the editors get these objects. */
-  genres: string[] = []
-  otherGenres: string[] = []
-  genreCategory: GenreCategory = -1
-  readonly taggedUserId: string[] = []
-  readonly taggedUsernames: string[] = []
+export class CreateProjectState extends ProjectFormFieldsModel {
   /** A frame chosen in the frame picker, recompressed; the photo path's thumbnail takes its place later. */
   private chosenFrame: Blob | null = null
   /** The photo path's latest finished thumbnail: it stands while a newer crop is still recompressed. */
@@ -78,7 +67,15 @@ export class CreateProjectState extends ChangeNotifier {
     readonly videoPath: string,
     private readonly deps: CreateProjectDeps,
   ) {
-    super()
+    super({
+      title: '',
+      description: '',
+      isPublic: true,
+      isPinned: false,
+      genres: [],
+      taggedUserId: [],
+      taggedUsernames: [],
+    })
     this.photo = new ThumbnailPhoto({
       picker: deps.picker,
       cropper: deps.cropper,
@@ -98,53 +95,10 @@ export class CreateProjectState extends ChangeNotifier {
     })
   }
 
-  /** Rebuilds the form (`setStateHere`). */
-  setStateHere = (): void => this.notifyListeners()
-
-  setStateHereGenres = (genres: string[], otherGenres: string[], category: GenreCategory): void => {
-    this.genres = genres
-    this.otherGenres = otherGenres
-    this.genreCategory = category
-    this.notifyListeners()
-  }
-
-  setStateHereVisibility = (isPublic: boolean): void => {
-    this.isPublic = isPublic
-    this.notifyListeners()
-  }
-
   setStateHereThumbnail = (image: Blob): void => {
     this.chosenFrame = image
     this.chosenLast = 'frame'
     this.notifyListeners()
-  }
-
-  titleChanged(text: string): void {
-    this.title = text
-    this.notifyListeners()
-  }
-
-  /** The description editor types into the form's text; the form shows it at its next rebuild. */
-  descriptionChanged(text: string): void {
-    this.description = text
-  }
-
-  pinChanged(isPinned: boolean): void {
-    this.isPinned = isPinned
-    this.notifyListeners()
-  }
-
-  /** A chip's cancel: the uid and the username at `index` leave their lists. */
-  removeTag(index: number): void {
-    if (index < 0 || index >= this.taggedUserId.length) return
-    this.taggedUserId.splice(index, 1)
-    this.taggedUsernames.splice(index, 1)
-    this.notifyListeners()
-  }
-
-  /** "(" + the genres joined by ", " + ")". */
-  makeGenreString(): string {
-    return `(${this.genres.join(', ')})`
   }
 
   /** The thumbnail chosen last (a frame or a photo), or null while the default one stands. */

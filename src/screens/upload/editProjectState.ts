@@ -12,8 +12,8 @@ import type { ImageCropper } from '@/ports/imageCropper'
 import type { ImagePicker } from '@/ports/imagePicker'
 import type { ImageCompressor } from '@/ports/imageTools'
 import { ThumbnailPhoto } from '@/screens/playlist/thumbnailPhoto'
-import { ChangeNotifier } from '@/toolkit/changeNotifier'
-import { thumbnailCrop, type GenreCategory } from './createProjectState'
+import { thumbnailCrop } from './createProjectState'
+import { ProjectFormFieldsModel } from './projectFormFields'
 
 export interface EditProjectDeps {
   readonly picker: ImagePicker
@@ -29,16 +29,7 @@ export interface EditProjectDeps {
 
 export const editNotSaved = { title: 'Project Not Saved', message: 'Please try again' }
 
-export class EditProjectState extends ChangeNotifier {
-  title: string
-  description: string
-  isPublic: boolean
-  isPinned: boolean
-  genres: string[]
-  otherGenres: string[] = []
-  genreCategory: GenreCategory = -1
-  readonly taggedUserId: string[]
-  readonly taggedUsernames: string[]
+export class EditProjectState extends ProjectFormFieldsModel {
   /** Who was tagged when the form opened: they are not told again. */
   readonly startingTaggedUserId: readonly string[]
   private saving = false
@@ -48,14 +39,16 @@ export class EditProjectState extends ChangeNotifier {
     readonly video: Video,
     private readonly deps: EditProjectDeps,
   ) {
-    super()
-    this.title = video.title
-    this.description = video.caption
-    this.isPublic = video.isPublic
-    this.isPinned = video.isPinned
-    this.genres = [...video.genres]
-    this.taggedUserId = [...video.taggedUserId]
-    this.taggedUsernames = [...video.taggedUsernames]
+    // The lists are copies: leaving an editor or the form changes nothing of the project held elsewhere.
+    super({
+      title: video.title,
+      description: video.caption,
+      isPublic: video.isPublic,
+      isPinned: video.isPinned,
+      genres: video.genres,
+      taggedUserId: video.taggedUserId,
+      taggedUsernames: video.taggedUsernames,
+    })
     this.startingTaggedUserId = [...video.taggedUserId]
     this.photo = new ThumbnailPhoto({
       picker: deps.picker,
@@ -67,45 +60,6 @@ export class EditProjectState extends ChangeNotifier {
       log: (message, error) => deps.log(message, error),
       changed: () => this.notifyListeners(),
     })
-  }
-
-  setStateHere = (): void => this.notifyListeners()
-
-  setStateHereGenres = (genres: string[], otherGenres: string[], category: GenreCategory): void => {
-    this.genres = genres
-    this.otherGenres = otherGenres
-    this.genreCategory = category
-    this.notifyListeners()
-  }
-
-  setStateHereVisibility = (isPublic: boolean): void => {
-    this.isPublic = isPublic
-    this.notifyListeners()
-  }
-
-  titleChanged(text: string): void {
-    this.title = text
-    this.notifyListeners()
-  }
-
-  descriptionChanged(text: string): void {
-    this.description = text
-  }
-
-  pinChanged(isPinned: boolean): void {
-    this.isPinned = isPinned
-    this.notifyListeners()
-  }
-
-  removeTag(index: number): void {
-    if (index < 0 || index >= this.taggedUserId.length) return
-    this.taggedUserId.splice(index, 1)
-    this.taggedUsernames.splice(index, 1)
-    this.notifyListeners()
-  }
-
-  makeGenreString(): string {
-    return `(${this.genres.join(', ')})`
   }
 
   /** The cropped picture the box shows, or null while the stored thumbnail stands. */
