@@ -28,8 +28,14 @@ const sizes = [10_000, 100_000] as const
 /** Projects per owner, so that every size has a full first page. */
 const perOwner = 100
 const limit = 20
-const warmUpRounds = 40
-const rounds = 400
+/**
+ * Rounds before any is counted: enough for V8 to have compiled the hot paths of the cloud, the adapter and
+ * the socket library with its optimizing tier, so that what is measured is the steady cost of a read to a
+ * running cloud (with only a few dozen rounds, most of the figure was interpreted code). SQLite's side is
+ * native code and does not change with it; every way gets the same rounds.
+ */
+const warmUpRounds = 2_000
+const rounds = 1_000
 const sqliteGoal = 2.5
 const serverGoal = 1.5
 const budgetMs = 20

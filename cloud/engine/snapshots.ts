@@ -63,10 +63,20 @@ export class QueryDocSnapshot extends DocSnapshot implements QueryDocumentSnapsh
 }
 
 export class QuerySnap implements QuerySnapshot {
+  private changes: readonly DocumentChange[] | null
+
+  /** `docChanges` null: every document was added (a first result), listed only when someone asks. */
   constructor(
     readonly docs: readonly QueryDocumentSnapshot[],
-    readonly docChanges: readonly DocumentChange[],
-  ) {}
+    docChanges: readonly DocumentChange[] | null,
+  ) {
+    this.changes = docChanges
+  }
+
+  get docChanges(): readonly DocumentChange[] {
+    this.changes ??= this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }))
+    return this.changes
+  }
 
   get size(): number {
     return this.docs.length
@@ -116,10 +126,7 @@ function cachedSnapshot(r: DocumentRecord, cache: SnapshotCache): QueryDocSnapsh
 export function initialQuerySnapshot(records: readonly DocumentRecord[], cache?: SnapshotCache): QuerySnap {
   cache?.clear()
   const docs = cache ? records.map((r) => cachedSnapshot(r, cache)) : records.map(queryDocSnapshot)
-  return new QuerySnap(
-    docs,
-    docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
-  )
+  return new QuerySnap(docs, null)
 }
 
 /** A query snapshot from a new result and its changes (as `diffResults` computes them). */

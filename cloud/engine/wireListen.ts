@@ -113,8 +113,9 @@ export function encodeClientMessage(m: ClientMessage): string {
       return JSON.stringify(m)
     case 'listen':
       return JSON.stringify('doc' in m ? m : { type: m.type, id: m.id, query: encodeQuery(m.query) })
+    // A read's envelope is written out: only its query needs the encoder.
     case 'run':
-      return JSON.stringify({ type: m.type, request: m.request, query: encodeQuery(m.query) })
+      return `{"type":"run","request":${JSON.stringify(m.request)},"query":${JSON.stringify(encodeQuery(m.query))}}`
     case 'aggregate':
       return JSON.stringify({
         type: m.type,

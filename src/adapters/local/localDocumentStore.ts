@@ -331,7 +331,9 @@ export class LocalDocumentStore extends CommittingStore implements DocumentStore
     if (connection !== null) {
       let token: string | null
       try {
-        token = await this.token()
+        // A token at hand is used in this turn; only one still being fetched is waited for.
+        const current = this.token()
+        token = typeof current === 'string' ? current : await current
       } catch {
         token = null
       }
