@@ -291,12 +291,14 @@ describe('the home tab on a phone', () => {
     await page.waitForTimeout(500)
     await app.snapshot('11 home back from the feed tab')
 
-    // The TV page: the home tab holds no media under it, and the TV no more than its three pages.
+    // The TV page: every <video> in the page is the TV's own (the home tab's and the panel's are gone).
     await bar.getByRole('button', { name: 'TV' }).tap()
     await expectVisible(shell(page).locator('[data-page-index="0"] video'), 'the TV playing')
     await expect.poll(homeMedia).toBe(0)
     await page.waitForTimeout(1500)
-    expect(await page.locator('video').count()).toBeLessThanOrEqual(3)
+    const tvVideos = await shell(page).locator('[data-screen="TVScroller"] video').count()
+    expect(await page.locator('video').count()).toBe(tvVideos)
+    expect(tvVideos).toBeLessThanOrEqual(3)
 
     // Left by a left swipe, the TV hands over to the main feed.
     await touchDrag(page, onGlass('grants', { x: 640, y: 200 }), onGlass('grants', { x: 160, y: 200 }), 8)
