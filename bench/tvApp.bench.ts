@@ -5,7 +5,8 @@
  *   page of our own on the same origin putting one `<video>` on the same file;
  * - from the end of a swipe (the finger lifting) to the next page's first new frame (budget 150 ms, the
  *   neighbour loaded), beside a bare page swapping from one playing `<video>` to a preloaded one;
- * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
+ * - the most `<video>` elements alive while swiping through 20 pages (budget 3), counted at every change of
+ *   the page's elements, so a page built a moment after a swipe is counted too.
  * The viewer reaches the TV as the app lets a signed-in user: a start with no network, then "Try Again",
  * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.3× and ≤ 1.35×).
  */
@@ -72,6 +73,14 @@ const nextPlayingFrameScript = `
     }
     v.requestVideoFrameCallback(onFrame)
   })
+`
+
+/** `window.mostVideos`: the most `<video>` elements the page has held at once since this ran. */
+const countVideosScript = `
+  window.mostVideos = document.querySelectorAll('video').length
+  new MutationObserver(() => {
+    window.mostVideos = Math.max(window.mostVideos, document.querySelectorAll('video').length)
+  }).observe(document, { childList: true, subtree: true })
 `
 
 /** A new tab of the signed-in `context` started with no network, then "Try Again": the TV page. */
@@ -146,10 +155,10 @@ async function main() {
 
     const tvSwipe: number[] = []
     const addresses: string[] = []
-    let mostVideos = 0
     const context = await browser.newContext({ ...referencePhone, storageState: state })
     const tv = await openTv(context, server.url, false)
     await tv.addScriptTag({ content: nextPlayingFrameScript })
+    await tv.addScriptTag({ content: countVideosScript })
     await tv.waitForFunction(
       () => document.querySelector<HTMLVideoElement>('[data-page-index="0"] video')?.paused === false,
       undefined,
@@ -178,8 +187,12 @@ async function main() {
           i,
         ),
       )
-      mostVideos = Math.max(mostVideos, await tv.evaluate(() => document.querySelectorAll('video').length))
     }
+    // The last page's neighbour comes into reach a moment after the last swipe.
+    await tv.waitForFunction((n) => document.querySelector(`[data-page-index="${n}"]`) !== null, swipes + 1, {
+      timeout: patienceMs,
+    })
+    const mostVideos = await tv.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
     await context.close()
 
     const [a, b] = [addresses[0] ?? firstAddress, addresses[1] ?? firstAddress]

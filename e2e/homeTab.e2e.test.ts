@@ -5,7 +5,8 @@
  * featured playlist, the winner, the radio playlist and a running countdown. A pull refreshes it; a featured
  * project plays in the home player and the winner announcement in the winner player, each left by a left
  * swipe back to the home tab; the radio playlists screen opens a panel and a project in the radio feed; the
- * poster opens the contest playlist; the panel pulled in from the left opens the TV.
+ * poster opens the contest playlist; the panel pulled in from the left opens the TV. While the bar's TV page
+ * shows, the home tab holds no media, and back on it the radio card plays on from where it was.
  */
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -73,6 +74,15 @@ async function openHomeTab(page: Page): Promise<void> {
   await expectVisible(home(page), 'the home tab')
 }
 
+/** The creator signed in on a phone that grants the landscape lock, then a new start on the home tab. */
+async function signInToHomeTab(page: Page): Promise<void> {
+  await answerOrientationLocks(page, 'grants')
+  await page.goto(app.url)
+  await new StartUpPages(page).signIn(creator?.email ?? '', creator?.password ?? '')
+  await expectVisible(page.locator('[data-screen="NewMainScreen"]'), 'the main feed')
+  await openHomeTab(page)
+}
+
 async function scrollHomeTo(page: Page, name: string): Promise<void> {
   await block(page, name).evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await page.waitForTimeout(400)
@@ -123,11 +133,7 @@ async function pullPanel(
 describe('the home tab on a phone', () => {
   it('opens from the second splash with its five blocks, refreshes, and opens the players and screens of its blocks', async () => {
     const page = app.page
-    await answerOrientationLocks(page, 'grants')
-    await page.goto(app.url)
-    await new StartUpPages(page).signIn(creator?.email ?? '', creator?.password ?? '')
-    await expectVisible(page.locator('[data-screen="NewMainScreen"]'), 'the main feed')
-    await openHomeTab(page)
+    await signInToHomeTab(page)
     expect(await shell(page).getAttribute('data-selected-index')).toBe('1')
 
     await expectVisible(block(page, 'ZumraMessageBlock').getByText('Welcome to Zumra!'), 'the staff message')
@@ -251,13 +257,60 @@ describe('the home tab on a phone', () => {
     expect(unexpectedErrors()).toEqual([])
   })
 
+  it('lets the home players go while another page shows, and plays the card in view on from where it was', async () => {
+    const page = app.page
+    await signInToHomeTab(page)
+    await scrollHomeTo(page, 'RadioZumraBlock')
+    const radio = block(page, 'RadioZumraBlock').getByTestId('radio-player')
+    /** The radio card's play position in seconds while it plays; -1 while it does not. */
+    const radioTime = () =>
+      radio.evaluate((el) => {
+        const v = el.querySelector('video')
+        return v && !v.paused ? v.currentTime : -1
+      })
+    const homeMedia = () =>
+      home(page).evaluate(
+        (el) => [...el.querySelectorAll('video')].filter((v) => v.getAttribute('src') || v.currentSrc).length,
+      )
+    await expect.poll(radioTime, { timeout: 15_000 }).toBeGreaterThan(1.5)
+    const bar = page.getByRole('navigation', { name: 'Pages' })
+
+    // The feed tab: the home tab keeps its place and lets its players go; back on it, the radio card is made
+    // again in its own box and plays on from where it was, not from the start.
+    const left = await radioTime()
+    await bar.getByRole('button', { name: 'Feed' }).tap()
+    await expectVisible(page.locator('[data-page="feed"]'), 'the feed tab')
+    await expect.poll(homeMedia).toBe(0)
+    await page.waitForTimeout(1000)
+    await bar.getByRole('button', { name: 'Home' }).tap()
+    await expect.poll(radioTime, { interval: 25, timeout: 15_000 }).toBeGreaterThan(-1)
+    const resumed = await radioTime()
+    expect(resumed).toBeGreaterThanOrEqual(left)
+    expect(resumed).toBeLessThan(left + 1)
+    expect(await radio.locator('.my-video-texture > video').count()).toBe(1)
+    await page.waitForTimeout(500)
+    await app.snapshot('11 home back from the feed tab')
+
+    // The TV page: every <video> in the page is the TV's own (the home tab's and the panel's are gone).
+    await bar.getByRole('button', { name: 'TV' }).tap()
+    await expectVisible(shell(page).locator('[data-page-index="0"] video'), 'the TV playing')
+    await expect.poll(homeMedia).toBe(0)
+    await page.waitForTimeout(1500)
+    const tvVideos = await shell(page).locator('[data-screen="TVScroller"] video').count()
+    expect(await page.locator('video').count()).toBe(tvVideos)
+    expect(tvVideos).toBeLessThanOrEqual(3)
+
+    // Left by a left swipe, the TV hands over to the main feed.
+    await touchDrag(page, onGlass('grants', { x: 640, y: 200 }), onGlass('grants', { x: 160, y: 200 }), 8)
+    await expectVisible(page.locator('[data-screen="NewMainScreen"] video'), 'the main feed after the TV')
+    await page.waitForTimeout(1500)
+    await app.snapshot('12 main feed back from the tv')
+    expect(unexpectedErrors()).toEqual([])
+  })
+
   it("shows the TV page without the bar at the bar's TV item", async () => {
     const page = app.page
-    await answerOrientationLocks(page, 'grants')
-    await page.goto(app.url)
-    await new StartUpPages(page).signIn(creator?.email ?? '', creator?.password ?? '')
-    await expectVisible(page.locator('[data-screen="NewMainScreen"]'), 'the main feed')
-    await openHomeTab(page)
+    await signInToHomeTab(page)
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'TV' }).tap()
     await expectVisible(shell(page).locator('[data-screen="TVScroller"]'), 'the TV page')
     expect(await shell(page).getAttribute('data-selected-index')).toBe('0')

@@ -4,7 +4,8 @@
  * loading video that a drag to the right pulls in from the left: released at 40 % of the width it covers
  * the screen and the TV opens. Portrait only; it refuses the back action. A page that is left is disposed,
  * as a pager does, except the home tab and the own profile (once shown), which keep their state; so the TV
- * holds its players only while shown.
+ * holds its players only while shown. A kept page that is hidden keeps its lists and places but lets its
+ * players go (no media, no decoder) until it shows again, so the page on view has the decoders to itself.
  * Its steps live in `MainScreenState`.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
@@ -17,6 +18,7 @@ import { Icon, type IconName } from '@/toolkit/icons/Icon'
 import { lazyScreen } from '@/toolkit/lazy-screen/lazyScreen'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
+import { ShellPageShownContext } from '@/toolkit/visibility/shellPage'
 import { accentOf } from '@/widgets/appbars/appbarParts'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import { TVScroller } from '@/widgets/video-scroller/tv-scroller/TVScroller'
@@ -48,7 +50,9 @@ export function MainScreen({ selectedIndex }: { readonly selectedIndex: MainScre
   const user = useProvider(UserProvider).user
   const page = screen.selectedIndex
   const shell = useRef<HTMLDivElement>(null)
-  usePanelDrag(shell, screen, page !== 0)
+  // The panel is pulled in from every page but the TV's, which leaves the decoders to the TV's players.
+  const pullsPanel = page !== 0
+  usePanelDrag(shell, screen, pullsPanel)
 
   return (
     <div ref={shell} className="main-shell" data-screen="MainScreen" data-selected-index={page}>
@@ -59,7 +63,9 @@ export function MainScreen({ selectedIndex }: { readonly selectedIndex: MainScre
         </div>
       )}
       <div className="main-shell-page main-shell-page--portrait" hidden={page !== 1} data-page="home">
-        <NewHomeScreen />
+        <ShellPageShownContext value={page === 1}>
+          <NewHomeScreen />
+        </ShellPageShownContext>
       </div>
       {page === 2 && (
         <div className="main-shell-page main-shell-page--portrait" data-page="feed">
@@ -68,10 +74,12 @@ export function MainScreen({ selectedIndex }: { readonly selectedIndex: MainScre
       )}
       {screen.profileVisited && (
         <div className="main-shell-page main-shell-page--portrait" hidden={page !== 3} data-page="profile">
-          <MyProfileScreen />
+          <ShellPageShownContext value={page === 3}>
+            <MyProfileScreen />
+          </ShellPageShownContext>
         </div>
       )}
-      <LoadingPanel screen={screen} />
+      <LoadingPanel screen={screen} holdsVideo={pullsPanel} />
       {screen.showsBar && <BottomBar page={page} user={user} onTap={(i) => screen.itemTapped(i)} />}
     </div>
   )
@@ -140,9 +148,15 @@ function usePanelDrag(ref: RefObject<HTMLDivElement | null>, screen: MainScreenS
 /**
  * The panel left of the screen: black, screen-sized, the loading video laid out landscape (the screen's
  * height wide) and turned a quarter clockwise, under a black layer at 20 %. The video plays only while the
- * panel is out.
+ * panel is out, and is there only on the pages the panel can be pulled in from.
  */
-function LoadingPanel({ screen }: { readonly screen: MainScreenState }) {
+function LoadingPanel({
+  screen,
+  holdsVideo,
+}: {
+  readonly screen: MainScreenState
+  readonly holdsVideo: boolean
+}) {
   const video = useRef<HTMLVideoElement>(null)
   const plays = screen.loadingVideoPlays
   useEffect(() => {
@@ -150,7 +164,17 @@ function LoadingPanel({ screen }: { readonly screen: MainScreenState }) {
     if (!el) return
     if (plays && el.paused) el.play().catch(() => {})
     else if (!plays && !el.paused) el.pause()
-  }, [plays])
+  }, [plays, holdsVideo])
+  useEffect(() => {
+    const el = video.current
+    if (!el) return
+    return () => {
+      // Taken out with its media dropped, so its decoder goes at once rather than whenever it is collected.
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    }
+  }, [holdsVideo])
   return (
     <div
       className="main-shell-panel"
@@ -159,16 +183,18 @@ function LoadingPanel({ screen }: { readonly screen: MainScreenState }) {
       style={{ transform: `translateX(calc(${screen.dragOffset}px - 100%))` }}
       aria-hidden="true"
     >
-      <video
-        ref={video}
-        className="main-shell-panel-video"
-        src={loadingVideoUrl}
-        loop
-        muted
-        playsInline
-        preload="auto"
-        data-playing={plays || undefined}
-      />
+      {holdsVideo && (
+        <video
+          ref={video}
+          className="main-shell-panel-video"
+          src={loadingVideoUrl}
+          loop
+          muted
+          playsInline
+          preload="auto"
+          data-playing={plays || undefined}
+        />
+      )}
       <div className="main-shell-panel-dim" />
     </div>
   )

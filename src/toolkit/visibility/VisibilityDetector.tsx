@@ -1,13 +1,15 @@
 /**
  * VisibilityDetector: calls `onVisibilityChanged` with the fraction of its children on screen whenever that
  * fraction changes. A route covered by another page counts as 0 visible: it is still mounted and still
- * "intersects" the viewport, but no one can see it. Observers come from context (a fake in tests).
+ * "intersects" the viewport, but no one can see it; so does a shell's page kept while another one shows.
+ * Observers come from context (a fake in tests).
  *
  * A new `generation` makes it a new watcher without building its children again: it reports the fraction it
  * measures once more, as a watcher made afresh would, while what it holds (a player's picture) stays put.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { useRouteShown } from '../navigator/routeContext'
+import { useShellPageShown } from './shellPage'
 import { defaultVisibilityObserver, type VisibilityObserver } from './visibilityObserver'
 
 let shared: VisibilityObserver | null = null
@@ -33,7 +35,8 @@ export function VisibilityDetector({
 }) {
   const element = useRef<HTMLDivElement>(null)
   const observer = useVisibilityObserver()
-  const shown = useRouteShown()
+  const routeShown = useRouteShown()
+  const shown = useShellPageShown() && routeShown
   const state = useRef<DetectorState>({ measured: null, reported: null, shown: true })
   const callback = useRef(onVisibilityChanged)
 

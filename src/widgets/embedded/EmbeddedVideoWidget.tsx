@@ -6,10 +6,14 @@
  * The picture is in the box from the first render, under the shimmer: the player is made inside it and
  * never moved. A rebuild that makes "the host view anew" makes its layer anew (hidden controls, counts
  * copied again) and has the watcher report again, and leaves the picture where it is.
+ *
+ * On a shell's page kept while another shows, the card lets its player go (no media, no decoder) and makes
+ * a new one in the same box when the page shows again, which goes on from where the last one was.
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react'
 import { useRouteAware } from '@/toolkit/navigator/routeContext'
 import { useListenable } from '@/toolkit/useListenable'
+import { useShellPageShown } from '@/toolkit/visibility/shellPage'
 import { VisibilityDetector } from '@/toolkit/visibility/VisibilityDetector'
 import { useEmbeddedServices } from './embeddedWiring'
 import type { EmbeddedServices } from './embeddedServices'
@@ -40,11 +44,13 @@ export function EmbeddedVideoWidget(props: EmbeddedVideoWidgetProps) {
   const { source, volume, aspectRatio, watcher, layer, catchesDoubleTap } = props
   const services = useEmbeddedServices()
   const [state] = useState(() => new EmbeddedWrapperState(source, volume, services))
+  const pageShown = useShellPageShown()
   // Made before the first paint, so the player starts loading a frame sooner.
   useLayoutEffect(() => {
+    if (!pageShown) return
     state.open()
     return () => state.close()
-  }, [state])
+  }, [state, pageShown])
   useEffect(() => state.mounted(), [state])
   useRouteAware(services.routeObserver, { didPushNext: () => state.coveredByPage() })
   useListenable(state)

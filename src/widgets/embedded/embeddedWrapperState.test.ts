@@ -251,6 +251,29 @@ describe('rebuilds and release', () => {
     expect(calls.slice(-2)).toEqual([`pause ${player.id}`, `dispose ${player.id}`])
     expect(services.world.platform.live).toEqual([])
   })
+
+  it('lets the player go while its page is hidden, and has the next one go on from there without the start seek', async () => {
+    fresh()
+    const { wrapper: w, player } = await ready({ member: 'newHome', video })
+    w.visibilityChanged(1)
+    await run(services.world.clock, 5_000)
+    const left = player.positionMs
+    w.close()
+    await settle()
+    expect(services.world.platform.live).toEqual([])
+    expect(w.isOpen).toBe(false)
+
+    w.open()
+    w.visibilityChanged(1)
+    await settle()
+    const next = services.world.platform.last
+    expect(next.id).not.toBe(player.id)
+    services.world.platform.load(next.id, { durationMs: 30_000 })
+    await run(services.world.clock, 1_000)
+    const seeks = services.world.platform.calls.filter((c) => c.startsWith(`seekTo ${next.id} `))
+    expect(seeks).toEqual([`seekTo ${next.id} ${left}`])
+    expect(next.playing).toBe(true)
+  })
 })
 
 describe("the profile card's double tap", () => {

@@ -3,7 +3,8 @@
  * the player and its host controller, shows a shimmer until the player is first ready, counts one view when
  * playback reaches five seconds, makes the start seeks and the hand-overs with the full-screen players,
  * plays and pauses by how much of the card is on screen, pauses when a page is pushed over, and releases the
- * player in order when the card goes. The wrapper components draw it; `member` says which wrapper it is.
+ * player in order when the card goes or its shell page is hidden; opened again, a new player goes on from
+ * where the last one was. The wrapper components draw it; `member` says which wrapper it is.
  */
 import { constants } from '@/constants'
 import type { Post } from '@/models/post'
@@ -110,10 +111,13 @@ export class EmbeddedWrapperState extends ChangeNotifier {
   /** Dashboard: the 600 ms have passed, the seek waits for readiness (or is done). */
   private startSeekDue = false
   private startSeekDone = false
+  /** Where the last player had got to when it was let go: the next one goes on from there. */
+  private resumeAtMs = 0
 
   /**
    * Made without side effects: `open` creates the player (inside the picture's box, which the view draws
-   * from its first render) and its host controller, `close` releases them.
+   * from its first render) and its host controller, `close` releases them and puts a player not yet created
+   * in its place, for the view to hold in the same box until the next `open`.
    */
   constructor(
     readonly source: EmbeddedSource,
@@ -165,15 +169,10 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     return this._buildKey.value
   }
 
-  /** The card is placed: the player and its host controller are made and start initialising. */
+  /** The card is placed and shown: the player and its host controller are made and start initialising. */
   open(): void {
     if (this.players) return
     const { source, services } = this
-    // Opened again after a close (a view mounted twice): the released player gives way to a new one.
-    if (this.inlinePlayer.isDisposed) {
-      this.inlinePlayer = this.newPlayer()
-      this.notifyListeners()
-    }
     const video = this.inlinePlayer
     const host = new EmbeddedController(video, inlineSettings(source.member === 'dashboard'), (e) =>
       services.reportError(e),
@@ -193,7 +192,7 @@ export class EmbeddedWrapperState extends ChangeNotifier {
         }),
       )
     }
-    if (source.member === 'dashboard') {
+    if (source.member === 'dashboard' && this.resumeAtMs === 0) {
       this.later(dashboardSeekDelayMs, () => {
         this.startSeekDue = true
         this.seekToPosition()
@@ -233,16 +232,32 @@ export class EmbeddedWrapperState extends ChangeNotifier {
     )
   }
 
-  /** The card goes: the player is paused and released, then its host controller. */
+  /**
+   * The card goes, or its page is hidden: the player is paused and released, then its host controller. Where
+   * it had got to is kept for a next `open`.
+   */
   close(): void {
     const players = this.players
     if (!players) return
     this.players = null
     for (const timer of this.timers.splice(0)) timer.cancel()
     for (const stop of this.stops.splice(0)) stop()
+    if (players.video.value.isInitialized) {
+      const polled = players.video.value.position
+      this.resumeAtMs = polled
+      // The platform's position now, fresher than the last poll: asked before the release below.
+      void players.host.position().then(
+        (at) => {
+          if (this.resumeAtMs === polled) this.resumeAtMs = at
+        },
+        () => {},
+      )
+    }
     void players.video.pause()
     players.video.dispose()
     players.host.dispose()
+    this.inlinePlayer = this.newPlayer()
+    this.notifyListeners()
   }
 
   override dispose(): void {
@@ -294,6 +309,13 @@ export class EmbeddedWrapperState extends ChangeNotifier {
 
   private ready(): void {
     const { source } = this
+    const resumeAt = this.resumeAtMs
+    if (resumeAt > 0) {
+      // A player made again for a card that stayed: on from where the last one was, no start seeks.
+      this.resumeAtMs = 0
+      void this.opened().host.seekTo(resumeAt)
+      return
+    }
     if (source.member === 'dashboard') this.seekToPosition()
     if (source.member !== 'newHome') return
     const takesHandOver =
