@@ -124,13 +124,18 @@ export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
 
 /**
  * Waits for the animations under way to finish, so a screenshot shows a page at rest rather than mid-slide.
- * Endless ones (spinners) and ones still waiting out a delay (a banner's fade-out) are not waited for.
+ * Endless ones (spinners), ones still waiting out a delay (a banner's fade-out) and ones on an element whose
+ * drawing is skipped are not waited for: Chromium holds an animation inside a `content-visibility: auto`
+ * box that is out of view (a feed card far down the list) unfinished until the box is drawn again, and
+ * the screenshot cannot show it.
  */
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = document.getAnimations().filter((animation) => {
       const timing = animation.effect?.getComputedTiming()
       if (!timing || timing.iterations === Infinity) return false
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      if (target && !target.checkVisibility({ contentVisibilityAuto: true })) return false
       const delay = timing.delay ?? 0
       return !(delay > 0 && Number(animation.currentTime ?? 0) < delay)
     })
