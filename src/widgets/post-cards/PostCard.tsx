@@ -3,7 +3,7 @@
  * the inline player, muted on profiles, else none), the author's header with the like, comment, repost and
  * more actions, the caption with tappable tags and the age.
  */
-import { startTransition, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { Post } from '@/models/post'
 import { Icon } from '@/toolkit/icons/Icon'
 import { useListenable } from '@/toolkit/useListenable'
@@ -82,11 +82,9 @@ function PostVideo({
   useEffect(() => {
     const el = box.current
     if (!el || typeof IntersectionObserver === 'undefined') return
-    // Made or released as a transition: its render yields to the frames of the scroll that brought it near.
-    const observer = new IntersectionObserver(
-      (entries) => startTransition(() => setNear(entries.some((e) => e.isIntersecting))),
-      { rootMargin: playerMargin },
-    )
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      rootMargin: playerMargin,
+    })
     observer.observe(el)
     return () => observer.disconnect()
   }, [])
