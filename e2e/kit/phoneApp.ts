@@ -124,16 +124,28 @@ export function setUpPhoneApp(options: PhoneAppOptions = {}): PhoneApp {
 
 /**
  * Waits for the animations under way to finish, so a screenshot shows a page at rest rather than mid-slide.
- * Endless ones (spinners) and ones still waiting out a delay (a banner's fade-out) are not waited for.
+ * Endless ones (spinners) and ones still waiting out a delay (a banner's fade-out) are not waited for, nor
+ * ones on an element whose drawing is skipped, at the start or at any moment of the wait: Chromium holds an
+ * animation inside a `content-visibility: auto` box out of view (a feed card far down the list) unfinished
+ * until the box is drawn again, and the screenshot cannot show it. A fade begun in a card as the list first
+ * draws is still drawn when the wait starts and skipped a frame later, so each is looked at again as it goes.
  */
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const running = document.getAnimations().filter((animation) => {
+    const drawn = (animation: Animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      return !target || target.checkVisibility({ contentVisibilityAuto: true })
+    }
+    const over = (animation: Animation) =>
+      animation.playState === 'finished' || animation.playState === 'idle' || !drawn(animation)
+    let running = document.getAnimations().filter((animation) => {
       const timing = animation.effect?.getComputedTiming()
       if (!timing || timing.iterations === Infinity) return false
       const delay = timing.delay ?? 0
       return !(delay > 0 && Number(animation.currentTime ?? 0) < delay)
     })
-    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+    while ((running = running.filter((animation) => !over(animation))).length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
   })
 }

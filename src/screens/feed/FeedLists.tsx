@@ -3,7 +3,8 @@
  * friends online, and `CreatorsScreen`, every post the viewer may see. Each is a pull-to-refresh list read
  * ten posts at a time, the next page as its end comes within a screen; the tab's second tap scrolls it up.
  */
-import { useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
+import type { Post } from '@/models/post'
 import { PullToRefresh } from '@/toolkit/pull-to-refresh/PullToRefresh'
 import { Icon } from '@/toolkit/icons/Icon'
 import { scrollToTop } from '@/toolkit/scrollToTop'
@@ -35,6 +36,35 @@ function useNearEnd(load: () => void, list: React.RefObject<HTMLDivElement | nul
   return end
 }
 
+/** Cards built per frame as a page read after the first joins a shown list. */
+const rowsPerFrame = 2
+
+/**
+ * How many of `total` rows to build: a list that was empty (the first page, or a reload's) shows them all
+ * at once; rows joining a shown list (the next page) are built a few per frame, so no frame of a fling
+ * builds a whole page of cards. Fewer rows (a reload's first page) show at once.
+ */
+export function useRowsBuilt(total: number): number {
+  const [built, setBuilt] = useState(total)
+  const stepped = built !== 0 && built < total && typeof requestAnimationFrame === 'function'
+  const shown = stepped ? built : total
+  if (shown !== built) setBuilt(shown)
+  useEffect(() => {
+    if (shown >= total) return
+    const frame = requestAnimationFrame(() => setBuilt(Math.min(total, shown + rowsPerFrame)))
+    return () => cancelAnimationFrame(frame)
+  }, [shown, total])
+  return shown
+}
+
+/**
+ * A card of the list, built again only when its post changes: a list that grows, or builds its next rows,
+ * leaves the cards it shows alone.
+ */
+const FeedRow = memo(function FeedRow({ post }: { readonly post: Post }) {
+  return postCardFor(post)
+})
+
 function useFeedState(kind: 'friends' | 'all') {
   const services = useFeedServices()
   const scroller = useRef<HTMLDivElement | null>(null)
@@ -54,15 +84,17 @@ function useFeedState(kind: 'friends' | 'all') {
   }, [feed, kind, services])
   useListenable(feed)
   const [loadMore] = useState(() => () => void feed.loadMore())
-  const end = useNearEnd(loadMore, scroller, feed.posts.length)
+  const built = useRowsBuilt(feed.posts.length)
+  const end = useNearEnd(loadMore, scroller, built)
   const onScroller = (el: HTMLDivElement | null) => {
     scroller.current = el
   }
-  return { services, feed, onScroller, end }
+  const rows = built === feed.posts.length ? feed.posts : feed.posts.slice(0, built)
+  return { services, feed, rows, onScroller, end }
 }
 
 export function FollowingScreen() {
-  const { services, feed, onScroller, end } = useFeedState('friends')
+  const { services, feed, rows, onScroller, end } = useFeedState('friends')
   return (
     <PullToRefresh className="feed-list" onScroller={onScroller} onRefresh={() => feed.onRefresh()}>
       <div data-screen="FollowingScreen" data-testid="following-feed">
@@ -79,7 +111,9 @@ export function FollowingScreen() {
         ) : (
           <>
             <ShowFriends key={feed.reloads} />
-            {feed.posts.map((post) => postCardFor(post))}
+            {rows.map((post) => (
+              <FeedRow key={post.id} post={post} />
+            ))}
             <div ref={end} className="feed-end" />
           </>
         )}
@@ -89,7 +123,7 @@ export function FollowingScreen() {
 }
 
 export function CreatorsScreen() {
-  const { services, feed, onScroller, end } = useFeedState('all')
+  const { services, feed, rows, onScroller, end } = useFeedState('all')
   return (
     <div className="feed-page" data-screen="CreatorsScreen">
       <PullToRefresh className="feed-list" onScroller={onScroller} onRefresh={() => feed.onRefresh()}>
@@ -102,7 +136,9 @@ export function CreatorsScreen() {
         ) : (
           <div data-testid="creators-feed">
             <div className="feed-gap-20" />
-            {feed.posts.map((post) => postCardFor(post))}
+            {rows.map((post) => (
+              <FeedRow key={post.id} post={post} />
+            ))}
             <div ref={end} className="feed-end" />
           </div>
         )}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeUrlOpener } from '@/adapters/memory/memoryDevice'
 import { constants } from '@/constants'
@@ -11,7 +11,7 @@ import { aPost } from '@test/factories'
 import { fakeEmbeddedServices } from '@test/kit/embeddedServices'
 import { aPlayerWorld } from '@test/kit/players'
 import { projectPageWorld, type ProjectPageWorld } from '@test/kit/projectPageWorld'
-import { CreatorsScreen, FollowingScreen } from './FeedLists'
+import { CreatorsScreen, FollowingScreen, useRowsBuilt } from './FeedLists'
 import { feedInvitationText } from './feedServices'
 import { FeedState, refreshFailed } from './feedState'
 
@@ -180,5 +180,36 @@ describe('FeedState', () => {
     feed.stop()
     expect(banners).toEqual([refreshFailed.title])
     expect(feed.posts).toHaveLength(3)
+  })
+})
+
+describe('the rows a feed builds', () => {
+  it('shows a first page at once, builds a next page two rows a frame, and shows a shorter reload at once', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames[id - 1] = () => {}
+    })
+    try {
+      const view = renderHook(({ total }) => useRowsBuilt(total), { initialProps: { total: 0 } })
+      const built = [view.result.current]
+      const next = (total: number) => {
+        view.rerender({ total })
+        built.push(view.result.current)
+      }
+      const frame = () => {
+        const pending = frames.splice(0)
+        act(() => pending.forEach((f) => f(0)))
+        built.push(view.result.current)
+      }
+      next(10)
+      next(20)
+      for (let i = 0; i < 6; i++) frame()
+      next(6)
+      expect(built).toEqual([0, 10, 10, 12, 14, 16, 18, 20, 20, 6])
+      expect(frames).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

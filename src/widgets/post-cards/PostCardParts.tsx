@@ -43,7 +43,14 @@ export interface CardTint {
   readonly outer: string
   readonly middle: string
   readonly gradient: string
+  /** The middle layer over the outer one, as the one colour they make. */
+  readonly fill: string
+  /** The gradient's two ends that are not clear (its top and bottom two sevenths), as gradients of their own. */
+  readonly edges: { readonly top: string; readonly bottom: string }
 }
+
+/** The share of the card's height each non-clear end of the gradient spans (two of its seven steps). */
+const edgeShare = `${(200 / 7).toFixed(4)}%`
 
 /**
  * The tint of a post or repost card: an outer layer (transparent for an opaque black `dominantColor`,
@@ -51,29 +58,44 @@ export interface CardTint {
  * transparent and back (its last stop `lastStop`).
  */
 export function cardTint(dominantColor: number, outerOpacity = 0.05, lastStop = 'rgb(0, 0, 0)'): CardTint {
-  const outer =
-    dominantColor >>> 0 === opaqueBlack >>> 0 ? 'transparent' : `rgba(255, 255, 255, ${outerOpacity})`
+  const clearOutside = dominantColor >>> 0 === opaqueBlack >>> 0
+  const outer = clearOutside ? 'transparent' : `rgba(255, 255, 255, ${outerOpacity})`
   const clear = 'rgba(0, 0, 0, 0)'
-  const stops = [
-    'rgb(0, 0, 0)',
-    'rgba(0, 0, 0, 0.3)',
-    clear,
-    clear,
-    clear,
-    clear,
-    'rgba(0, 0, 0, 0.3)',
-    lastStop,
-  ]
+  const top = ['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0.3)', clear]
+  const bottom = [clear, 'rgba(0, 0, 0, 0.3)', lastStop]
+  const stops = [...top, clear, clear, ...bottom]
   return {
     outer,
     middle: argbCss(dominantColor, 0.2),
     gradient: `linear-gradient(to bottom, ${stops.join(', ')})`,
+    fill: overCss(dominantColor, 0.2, 0xffffffff, clearOutside ? 0 : outerOpacity),
+    edges: {
+      top: `linear-gradient(to bottom, ${top.join(', ')})`,
+      bottom: `linear-gradient(to bottom, ${bottom.join(', ')})`,
+    },
   }
 }
 
+/** The colour `top` at `topOpacity` laid over `bottom` at `bottomOpacity` (ARGB, their alpha ignored), as one colour. */
+export function overCss(top: number, topOpacity: number, bottom: number, bottomOpacity: number): string {
+  const alpha = topOpacity + bottomOpacity * (1 - topOpacity)
+  if (alpha === 0) return 'rgba(0, 0, 0, 0)'
+  const channel = (shift: number) => {
+    const [t, u] = [((top >>> 0) >>> shift) & 0xff, ((bottom >>> 0) >>> shift) & 0xff]
+    return Math.round((t * topOpacity + u * bottomOpacity * (1 - topOpacity)) / alpha)
+  }
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${Number(alpha.toFixed(4))})`
+}
+
+/**
+ * The card's background: the tint's layers drawn as few and as small as they can be for the same picture
+ * (the gradient's clear middle left out, the two flat layers as one colour), so a card costs less to paint.
+ */
 export function tintStyle(tint: CardTint): CSSProperties {
   return {
-    background: `${tint.gradient}, linear-gradient(${tint.middle}, ${tint.middle}), ${tint.outer}`,
+    background:
+      `${tint.edges.top} top / 100% ${edgeShare} no-repeat, ` +
+      `${tint.edges.bottom} bottom / 100% ${edgeShare} no-repeat, ${tint.fill}`,
   }
 }
 

@@ -11,7 +11,7 @@ import type { Video } from '@/models/video'
 import { Icon } from '@/toolkit/icons/Icon'
 import { NetworkImage } from '@/widgets/network-image/NetworkImage'
 import { PostMedia } from './PostCard'
-import { accentFrame, argbCss, calculateAndFormatDatePosted } from './PostCardParts'
+import { accentFrame, calculateAndFormatDatePosted, overCss } from './PostCardParts'
 import { usePostCardServices } from './postCardServices'
 
 export function SmallRepostCard({ item }: { readonly item: Post | Video }) {
@@ -24,11 +24,9 @@ export function SmallRepostCardVideo({ item }: { readonly item: Post | Video }) 
   return <QuotedProject video={item} />
 }
 
+/** The frame: white at 5 % over the item's colour at 20 %, painted as the one colour they make. */
 function frameStyle(accent: string, dominantColor: number) {
-  return {
-    borderColor: accent,
-    background: `linear-gradient(rgba(255, 255, 255, 0.05), rgba(255, 255, 255, 0.05)), ${argbCss(dominantColor, 0.2)}`,
-  }
+  return { borderColor: accent, background: overCss(0xffffffff, 0.05, dominantColor, 0.2) }
 }
 
 function QuotedPost({ post }: { readonly post: Post }) {

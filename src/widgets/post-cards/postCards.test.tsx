@@ -116,6 +116,23 @@ describe('the post card', () => {
     expect(inside.gradient.endsWith('rgba(0, 0, 0, 0))')).toBe(true)
   })
 
+  it.each<[string, number, number, string]>([
+    ['a colour over white at 5 %', 0xff224466, 0.05, 'rgba(71, 99, 128, 0.24)'],
+    ['opaque black over nothing', 0xff000000, 0.05, 'rgba(0, 0, 0, 0.2)'],
+    ['a colour over white at 1 %', 0xffffffff, 0.01, 'rgba(255, 255, 255, 0.208)'],
+  ])('paints %s as one colour, and the gradient as its two ends', (_, colour, outer, fill) => {
+    const tint = cardTint(colour, outer)
+    expect(tint.fill).toBe(fill)
+    // The two ends together are the whole gradient's stops, its clear middle left out.
+    const stops = (g: string) => g.replace(/^linear-gradient\(to bottom, |\)$/g, '').split(/, (?=rgb)/)
+    expect([
+      ...stops(tint.edges.top),
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+      ...stops(tint.edges.bottom),
+    ]).toEqual(stops(tint.gradient))
+  })
+
   it('calls the owner’s callback on the own profile, and drops the comments inside the post screen', async () => {
     const post = await storedPost()
     const more = vi.fn()
