@@ -2,18 +2,20 @@
  * The playlist feed in Chromium, against clips served by a local cloud on loopback, over 21 projects of
  * which ten are loaded when it opens (the next batches arrive as the viewer nears them):
  * - the first frame of its first page after the feed is mounted, beside a bare page of our own (opened
- *   afresh each time, as the feed's page is) putting one `<video>` on the same file;
+ *   afresh each time, as the feed's page is) putting one `<video>` on the same file, and their ratio; then
+ *   that time split at the start of the first video's request, beside the bare page's;
  * - from the end of a swipe (the finger lifting) to the next page's first new frame (budget 150 ms), beside a
  *   bare page swapping from one playing `<video>` to a preloaded one: ratio goal ≤ 1.35×;
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
- * The probe mounts the feed in a page that has drawn nothing before, so its first frame carries that first
- * render. Each time is a median.
+ * The probe mounts the feed in a page that has drawn nothing before and hands it its projects without asking
+ * for the first video, as the playlist screen does, so its first frame carries the feed's first render before
+ * the request goes out. Each time is a median; a budget or goal missed fails the run.
  */
 import type { Browser, Page } from 'playwright-core'
 import { bundleForPage } from '../e2e/kit/bundle.ts'
 import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage, probeClips, startProbeMedia } from '../e2e/kit/probeMedia.ts'
-import { frameScript, median, ms, type FrameTimingWindow } from './frameTiming.ts'
+import { frameScript, median, ms, requestMs, sinceRequest, type FrameTimingWindow } from './frameTiming.ts'
 import type { PlaylistFeedProbeOptions } from '../e2e/probes/playlistFeedProbe.tsx'
 
 const swipeBudgetMs = 150
@@ -61,32 +63,34 @@ async function main() {
   try {
     const feedFirst: number[] = []
     const bareFirst: number[] = []
+    const feedRequest: (number | null)[] = []
+    const bareRequest: (number | null)[] = []
     for (let i = 0; i < runs; i++) {
-      feedFirst.push(
-        await withPage(browser, origin, bundle, (page) =>
-          page.evaluate(
-            (o) => {
-              const frame = (window as unknown as FrameTimingWindow).nextFrame(
-                '[data-page-index="0"] video',
-                performance.now(),
-              )
-              window.zumraPlaylistFeed.mountPlaylistFeed(o)
-              return frame
-            },
-            { addresses, loaded: 10 },
-          ),
-        ),
-      )
-      bareFirst.push(
-        await withPage(browser, origin, bare, (page) =>
-          page.evaluate((src) => {
+      const [frame, request] = await withPage(browser, origin, bundle, (page) =>
+        page.evaluate(
+          async (o) => {
             const w = window as unknown as FrameTimingWindow
-            const frame = w.nextFrame('video', performance.now())
-            void w.makeVideo(src).play()
-            return frame
-          }, addresses[0] as string),
+            const since = performance.now()
+            const frame = w.nextFrame('[data-page-index="0"] video', since)
+            window.zumraPlaylistFeed.mountPlaylistFeed(o)
+            return [await frame, await w.requestStart(o.addresses[0] as string, since)] as const
+          },
+          { addresses, loaded: 10 },
         ),
       )
+      feedFirst.push(frame)
+      feedRequest.push(request)
+      const [bareFrame, bareRequestAt] = await withPage(browser, origin, bare, (page) =>
+        page.evaluate(async (src) => {
+          const w = window as unknown as FrameTimingWindow
+          const since = performance.now()
+          const frame = w.nextFrame('video', since)
+          void w.makeVideo(src).play()
+          return [await frame, await w.requestStart(src, since)] as const
+        }, addresses[0] as string),
+      )
+      bareFirst.push(bareFrame)
+      bareRequest.push(bareRequestAt)
     }
 
     const swipes: number[] = []
@@ -145,23 +149,34 @@ async function main() {
     const firstBare = median(bareFirst)
     const swipe = median(swipes)
     const swap = median(bareSwap)
-    const goal = (ratio: number, limit: number) =>
-      ratio <= limit ? `goal ≤ ${limit}×` : `OVER the ${limit}× goal`
+    const swipeRatio = swipe / swap
     console.log(
       `playlist feed: first frame of the first page after it opens ${ms(first)} (median of ${runs})`,
     )
     console.log(`playlist feed: first frame on a bare <video> page ${ms(firstBare)} (median of ${runs})`)
     console.log(`playlist feed: first frame ratio ${(first / firstBare).toFixed(2)}×`)
     console.log(
+      `playlist feed: from the mount to the first video's request ${requestMs(feedRequest)}, ` +
+        `on a bare page from its <video> ${requestMs(bareRequest)} (medians of ${runs})`,
+    )
+    console.log(
+      `playlist feed: from the first video's request to its first frame ` +
+        `${requestMs(sinceRequest(feedFirst, feedRequest))}, on a bare page ` +
+        `${requestMs(sinceRequest(bareFirst, bareRequest))} (medians of ${runs})`,
+    )
+    console.log(
       `playlist feed: swipe end to next page playing ${ms(swipe)} (median of ${swipes.length}, worst ${ms(Math.max(...swipes))}; ` +
         `budget ${swipeBudgetMs} ms${swipe <= swipeBudgetMs ? '' : ': OVER BUDGET'})`,
     )
     console.log(`playlist feed: preloaded <video> swap on a bare page ${ms(swap)} (median of ${runs})`)
-    console.log(`playlist feed: swipe ratio ${(swipe / swap).toFixed(2)}× (${goal(swipe / swap, swipeGoal)})`)
+    console.log(
+      `playlist feed: swipe ratio ${swipeRatio.toFixed(2)}× ` +
+        `(${swipeRatio <= swipeGoal ? `goal ≤ ${swipeGoal}×` : `OVER the ${swipeGoal}× goal`})`,
+    )
     console.log(
       `playlist feed: most <video> elements alive while swiping 20 pages ${mostVideos} (budget ${videoBudget}${mostVideos <= videoBudget ? '' : ': OVER BUDGET'})`,
     )
-    if (swipe > swipeBudgetMs || mostVideos > videoBudget) process.exitCode = 1
+    if (swipe > swipeBudgetMs || swipeRatio > swipeGoal || mostVideos > videoBudget) process.exitCode = 1
   } finally {
     await browser.close()
     await media.close()

@@ -1,22 +1,25 @@
 /**
  * TV playback in Chromium, against clips served by a local cloud on loopback:
- * - the first frame after the TV opens, beside a bare page of our own putting one `<video>` on the same file;
+ * - the first frame after the TV opens, beside a bare page of our own putting one `<video>` on the same file,
+ *   and their ratio; then that time split at the start of the first video's request (from the mount to the
+ *   request, and from the request to the frame), beside the bare page's;
  * - from the end of a swipe (the finger lifting) to the next page's first new frame (budget 150 ms), beside a
- *   bare page swapping from one playing `<video>` to a preloaded one;
+ *   bare page swapping from one playing `<video>` to a preloaded one: ratio goal ≤ 1.35×;
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3).
- * Each time is the median of several runs; the ratios to the bare page are goals (≤ 1.5× and ≤ 1.35×). The
- * probe mounts the TV in a page that has drawn nothing before, so its first frame carries that first render.
+ * Each time is the median of several runs; a budget or goal missed fails the run. The probe mounts the TV in a
+ * page that has drawn nothing before and hands it its list without asking for the first video, as the app's
+ * openers do, so its first frame carries the TV's first render before the request goes out; the TV in the
+ * app is timed by tvApp.bench.ts.
  */
 import type { Browser, Page } from 'playwright-core'
 import { bundleForPage } from '../e2e/kit/bundle.ts'
 import { launchChromium, touchDrag } from '../e2e/kit/phone.ts'
 import { openProbePage, probeClips, startProbeMedia } from '../e2e/kit/probeMedia.ts'
-import { frameScript, median, ms } from './frameTiming.ts'
+import { frameScript, median, ms, requestMs, sinceRequest, type FrameTimingWindow } from './frameTiming.ts'
 import type { TvProbeOptions } from '../e2e/probes/tvProbe.tsx'
 
 const swipeBudgetMs = 150
 const videoBudget = 3
-const firstFrameGoal = 1.5
 const swipeGoal = 1.35
 const runs = 11
 const landscape = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }
@@ -54,39 +57,39 @@ async function main() {
   try {
     const tvFirst: number[] = []
     const bareFirst: number[] = []
+    const tvRequest: (number | null)[] = []
+    const bareRequest: (number | null)[] = []
     for (let i = 0; i < runs; i++) {
-      tvFirst.push(
-        await withPage(browser, origin, tvBundle, (page) =>
-          page.evaluate(
-            async (o) => {
-              const since = performance.now()
-              const frame = (
-                window as unknown as { nextFrame(s: string, t: number): Promise<number> }
-              ).nextFrame('[data-page-index="0"] video', since)
-              window.zumraTv.mountTv(o)
-              return frame
-            },
-            { addresses: pages.slice(0, 3) },
-          ),
-        ),
-      )
-      bareFirst.push(
-        await withPage(browser, origin, bare, (page) =>
-          page.evaluate(async (src) => {
+      const [frame, request] = await withPage(browser, origin, tvBundle, (page) =>
+        page.evaluate(
+          async (o) => {
+            const w = window as unknown as FrameTimingWindow
             const since = performance.now()
-            const v = document.createElement('video')
-            v.playsInline = true
-            v.style.cssText = 'width:100%;height:100%;object-fit:cover'
-            const frame = (
-              window as unknown as { nextFrame(s: string, t: number): Promise<number> }
-            ).nextFrame('video', since)
-            document.getElementById('root')?.append(v)
-            v.src = src
-            void v.play()
-            return frame
-          }, address),
+            const frame = w.nextFrame('[data-page-index="0"] video', since)
+            window.zumraTv.mountTv(o)
+            return [await frame, await w.requestStart(o.addresses[0] as string, since)] as const
+          },
+          { addresses: pages.slice(0, 3) },
         ),
       )
+      tvFirst.push(frame)
+      tvRequest.push(request)
+      const [bareFrame, bareRequestAt] = await withPage(browser, origin, bare, (page) =>
+        page.evaluate(async (src) => {
+          const w = window as unknown as FrameTimingWindow
+          const since = performance.now()
+          const v = document.createElement('video')
+          v.playsInline = true
+          v.style.cssText = 'width:100%;height:100%;object-fit:cover'
+          const frame = w.nextFrame('video', since)
+          document.getElementById('root')?.append(v)
+          v.src = src
+          void v.play()
+          return [await frame, await w.requestStart(src, since)] as const
+        }, address),
+      )
+      bareFirst.push(bareFrame)
+      bareRequest.push(bareRequestAt)
     }
 
     const tvSwipe: number[] = []
@@ -106,10 +109,7 @@ async function main() {
         )
         const frame = page.evaluate(
           (n) =>
-            (window as unknown as { nextFrame(s: string, t: string): Promise<number> }).nextFrame(
-              `[data-page-index="${n}"] video`,
-              'touch',
-            ),
+            (window as unknown as FrameTimingWindow).nextFrame(`[data-page-index="${n}"] video`, 'touch'),
           i,
         )
         await touchDrag(page, { x: 422, y: 330 }, { x: 422, y: 70 }, 6)
@@ -127,22 +127,15 @@ async function main() {
         bareSwap.push(
           await page.evaluate(
             async ([a, b]) => {
-              const root = document.getElementById('root') as HTMLElement
-              root.replaceChildren()
-              const playing = (window as unknown as { makeVideo(s: string): HTMLVideoElement }).makeVideo(
-                a as string,
-              )
+              const w = window as unknown as FrameTimingWindow
+              document.getElementById('root')?.replaceChildren()
+              const playing = w.makeVideo(a as string)
               await playing.play()
-              const next = (window as unknown as { makeVideo(s: string): HTMLVideoElement }).makeVideo(
-                b as string,
-              )
+              const next = w.makeVideo(b as string)
               await new Promise((ok) =>
                 next.readyState >= 3 ? ok(null) : next.addEventListener('canplay', ok, { once: true }),
               )
-              const since = performance.now()
-              const frame = (
-                window as unknown as { nextFrame(s: string, t: number): Promise<number> }
-              ).nextFrame('video:last-child', since)
+              const frame = w.nextFrame('video:last-child', performance.now())
               playing.pause()
               void next.play()
               return frame
@@ -157,23 +150,32 @@ async function main() {
     const firstBare = median(bareFirst)
     const swipe = median(tvSwipe)
     const swap = median(bareSwap)
-    const goal = (ratio: number, limit: number) =>
-      ratio <= limit ? `goal ≤ ${limit}×` : `OVER the ${limit}× goal`
+    const swipeRatio = swipe / swap
     console.log(`tv playback: first frame after the TV opens ${ms(first)} (median of ${runs})`)
     console.log(`tv playback: first frame on a bare <video> page ${ms(firstBare)} (median of ${runs})`)
+    console.log(`tv playback: first frame ratio ${(first / firstBare).toFixed(2)}×`)
     console.log(
-      `tv playback: first frame ratio ${(first / firstBare).toFixed(2)}× (${goal(first / firstBare, firstFrameGoal)})`,
+      `tv playback: from the mount to the first video's request ${requestMs(tvRequest)}, ` +
+        `on a bare page from its <video> ${requestMs(bareRequest)} (medians of ${runs})`,
+    )
+    console.log(
+      `tv playback: from the first video's request to its first frame ` +
+        `${requestMs(sinceRequest(tvFirst, tvRequest))}, on a bare page ` +
+        `${requestMs(sinceRequest(bareFirst, bareRequest))} (medians of ${runs})`,
     )
     console.log(
       `tv playback: swipe end to next page playing ${ms(swipe)} (median of ${tvSwipe.length}, worst ${ms(Math.max(...tvSwipe))}; ` +
         `budget ${swipeBudgetMs} ms${swipe <= swipeBudgetMs ? '' : ': OVER BUDGET'})`,
     )
     console.log(`tv playback: preloaded <video> swap on a bare page ${ms(swap)} (median of ${runs})`)
-    console.log(`tv playback: swipe ratio ${(swipe / swap).toFixed(2)}× (${goal(swipe / swap, swipeGoal)})`)
+    console.log(
+      `tv playback: swipe ratio ${swipeRatio.toFixed(2)}× ` +
+        `(${swipeRatio <= swipeGoal ? `goal ≤ ${swipeGoal}×` : `OVER the ${swipeGoal}× goal`})`,
+    )
     console.log(
       `tv playback: most <video> elements alive while swiping 20 pages ${mostVideos} (budget ${videoBudget}${mostVideos <= videoBudget ? '' : ': OVER BUDGET'})`,
     )
-    if (swipe > swipeBudgetMs || mostVideos > videoBudget) process.exitCode = 1
+    if (swipe > swipeBudgetMs || swipeRatio > swipeGoal || mostVideos > videoBudget) process.exitCode = 1
   } finally {
     await browser.close()
     await media.close()
