@@ -8,7 +8,7 @@
  *   swapping from one playing `<video>` to a preloaded one: ratio goal ≤ 1.35×;
  * - the most `<video>` elements alive while swiping through 20 cards (budget 3);
  * - the JS heap after 200 swipes against after 20, each after a full garbage collection (flat: ≤ 1.25×).
- * Times are medians. The built app must be in dist/ (`npx vite build`).
+ * Times are medians; a missed budget or goal fails the run. The built app must be in dist/ (`npx vite build`).
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/kit/appServer.ts'
@@ -257,7 +257,9 @@ async function main() {
       first > firstFrameBudgetMs ||
       swipe > swipeBudgetMs ||
       mostVideos > videoBudget ||
-      growth > heapGrowthGoal
+      growth > heapGrowthGoal ||
+      first / firstBare > firstFrameGoal ||
+      swipe / swap > swipeGoal
     ) {
       process.exitCode = 1
     }

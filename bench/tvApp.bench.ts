@@ -8,7 +8,8 @@
  * - the most `<video>` elements alive while swiping through 20 pages (budget 3), counted at every change of
  *   the page's elements, so a page built a moment after a swipe is counted too.
  * The viewer reaches the TV as the app lets a signed-in user: a start with no network, then "Try Again",
- * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.3× and ≤ 1.35×).
+ * which ends on the main screen's TV page. Each time is a median; the ratios are goals (≤ 1.3× and ≤ 1.35×),
+ * and a missed goal fails the run as a missed budget does.
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/kit/appServer.ts'
@@ -248,7 +249,14 @@ async function main() {
     console.log(
       `tv in the app: most <video> elements alive while swiping ${swipes} pages ${mostVideos} (budget ${videoBudget}${mostVideos <= videoBudget ? '' : ': OVER BUDGET'})`,
     )
-    if (swipe > swipeBudgetMs || mostVideos > videoBudget) process.exitCode = 1
+    if (
+      swipe > swipeBudgetMs ||
+      mostVideos > videoBudget ||
+      first / firstBare > firstFrameGoal ||
+      swipe / swap > swipeGoal
+    ) {
+      process.exitCode = 1
+    }
   } finally {
     await browser.close()
     await server.close()
