@@ -19,7 +19,7 @@ import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { HubPages } from './pages/hubPages.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { PostPages } from './pages/postPages.ts'
-import { StartUpPages } from './pages/startUpPages.ts'
+import { signedInPhone, StartUpPages } from './pages/startUpPages.ts'
 
 let world: OwnProfileE2eWorld | undefined
 const app = setUpPhoneApp({
@@ -73,13 +73,7 @@ async function ownProfile(page: Page, who: OwnProfileAccount) {
 
 /** A page of its own context for `who`, signed in, on the feed tab. */
 async function feedTabOf(who: OwnProfileAccount): Promise<PostPages> {
-  const browser = app.context.browser()
-  if (!browser) throw new Error('The page has no browser')
-  const context = await browser.newContext(referencePhone)
-  others.push(context)
-  const page = await context.newPage()
-  await page.goto(app.url)
-  await new StartUpPages(page).signIn(who.email, ownProfilePassword)
+  const { page, context } = await signedInPhone(app, others, who.email, ownProfilePassword)
   await expectVisible(new MainFeedPages(page).feed, 'the main feed')
   const feed = new PostPages(page)
   await feed.openFeedTab(app.url, context)

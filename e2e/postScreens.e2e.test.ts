@@ -19,7 +19,7 @@ import {
 } from './kit/postScreenWorld.ts'
 import { PostPages } from './pages/postPages.ts'
 import { PostScreenPages } from './pages/postScreenPages.ts'
-import { StartUpPages } from './pages/startUpPages.ts'
+import { signedInPhone } from './pages/startUpPages.ts'
 
 let world: PostScreenE2eWorld | undefined
 const app = setUpPhoneApp({
@@ -41,13 +41,7 @@ afterAll(async () => {
 
 /** A page of its own context for `who`, signed in on the main feed. */
 async function signedInContext(who: PostAccount): Promise<{ page: Page; context: BrowserContext }> {
-  const browser = app.context.browser()
-  if (!browser) throw new Error('The page has no browser')
-  const context = await browser.newContext(referencePhone)
-  others.push(context)
-  const page = await context.newPage()
-  await page.goto(app.url)
-  await new StartUpPages(page).signIn(who.email, postScreenPassword)
+  const { page, context } = await signedInPhone(app, others, who.email, postScreenPassword)
   await expectVisible(page.getByTestId('main-feed-block').first(), 'the main feed')
   return { page, context }
 }

@@ -15,7 +15,7 @@ import { setUpPhoneApp } from './kit/phoneApp.ts'
 import { postPassword, seedPostWorld, type PostAccount, type PostE2eWorld } from './kit/postWorld.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { PostPages } from './pages/postPages.ts'
-import { StartUpPages } from './pages/startUpPages.ts'
+import { signedInPhone, StartUpPages } from './pages/startUpPages.ts'
 
 let world: PostE2eWorld | undefined
 const app = setUpPhoneApp({
@@ -129,13 +129,7 @@ describe('the social feeds on a phone', () => {
 
   it('shows Lina’s gift to Omar’s project in Omar’s feed and on Lina’s Activity tab as Omar sees it', async () => {
     const { lina, omar } = seeded()
-    const browser = app.context.browser()
-    if (!browser) throw new Error('The page has no browser')
-    const context = await browser.newContext(referencePhone)
-    others.push(context)
-    const page = await context.newPage()
-    await page.goto(app.url)
-    await new StartUpPages(page).signIn(lina.email, postPassword)
+    const { page } = await signedInPhone(app, others, lina.email, postPassword)
     await expectVisible(page.getByTestId('main-feed-block').first(), 'the main feed')
     // The first of Omar's projects the main feed shows.
     const omars = new Set((await storedWhere('videos', (d) => d.uid === omar.uid)).map((d) => String(d.id)))

@@ -20,7 +20,7 @@ import {
 } from './kit/projectPageWorld.ts'
 import { MainFeedPages } from './pages/mainFeedPages.ts'
 import { ProjectPagePages } from './pages/projectPagePages.ts'
-import { StartUpPages } from './pages/startUpPages.ts'
+import { signedInPhone } from './pages/startUpPages.ts'
 
 let world: ProjectPageE2eWorld | undefined
 const app = setUpPhoneApp({
@@ -42,13 +42,7 @@ afterAll(async () => {
 
 /** A page of its own context for `who`, signed in, on the main feed (or at `path`). */
 async function signedIn(who: PageAccount, path = ''): Promise<Page> {
-  const browser = app.context.browser()
-  if (!browser) throw new Error('The page has no browser')
-  const context = await browser.newContext(referencePhone)
-  others.push(context)
-  const page = await context.newPage()
-  await page.goto(app.url)
-  await new StartUpPages(page).signIn(who.email, projectPagePassword)
+  const { page } = await signedInPhone(app, others, who.email, projectPagePassword)
   await expectVisible(page.getByTestId('main-feed-block').first(), 'the main feed')
   if (path) await page.goto(`${app.url}${path}`)
   return page

@@ -1,6 +1,8 @@
 /** Page objects of the start-up: the splashes, the chooser, the login, the password reset and the sign-up. */
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expectVisible } from '../kit/expectations.ts'
+import { referencePhone } from '../kit/phone.ts'
+import type { PhoneApp } from '../kit/phoneApp.ts'
 
 /** The password every account made through the sign-up form gets. */
 export const signUpPassword = 'Abcdef1!'
@@ -78,4 +80,24 @@ export class StartUpPages {
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' })
   }
+}
+
+/**
+ * A further phone beside the test's own: a browser context of its own (added to `contexts`, which the test file
+ * closes), the app opened in it and signed in as `email`.
+ */
+export async function signedInPhone(
+  app: PhoneApp,
+  contexts: BrowserContext[],
+  email: string,
+  password: string,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const browser = app.context.browser()
+  if (!browser) throw new Error('The page has no browser')
+  const context = await browser.newContext(referencePhone)
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.goto(app.url)
+  await new StartUpPages(page).signIn(email, password)
+  return { page, context }
 }
